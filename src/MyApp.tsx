@@ -1,0 +1,37 @@
+// The root: recomputes the screen metrics on every resize and hosts the stack and message layers.
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
+import { computeMetrics, setMetrics } from './toolkit/metrics';
+import { NavigatorHost } from './toolkit/NavigatorHost';
+import { ToastLayer } from './utils/messages/ToastLayer';
+
+function useViewportSize(): { width: number; height: number } {
+  const read = (): { width: number; height: number } => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = (): void => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+export function MyApp({ env }: { env: AppEnv }): ReactElement {
+  const { width, height } = useViewportSize();
+  // Written during the build, before any screen below reads it.
+  const metrics = useMemo(() => computeMetrics(width, height), [width, height]);
+  setMetrics(metrics);
+  return (
+    <AppEnvContext.Provider value={env}>
+      <MetricsContext.Provider value={metrics}>
+        <div className="app-root" lang="en-US">
+          <NavigatorHost />
+          <ToastLayer />
+        </div>
+      </MetricsContext.Provider>
+    </AppEnvContext.Provider>
+  );
+}

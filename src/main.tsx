@@ -1,0 +1,33 @@
+// Entry point: landscape, immersive bars, then the root on the splash route.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { Navigator } from './toolkit/Navigator';
+import { Providers } from './toolkit/Providers';
+import { SnackBarMessenger } from './toolkit/MessageStores';
+import { platform, setDefaultPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { Routers, RoutesName } from './utils/routes';
+import { sharedViewModels } from './sharedViewModels';
+import { toastCenter } from './utils/Utils';
+import './res/fonts';
+import './res/app.css';
+
+export function main(): void {
+  setDefaultPlatform(createWebPlatform);
+  const device = platform();
+  device.app.lockLandscape();
+  device.app.hideSystemBars();
+
+  const navigator = new Navigator(Routers.generateRoute, () => device.app.exitApp());
+  device.app.onBack(() => navigator.handleBack());
+  const env = {
+    navigator,
+    providers: new Providers(sharedViewModels()),
+    toasts: toastCenter,
+    snackBars: new SnackBarMessenger(),
+  };
+  void navigator.pushNamed(RoutesName.splash);
+  createRoot(document.getElementById('root')!).render(<MyApp env={env} />);
+}
+
+main();

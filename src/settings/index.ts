@@ -1,0 +1,9 @@
+// The app's one settings module: the addresses fixed when the client was built.
+import { resolveSettings, type Settings } from './rules';
+
+export type { Settings } from './rules';
+
+export const settings: Settings = resolveSettings({
+  TAMBOREL_SERVER_URL: import.meta.env.TAMBOREL_SERVER_URL as string | undefined,
+  TAMBOREL_OTP_URL: import.meta.env.TAMBOREL_OTP_URL as string | undefined,
+});

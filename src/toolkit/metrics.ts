@@ -1,0 +1,30 @@
+// The three app-wide screen metrics, written by the root on every build and read by layouts.
+
+export interface ScreenMetrics {
+  readonly screenHeight: number;
+  readonly screenRatio: number;
+  /** screenHeight × the ratio rounded to one decimal: the width screens lay themselves out against. */
+  readonly scaledWidth: number;
+}
+
+/** Rounds like a one-decimal text is formed: the nearest tenth, of two equally near the larger. */
+export function roundToTenthText(value: number): number {
+  return Number(value.toFixed(1));
+}
+
+export function computeMetrics(width: number, height: number): ScreenMetrics {
+  const screenRatio = width / height;
+  return { screenHeight: height, screenRatio, scaledWidth: height * roundToTenthText(screenRatio) };
+}
+
+let current: ScreenMetrics | undefined;
+
+export function setMetrics(metrics: ScreenMetrics): void {
+  current = metrics;
+}
+
+/** The metrics of the latest root build; no screen is built before the first. */
+export function metrics(): ScreenMetrics {
+  if (!current) throw new Error('Screen metrics read before the first root build');
+  return current;
+}

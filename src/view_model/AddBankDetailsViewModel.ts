@@ -1,0 +1,4 @@
+// Placeholder until its feature lands.
+import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+
+export class AddBankDetailsViewModel extends ChangeNotifier {}

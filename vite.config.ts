@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolveSettings, SettingsError } from './src/settings/rules';
+
+export default defineConfig(() => {
+  try {
+    resolveSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      // Stop the build with the message alone; a stack trace hides which variable is wrong.
+      console.error(`\nBuild stopped: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  return {
+    plugins: [react()],
+    envPrefix: 'TAMBOREL_',
+    build: { outDir: process.env.TAMBOREL_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2022' },
+    server: { port: 5173 },
+  };
+});

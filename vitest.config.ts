@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+    environment: 'node',
+    setupFiles: ['src/toolkit/testing/setup.ts'],
+    restoreMocks: true,
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
