@@ -1,0 +1,289 @@
+// The four in-browser measurements of `npm run bench`; each returns figures for the table.
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+};
+
+async function throttledPage(browser, rate = 4) {
+  const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, cdp };
+}
+
+async function firstContentfulPaint(browser, url) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(url, { waitUntil: 'load' });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const now = read();
+        if (now !== undefined) return done(now);
+        new PerformanceObserver(() => {
+          const t = read();
+          if (t !== undefined) done(t);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+/** What the first page loads, gzip-compressed: JavaScript and CSS, and everything else. */
+async function firstLoadSizes(browser, url, gzipSync) {
+  const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
+  const page = await context.newPage();
+  const bodies = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    bodies.push(response.body().then((body) => ({ type, body }), () => null));
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  let code = 0;
+  let other = 0;
+  for (const item of await Promise.all(bodies)) {
+    if (!item) continue;
+    const size = gzipSync(item.body).length;
+    if (item.type === 'script' || item.type === 'stylesheet') code += size;
+    else other += size;
+  }
+  await context.close();
+  return { code: code / 1024, other: other / 1024 };
+}
+
+export async function measureStartup({ browser, base, minimalUrl, figure, gzipSync }) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < 7; i++) {
+    app.push(await firstContentfulPaint(browser, `${base}/`));
+    floor.push(await firstContentfulPaint(browser, minimalUrl));
+  }
+  const appFcp = median(app);
+  const floorFcp = median(floor);
+  const sizes = await firstLoadSizes(browser, `${base}/`, gzipSync);
+  return [
+    figure('start-up: first contentful paint (4x CPU)', appFcp, 'ms', floorFcp, 'ratio <= 1.5', appFcp / floorFcp <= 1.5),
+    figure('start-up: JS + CSS of the first page (gzip)', sizes.code, 'KB', null, '<= 150 KB', sizes.code <= 150),
+    figure('start-up: fonts, pictures and the rest (gzip)', sizes.other, 'KB', null, '-', true),
+  ];
+}
+
+/** A player with money, logged in through the stored id, on the lobby. */
+async function playerPage(browser, base, { clockAt } = {}) {
+  const username = `bench${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const mobile = `9${String(Date.now()).slice(-9)}`;
+  await fetch(`${base}/otp/send_otp.php?mobile=${mobile}`);
+  const code = (await (await fetch(`${base}/test/otp?mobile=${mobile}`)).json()).code;
+  const form = new URLSearchParams({ username, email: `${username}@example.com`, mobile, password: 'bench-pass', otp: code, referral_code: '' });
+  const registered = await (await fetch(`${base}/api/user_register`, { method: 'POST', body: form })).json();
+  const userid = String(registered.data?.id ?? registered.id ?? registered.userid);
+  await fetch(`${base}/test/credit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userid, amount: 100000 }) });
+  const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
+  const page = await context.newPage();
+  if (clockAt !== undefined) await page.clock.install({ time: clockAt });
+  await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
+  await page.goto(`${base}/`);
+  if (clockAt !== undefined) await page.clock.runFor(3500);
+  await page.locator('[data-screen="DashboardScreen"][data-top="true"]').waitFor();
+  return { context, page, userid };
+}
+
+async function openGame(page) {
+  await page.getByRole('button', { name: 'Open game' }).click();
+  await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
+}
+
+export async function measureWheel({ browser, base, figure }) {
+  const { context, page } = await playerPage(browser, base);
+  const cdp = await context.newCDPSession(page);
+  await openGame(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  // Wait for the next :00, when the wheel starts; it rests a few seconds later.
+  const untilSpin = 60000 - (Date.now() % 60000);
+  await page.waitForTimeout(Math.max(0, untilSpin - 300));
+  const before = await cdp.send('Performance.getMetrics');
+  const intervals = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const out = [];
+        let last = performance.now();
+        const end = last + 8000;
+        const step = (t) => {
+          out.push(t - last);
+          last = t;
+          if (t < end) requestAnimationFrame(step);
+          else done(out);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const after = await cdp.send('Performance.getMetrics');
+  const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
+  const layouts = metric(after, 'LayoutCount') - metric(before, 'LayoutCount');
+  const styles = metric(after, 'RecalcStyleCount') - metric(before, 'RecalcStyleCount');
+  const slow = intervals.filter((ms) => ms > 20).length;
+  const slowShare = (100 * slow) / intervals.length;
+  await context.close();
+  return [
+    figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
+    figure('wheel: p99 frame interval', percentile(intervals, 99), 'ms', null, '-', true),
+    figure('wheel: layouts per frame while turning', layouts / intervals.length, 'per frame', null, '~0 (not per frame)', layouts < intervals.length / 10),
+    figure('wheel: style recalculations per frame', styles / intervals.length, 'per frame', null, '~0 (not per frame)', styles < intervals.length / 10),
+  ];
+}
+
+export async function measureClock({ browser, base, figure }) {
+  const { context, page } = await playerPage(browser, base);
+  await openGame(page);
+  const seconds = Number(process.env.TAMBOREL_BENCH_CLOCK_SECONDS ?? 65);
+  const samples = await page.evaluate(
+    (ms) =>
+      new Promise((done) => {
+        const timer = document.querySelector('[role="timer"]');
+        const out = [];
+        const observer = new MutationObserver(() => {
+          const now = Date.now();
+          out.push({ text: timer.textContent, late: now % 1000, at: now });
+        });
+        observer.observe(timer, { subtree: true, characterData: true, childList: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done(out);
+        }, ms);
+      }),
+    seconds * 1000,
+  );
+  await context.close();
+  // One report per wall-clock second: a gap between consecutive seconds is a skipped second.
+  const bySecond = new Map();
+  for (const s of samples) {
+    const second = Math.floor(s.at / 1000);
+    if (!bySecond.has(second)) bySecond.set(second, s.late);
+  }
+  const keys = [...bySecond.keys()].sort((a, b) => a - b);
+  let skipped = 0;
+  for (let i = 1; i < keys.length; i++) skipped += keys[i] - keys[i - 1] - 1;
+  const delays = [...bySecond.values()];
+  return [
+    figure('round clock: delay after the second boundary, p50', median(delays), 'ms', null, '-', true),
+    figure('round clock: delay after the second boundary, p99', percentile(delays, 99), 'ms', null, '<= 20 ms', percentile(delays, 99) <= 20),
+    figure('round clock: delay after the second boundary, max', Math.max(...delays), 'ms', null, '-', true),
+    figure(`round clock: skipped seconds in ${keys.length} s`, skipped, 'seconds', null, '0', skipped === 0),
+  ];
+}
+
+/** Counts timers, frame callbacks and window/document listeners that are still pending. */
+function installLeakCounters() {
+  const pending = { timeouts: new Set(), intervals: new Set(), frames: new Set(), listeners: 0 };
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+  const raf = window.requestAnimationFrame;
+  const caf = window.cancelAnimationFrame;
+  window.setTimeout = (fn, ms, ...rest) => {
+    const id = st(
+      (...a) => {
+        pending.timeouts.delete(id);
+        typeof fn === 'function' && fn(...a);
+      },
+      ms,
+      ...rest,
+    );
+    pending.timeouts.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    pending.timeouts.delete(id);
+    ct(id);
+  };
+  window.setInterval = (fn, ms, ...rest) => {
+    const id = si(fn, ms, ...rest);
+    pending.intervals.add(id);
+    return id;
+  };
+  window.clearInterval = (id) => {
+    pending.intervals.delete(id);
+    ci(id);
+  };
+  window.requestAnimationFrame = (fn) => {
+    const id = raf((t) => {
+      pending.frames.delete(id);
+      fn(t);
+    });
+    pending.frames.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    pending.frames.delete(id);
+    caf(id);
+  };
+  for (const target of [window, document]) {
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    target.addEventListener = (...a) => {
+      pending.listeners++;
+      add(...a);
+    };
+    target.removeEventListener = (...a) => {
+      pending.listeners--;
+      remove(...a);
+    };
+  }
+  window.__pending = () => ({
+    timeouts: pending.timeouts.size,
+    intervals: pending.intervals.size,
+    frames: pending.frames.size,
+    listeners: pending.listeners,
+  });
+}
+
+export async function measureMemory({ browser, base, figure }) {
+  const start = Date.parse('2030-01-01T10:00:10Z');
+  const { context, page } = await playerPage(browser, base, { clockAt: start });
+  const cdp = await context.newCDPSession(page);
+  const setServerClock = async () => {
+    const now = await page.evaluate(() => Date.now());
+    await fetch(`${base}/test/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ now }) });
+  };
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+  };
+  await page.evaluate(installLeakCounters);
+  const idle = await page.evaluate(() => window.__pending());
+  await openGame(page);
+  const playRound = async () => {
+    await setServerClock();
+    await page.getByRole('button', { name: 'Chip 10' }).click();
+    await page.getByRole('button', { name: 'cow' }).click();
+    for (let s = 0; s < 60; s++) {
+      await page.clock.runFor(1000);
+      if (s % 10 === 0) await setServerClock();
+    }
+  };
+  await playRound();
+  const afterOne = await heap();
+  for (let round = 2; round <= 30; round++) await playRound();
+  const afterThirty = await heap();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await page.clock.runFor(5000);
+  const left = await page.evaluate(() => window.__pending());
+  await context.close();
+  const growth = afterThirty - afterOne;
+  const leftTimers = left.timeouts - idle.timeouts + (left.intervals - idle.intervals) + (left.frames - idle.frames);
+  const leftListeners = left.listeners - idle.listeners;
+  return [
+    figure('memory: heap growth from round 1 to round 30', growth, 'MB', afterOne, '< 2 MB', growth < 2),
+    figure('memory: timers left after the game closed', leftTimers, 'timers', null, '0', leftTimers <= 0),
+    figure('memory: window/document listeners left after the game closed', leftListeners, 'listeners', null, '0', leftListeners <= 0),
+  ];
+}

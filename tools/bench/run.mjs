@@ -1,0 +1,155 @@
+// `npm run bench`: builds the client, starts the reference server on loopback, drives Debian's Chromium
+// over the DevTools protocol and prints one table; every figure is measured beside its baseline in the
+// same run, since absolute times on a shared machine drift. Results go to bench/results/latest.json.
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { spawn, execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { measureClock, measureMemory, measureStartup, measureWheel } from './measures.mjs';
+
+const root = resolve(import.meta.dirname, '../..');
+const PORT = Number(process.env.TAMBOREL_BENCH_PORT ?? 18090);
+const STATIC_PORT = PORT + 1;
+const base = `http://127.0.0.1:${PORT}`;
+
+function chromiumPath() {
+  if (process.env.TAMBOREL_CHROMIUM) return process.env.TAMBOREL_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set TAMBOREL_CHROMIUM');
+}
+
+async function buildClients() {
+  process.env.TAMBOREL_SERVER_URL = `${base}/api`;
+  process.env.TAMBOREL_OTP_URL = `${base}/otp/`;
+  const quiet = { logLevel: 'warn', configFile: join(root, 'vite.config.ts') };
+  await build({ ...quiet, root, build: { outDir: join(root, 'dist-bench/app'), emptyOutDir: true } });
+  await build({
+    ...quiet,
+    root: join(root, 'tools/bench/minimal'),
+    build: { outDir: join(root, 'dist-bench/minimal'), emptyOutDir: true },
+  });
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png' };
+
+/** A plain static server for the minimal page, so both pages are served the same simple way. */
+function serveStatic(dir, port) {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+async function startServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      TAMBOREL_DB: ':memory:',
+      TAMBOREL_TEST_MODE: '1',
+      TAMBOREL_STATIC_DIR: join(root, 'dist-bench/app'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child.stdout.resume();
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/api/update_apk`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await sleep(200);
+  }
+  child.kill('SIGTERM');
+  throw new Error('The reference server did not start');
+}
+
+function runServerBurst() {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/bench/burst.ts', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const last = out.trim().split('\n').at(-1) ?? '{}';
+  return JSON.parse(last);
+}
+
+function figure(name, value, unit, baseline, target, met) {
+  const ratio = baseline ? value / baseline : null;
+  return { name, value: round(value), unit, baseline: baseline === null ? null : round(baseline), ratio: ratio === null ? null : round(ratio), target, met };
+}
+
+const round = (n) => (typeof n === 'number' ? Math.round(n * 100) / 100 : n);
+
+function printTable(figures) {
+  const rows = figures.map((f) => [f.name, `${f.value} ${f.unit}`, f.baseline ?? '', f.ratio ?? '', f.target, f.met ? 'yes' : 'NO']);
+  const head = ['figure', 'value', 'baseline', 'ratio', 'target', 'met'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+async function main() {
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const wants = (name) => only.length === 0 || only.includes(name);
+  console.log('Building the client and the minimal baseline page…');
+  await buildClients();
+  const staticServer = await serveStatic(join(root, 'dist-bench/minimal'), STATIC_PORT);
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const figures = [];
+  try {
+    const ctx = { browser, base, minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`, figure, gzipSync };
+    if (wants('startup')) figures.push(...(await measureStartup(ctx)));
+    if (wants('wheel')) figures.push(...(await measureWheel(ctx)));
+    if (wants('clock')) figures.push(...(await measureClock(ctx)));
+    if (wants('memory')) figures.push(...(await measureMemory(ctx)));
+    if (wants('server')) {
+      const burst = runServerBurst();
+      figures.push(
+        figure('server: bets accepted in the :45 second', burst.accepted, 'users', burst.users, `${burst.users} of ${burst.users}`, burst.accepted === burst.users && burst.withinSecond),
+        figure('server: p50 latency', burst.p50Ms, 'ms', null, '-', true),
+        figure('server: p99 latency', burst.p99Ms, 'ms', null, '<= 200 ms', burst.p99Ms <= 200),
+        figure('server: requests per second', burst.requestsPerSecond, 'req/s', null, '-', true),
+        figure('server: errors', burst.errors, 'requests', null, '0', burst.errors === 0),
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    staticServer.close();
+  }
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  printTable(figures);
+  console.log('\nWritten to bench/results/latest.json');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
