@@ -3,12 +3,9 @@ import { createElement } from 'react';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import type { MessageKind, SnackBar, ToastCenter } from '../toolkit/MessageStores';
 import { ToastCenter as ToastCenterClass } from '../toolkit/MessageStores';
-import { TopBanner } from './messages/TopBanner';
+import { BANNER_DURATION_MS, BANNER_SLIDE_MS, TopBanner } from './messages/TopBanner';
 
-/** A banner starts to leave 3 seconds after it was shown, its slide-in counted in. */
-export const BANNER_DURATION_MS = 3000;
-/** The banner's slide out. */
-export const BANNER_SLIDE_MS = 1000;
+export { BANNER_DURATION_MS, BANNER_SLIDE_MS };
 
 /** The app-wide toast layer; it outlives every screen. */
 export const toastCenter: ToastCenter = new ToastCenterClass();
@@ -22,6 +19,7 @@ function showBanner(message: string, kind: MessageKind, context: ScreenContext):
     build: () => createElement(TopBanner, { message, kind, onDismiss: () => navigator.remove(entryId) }),
   });
   entryId = navigator.top!.id;
+  // Removed once its slide out is over; a banner swiped or backed away earlier is already gone.
   setTimeout(() => navigator.remove(entryId), BANNER_DURATION_MS + BANNER_SLIDE_MS);
 }
 

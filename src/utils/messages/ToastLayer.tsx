@@ -1,7 +1,15 @@
-// The app-level toast layer: short toasts near the bottom, above every screen.
+// The app-level toast layer: short toasts near the bottom, above every screen and its changes.
 import type { ReactElement } from 'react';
+import type { MessageKind } from '../../toolkit/MessageStores';
 import { useWatch } from '../../toolkit/useWatch';
+import { Colors, toCss } from '../../res/AppColors';
 import { toastCenter } from '../Utils';
+import './messages.css';
+
+const backgrounds: Record<MessageKind, string> = {
+  error: toCss(Colors.red),
+  success: toCss(Colors.green),
+};
 
 export function ToastLayer(): ReactElement {
   const { toasts } = useWatch(toastCenter);
@@ -14,6 +22,7 @@ export function ToastLayer(): ReactElement {
           data-message="toast"
           data-kind={toast.kind}
           className={`toast toast--${toast.kind}`}
+          style={{ backgroundColor: backgrounds[toast.kind] }}
         >
           {toast.text}
         </div>
