@@ -1,12 +1,12 @@
 // The transport's own failures; the text form is the prefix directly followed by the message.
 
 export class AppException extends Error {
+  override name = 'AppException';
   readonly prefix: string;
 
   constructor(message: string, prefix: string) {
     super(message);
     this.prefix = prefix;
-    this.name = new.target.name;
   }
 
   override toString(): string {
@@ -14,8 +14,12 @@ export class AppException extends Error {
   }
 }
 
+// Names are written out: a minified build renames the classes themselves.
+
 /** No connection at the socket level, or an HTTP status other than 200, 400 and 404. */
 export class FetchDataException extends AppException {
+  override readonly name = 'FetchDataException';
+
   constructor(message: string) {
     super(message, 'Error During Communication');
   }
@@ -23,6 +27,8 @@ export class FetchDataException extends AppException {
 
 /** HTTP status 400. */
 export class BadRequestException extends AppException {
+  override readonly name = 'BadRequestException';
+
   constructor(message: string) {
     super(message, 'Invalid Request');
   }
@@ -30,14 +36,15 @@ export class BadRequestException extends AppException {
 
 /** HTTP status 404 (the server's "not found" means "not allowed" here, not 401). */
 export class UnauthorisedException extends AppException {
+  override readonly name = 'UnauthorisedException';
+
   constructor(message: string) {
     super(message, 'Unauthorised Request');
   }
 }
 
-/** The text a failure shows as: an AppException's own form, otherwise the error's message. */
+/** The text a failure shows as: an AppException's own form, otherwise the error's "Name: message". */
 export function failureText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
   if (error instanceof Error) return error.toString();
   return String(error);
 }

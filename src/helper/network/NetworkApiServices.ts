@@ -3,16 +3,38 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 import type { BaseApiServices } from './BaseApiServices';
 import { decodeBody } from './decodeBody';
 import { encodeForm } from './encodeForm';
+import { FormatException } from './FormatException';
+import { TimeoutException } from './TimeoutException';
+
+export { FormatException } from './FormatException';
+export { TimeoutException } from './TimeoutException';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-export class TimeoutException extends Error {
-  override readonly name = 'TimeoutException';
-}
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export interface NetworkOptions {
+  /** The limit for the complete answer; tests shorten it. */
   readonly timeoutMs?: number;
   readonly fetch?: typeof fetch;
+}
+
+/** A received answer, read whole. */
+export interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+// Certificate and handshake failures also reach fetch as a TypeError; they are not "no connection"
+// and go to the caller unchanged. Node names them in the cause's code; a browser cannot tell them apart.
+const TLS_CODE =
+  /^(ERR_SSL_|ERR_TLS_|ERR_OSSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH$|EPROTO$)/;
+
+function isTlsFailure(error: TypeError): boolean {
+  const cause: unknown = error.cause;
+  if (typeof cause !== 'object' || cause === null || !('code' in cause)) return false;
+  return typeof cause.code === 'string' && TLS_CODE.test(cause.code);
 }
 
 export class NetworkApiServices implements BaseApiServices {
@@ -24,58 +46,78 @@ export class NetworkApiServices implements BaseApiServices {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  getGetApiResponse(url: string): Promise<unknown> {
+  async getGetApiResponse(url: string): Promise<unknown> {
     return this._send(url, { method: 'GET' });
   }
 
-  getPostApiResponse(
+  async getPostApiResponse(
     url: string,
     data: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
   ): Promise<unknown> {
     return this._send(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: encodeForm(data),
     });
   }
 
   private async _send(url: string, init: RequestInit): Promise<unknown> {
+    // An unparsable address fails here with the parser's own error.
     const address = new URL(url);
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(`No answer from the server within ${this._timeoutMs / 1000} seconds`));
+        controller.abort();
+      }, this._timeoutMs);
+    });
+    const received = this._receive(address, init, controller.signal);
+    // Whatever happens to the request after the limit is ignored.
+    received.catch(() => {});
     try {
-      let response: Response;
-      let bytes: Uint8Array;
-      try {
-        response = await this._fetch(address, { ...init, signal: controller.signal, cache: 'no-store' });
-        bytes = new Uint8Array(await response.arrayBuffer());
-      } catch (error) {
-        if (timedOut) throw new TimeoutException(`No answer within ${this._timeoutMs / 1000} seconds`);
-        // fetch rejects with a TypeError for every socket-level failure.
-        if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
-        throw error;
-      }
-      return returnRequest(response.status, response.headers.get('content-type'), bytes);
+      return returnRequest(await Promise.race([received, limit]));
     } finally {
       clearTimeout(timer);
     }
   }
+
+  private async _receive(address: URL, init: RequestInit, signal: AbortSignal): Promise<RawAnswer> {
+    try {
+      const response = await this._fetch(address, { ...init, signal, cache: 'no-store' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
+    } catch (error) {
+      // fetch rejects with a TypeError when the connection cannot be made or breaks off.
+      if (error instanceof TypeError && !isTlsFailure(error)) {
+        throw new FetchDataException('No Internet Connection');
+      }
+      throw error;
+    }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const detail = error instanceof Error ? `: ${error.message}` : '';
+    throw new FormatException(`The answer is not JSON${detail}`);
+  }
 }
 
 /** Maps a received answer to its decoded JSON value or to the failure for its status. */
-export function returnRequest(status: number, contentType: string | null, body: Uint8Array): unknown {
-  switch (status) {
+export function returnRequest(answer: RawAnswer): unknown {
+  switch (answer.status) {
     case 200:
-      return JSON.parse(decodeBody(body, contentType));
+      return parseJson(decodeBody(answer.body, answer.contentType));
     case 400:
-      throw new BadRequestException(decodeBody(body, contentType));
+      throw new BadRequestException(decodeBody(answer.body, answer.contentType));
     case 404:
-      throw new UnauthorisedException(decodeBody(body, contentType));
+      throw new UnauthorisedException(decodeBody(answer.body, answer.contentType));
     default:
-      throw new FetchDataException(`Error accrued while communicating with server with status code${status}`);
+      throw new FetchDataException(
+        `Error accrued while communicating with server with status code${answer.status}`,
+      );
   }
 }
