@@ -1,4 +1,84 @@
-// Placeholder until its feature lands.
+// Sends the round's bets as one JSON request, beside the common transport (it speaks JSON, not forms).
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { FetchDataException } from '../helper/AppException';
+import { decodeBody } from '../helper/network/decodeBody';
+import { REQUEST_TIMEOUT_MS, TimeoutException } from '../helper/network/NetworkApiServices';
+import type { BetJson } from '../model/BetOnNumbers';
+import { asObject, JsonFormatError, optNumber, optString } from '../model/json';
+import { settings } from '../settings';
+import { Utils } from '../utils/Utils';
+import { isStoredUserId, UserViewModel } from './UserViewModel';
 
-export class BetService extends ChangeNotifier {}
+export interface BetServiceOptions {
+  readonly fetch?: typeof fetch;
+  readonly timeoutMs?: number;
+  readonly readUserId?: () => Promise<string | undefined>;
+}
+
+export class BetService extends ChangeNotifier {
+  private readonly _fetch: typeof fetch;
+  private readonly _timeoutMs: number;
+  private readonly _readUserId: () => Promise<string | undefined>;
+
+  constructor(options: BetServiceOptions = {}) {
+    super();
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._readUserId = options.readUserId ?? (() => new UserViewModel().getUser());
+  }
+
+  /**
+   * Posts the bets and shows the server's answer as a toast. An HTTP status other than 200 is ignored;
+   * a failure of the request itself (no connection, the time limit, a broken answer) rejects, unshown.
+   */
+  async insertBetApi(bets: readonly BetJson[]): Promise<void> {
+    const stored = await this._readUserId();
+    const body = JSON.stringify({
+      userid: isStoredUserId(stored) ? stored : null,
+      bets: bets.map((bet) => ({ number: bet.number, amount: bet.amount })),
+    });
+    const answer = await this._post(`${settings.serverUrl}/bets`, body);
+    if (answer === undefined) return;
+    const json = asObject(answer);
+    const status = optNumber(json, 'status');
+    const message = optString(json, 'message');
+    if (message === undefined) throw new JsonFormatError('"message" is missing');
+    if (status === 200) Utils.toastMessage(message);
+    else Utils.errorToastMessage(message);
+  }
+
+  /** The decoded JSON of a 200 answer, or undefined for any other status. */
+  private async _post(url: string, body: string): Promise<unknown> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._timeoutMs);
+    try {
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await this._fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body,
+          signal: controller.signal,
+          cache: 'no-store',
+        });
+        if (response.status !== 200) {
+          void response.body?.cancel().catch(() => {});
+          return undefined;
+        }
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        if (timedOut) throw new TimeoutException(`No answer within ${this._timeoutMs / 1000} seconds`);
+        if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
+        throw error;
+      }
+      return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,4 +1,114 @@
-// Placeholder until its feature lands.
+// The game's results feed: fetches the latest results, tells the wheel where to stop, and reveals the
+// winner and the history to the panels a few seconds later, while the wheel is still turning.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { failureText } from '../helper/AppException';
+import { ApiResponse } from '../helper/response/ApiResponse';
+import { Status } from '../helper/response/Status';
+import { JsonFormatError } from '../model/json';
+import { parseDecimal, symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
+import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
 
-export class ResultHistoryViewModel extends ChangeNotifier {}
+/** What the feed needs of the wheel's handle. */
+export interface WheelStopper {
+  stopWheel(index: number): void;
+}
+
+/** The panels switch to the new result this long after the answer. */
+export const RESULT_REVEAL_DELAY_MS = 4000;
+/** The history strip shows at most this many results. */
+export const RESULT_STRIP_LENGTH = 10;
+
+export class ResultHistoryViewModel extends ChangeNotifier {
+  private _response: ApiResponse<ResultHistoryModel> = ApiResponse.loading();
+  private _lastResult = '0';
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly repository: ResultHistoryRepository = new ResultHistoryRepository()) {
+    super();
+  }
+
+  get response(): ApiResponse<ResultHistoryModel> {
+    return this._response;
+  }
+
+  /** The newest result received, as decimal text; "0" before the first. */
+  get lastResult(): string {
+    return this._lastResult;
+  }
+
+  /** The winning symbol to show, once revealed; none when the newest result names no symbol. */
+  get winnerIndex(): number | undefined {
+    return this._revealed()?.[0];
+  }
+
+  /** Up to ten results, newest first, as symbol indices; an entry naming no symbol is undefined. */
+  get recentResults(): readonly (number | undefined)[] {
+    return this._revealed() ?? [];
+  }
+
+  /** Starts one fetch and returns at once; the outcome arrives as notifications. */
+  resultHistoryApi(wheelController: WheelStopper): void {
+    if (this.isDisposed) return;
+    this.setResponse(ApiResponse.loading());
+    this.repository.resultHistoryApi().then(
+      (model) => this._apply(model, wheelController),
+      (error: unknown) => this._fail(error),
+    );
+  }
+
+  setResult(text: string): void {
+    this._lastResult = text;
+    this.notifyListeners();
+  }
+
+  setResponse(response: ApiResponse<ResultHistoryModel>): void {
+    this._response = response;
+    this.notifyListeners();
+  }
+
+  /** Also drops a pending reveal, so a closed game screen hears nothing more. */
+  override dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    super.dispose();
+  }
+
+  private _apply(model: ResultHistoryModel, wheel: WheelStopper): void {
+    if (this.isDisposed) return;
+    // Another status leaves the panels waiting until the next fetch.
+    if (model.status !== 200) return;
+    const newest = model.data?.[0];
+    if (newest === undefined) return this._fail(new JsonFormatError('the answer holds no result'));
+    const text = newest.result;
+    const n = parseDecimal(text);
+    if (text === undefined || n === undefined) {
+      return this._fail(new JsonFormatError(`the newest result is not a whole number: ${String(text)}`));
+    }
+    // A number that names no symbol is kept for the win check (nobody wins on it), but the wheel is
+    // not sent there: it keeps turning until the next round starts it again.
+    if (symbolIndexOf(text) !== undefined) {
+      try {
+        wheel.stopWheel(n);
+      } catch (error) {
+        return this._fail(error);
+      }
+    }
+    this.setResult(text);
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this.setResponse(ApiResponse.completed(model));
+    }, RESULT_REVEAL_DELAY_MS);
+    this._timers.add(timer);
+  }
+
+  private _fail(error: unknown): void {
+    if (this.isDisposed) return;
+    this.setResponse(ApiResponse.error(failureText(error)));
+  }
+
+  private _revealed(): (number | undefined)[] | undefined {
+    if (this._response.status !== Status.COMPLETED) return undefined;
+    const entries = this._response.data?.data ?? [];
+    return entries.slice(0, RESULT_STRIP_LENGTH).map((entry) => symbolIndexOf(entry.result));
+  }
+}

@@ -1,0 +1,72 @@
+// The answer of "/result_history": entries newest first, each result a symbol index as decimal text.
+import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+
+/** One drawn result. */
+export class Data {
+  constructor(
+    readonly id?: string,
+    readonly sNumber?: string,
+    /** The winning symbol index as decimal text. */
+    readonly result?: string,
+    readonly status?: string,
+    readonly datetime?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Data {
+    return new Data(
+      optString(json, 'id'),
+      optString(json, 's_number'),
+      optString(json, 'result'),
+      optString(json, 'status'),
+      optString(json, 'datetime'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return compact({
+      id: this.id,
+      s_number: this.sNumber,
+      result: this.result,
+      status: this.status,
+      datetime: this.datetime,
+    });
+  }
+}
+
+export class ResultHistoryModel {
+  constructor(
+    /** Newest first; absent when the answer had no "data". */
+    readonly data?: readonly Data[],
+    readonly status?: number,
+    readonly message?: string,
+  ) {}
+
+  static fromJson(value: unknown): ResultHistoryModel {
+    const json = asObject(value);
+    return new ResultHistoryModel(
+      optList(json, 'data', Data.fromJson),
+      optInt(json, 'status'),
+      optString(json, 'message'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return compact({
+      data: this.data?.map((entry) => entry.toJson()),
+      status: this.status,
+      message: this.message,
+    });
+  }
+}
+
+/** A result text read as a symbol index 0..12; anything else is no symbol. */
+export function symbolIndexOf(result: string | undefined, itemCount = 13): number | undefined {
+  const n = parseDecimal(result);
+  return n !== undefined && n >= 0 && n < itemCount ? n : undefined;
+}
+
+/** Decimal digits with an optional sign, nothing around them. */
+export function parseDecimal(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return undefined;
+  return Number.parseInt(text, 10);
+}

@@ -1,0 +1,41 @@
+// The support contacts of "/whatsapp"; the lobby opens the first entry's telegram link.
+import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+
+/** One support entry. */
+export class Data {
+  constructor(
+    readonly id?: string,
+    readonly whatsapp?: string,
+    readonly telegram?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Data {
+    return new Data(optString(json, 'id'), optString(json, 'whatsapp'), optString(json, 'telegram'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return compact({ id: this.id, whatsapp: this.whatsapp, telegram: this.telegram });
+  }
+}
+
+export class SupportModel {
+  constructor(
+    /** The entries in the server's order; absent when the answer had no "data". */
+    readonly data?: readonly Data[],
+    readonly status?: number,
+    readonly message?: string,
+  ) {}
+
+  static fromJson(value: unknown): SupportModel {
+    const json = asObject(value);
+    return new SupportModel(optList(json, 'data', Data.fromJson), optInt(json, 'status'), optString(json, 'message'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return compact({
+      data: this.data?.map((entry) => entry.toJson()),
+      status: this.status,
+      message: this.message,
+    });
+  }
+}

@@ -1,0 +1,151 @@
+// The wheel's live part: fast turns while the result is awaited, a turn that ends on the result, then
+// one slower full turn back to it. It only computes the angle; drawing is the caller's `draw`.
+import { AnimationClock, type FrameClock } from './frameClock';
+import type { WheelOperations } from './BlueWheelSpinController';
+
+export interface WheelSettings {
+  readonly itemCount: number;
+  /** Extra fraction of a turn added to every stop position. */
+  readonly offset: number;
+  /** One fast turn; the slow last turn takes twice as long. */
+  readonly durationMs: number;
+}
+
+export const WheelPhase = { START: 0, MIDDLE: 1, FINISH: 2 } as const;
+export type WheelPhase = (typeof WheelPhase)[keyof typeof WheelPhase];
+
+const TURN = 2 * Math.PI;
+
+export class BlueWheelSpinState implements WheelOperations {
+  private readonly _controllerStart: AnimationClock;
+  private readonly _controllerMiddle: AnimationClock;
+  private readonly _controllerFinish: AnimationClock;
+  private readonly _itemCount: number;
+  private readonly _offset: number;
+  private _phase: WheelPhase = WheelPhase.START;
+  private _resultReceived = false;
+  private _resultIndex = 0;
+  private _finalAngle = 0;
+  private _spinning = false;
+
+  constructor(
+    frames: FrameClock,
+    settings: WheelSettings,
+    private readonly _draw: (angle: number) => void,
+  ) {
+    this._itemCount = settings.itemCount;
+    this._offset = settings.offset;
+    this._controllerStart = new AnimationClock(
+      frames,
+      settings.durationMs,
+      () => this._redrawIf(WheelPhase.START),
+      () => this._onStartComplete(),
+    );
+    this._controllerMiddle = new AnimationClock(frames, settings.durationMs, (value) => this._onMiddleTick(value));
+    this._controllerFinish = new AnimationClock(frames, settings.durationMs * 2, () =>
+      this._redrawIf(WheelPhase.FINISH),
+    );
+    this._redraw();
+  }
+
+  get phase(): WheelPhase {
+    return this._phase;
+  }
+
+  get spinning(): boolean {
+    return this._spinning;
+  }
+
+  get resultReceived(): boolean {
+    return this._resultReceived;
+  }
+
+  get resultIndex(): number {
+    return this._resultIndex;
+  }
+
+  get finalAngle(): number {
+    return this._finalAngle;
+  }
+
+  /** Radians, clockwise on screen: a full turn times the current phase's progress, plus the final angle. */
+  get angle(): number {
+    return TURN * this.getAnimation().value + this._finalAngle;
+  }
+
+  /** The clock that turns the wheel in the current phase. */
+  getAnimation(): AnimationClock {
+    switch (this._phase) {
+      case WheelPhase.START:
+        return this._controllerStart;
+      case WheelPhase.MIDDLE:
+        return this._controllerMiddle;
+      case WheelPhase.FINISH:
+        return this._controllerFinish;
+    }
+  }
+
+  reset(): void {
+    this._spinning = false;
+    this._phase = WheelPhase.START;
+    this._finalAngle = 0;
+    this._controllerMiddle.reset();
+    this._controllerFinish.reset();
+    this._controllerStart.reset();
+    this._resultReceived = false;
+    this._redraw();
+  }
+
+  startWheel(): void {
+    this.reset();
+    this._spinning = true;
+    this._controllerStart.forward();
+  }
+
+  /** Records the result; the running animation picks it up at the end of the fast turn under way. */
+  nhanKetQua(index: number): void {
+    this._resultReceived = true;
+    this._resultIndex = index;
+  }
+
+  /** The wheel left the screen: no more frames. */
+  dispose(): void {
+    this._controllerStart.stop();
+    this._controllerMiddle.stop();
+    this._controllerFinish.stop();
+  }
+
+  private _onStartComplete(): void {
+    if (!this._spinning) return;
+    if (this._resultReceived) {
+      this._phase = WheelPhase.MIDDLE;
+      this._controllerStart.stop();
+      this._controllerMiddle.forward(0);
+      this._redraw();
+    } else {
+      this._controllerStart.reset();
+      this._controllerStart.forward();
+    }
+  }
+
+  private _onMiddleTick(value: number): void {
+    if (this._spinning) {
+      const target = this._resultIndex / this._itemCount + this._offset;
+      if (value >= target) {
+        this._phase = WheelPhase.FINISH;
+        this._finalAngle = target * TURN;
+        this._controllerMiddle.stop();
+        this._controllerFinish.forward(0);
+      }
+    }
+    this._redrawIf(this._phase);
+  }
+
+  private _redrawIf(phase: WheelPhase): void {
+    if (this._phase === phase) this._redraw();
+  }
+
+  private _redraw(): void {
+    this._draw(this.angle);
+  }
+}
