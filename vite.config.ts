@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings, SettingsError } from './src/settings/rules';
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
   try {
-    resolveSettings(process.env);
+    // The same sources the client reads: .env files, with the shell's variables winning.
+    resolveSettings(loadEnv(mode, process.cwd(), 'TAMBOREL_'));
   } catch (error) {
     if (error instanceof SettingsError) {
       // Stop the build with the message alone; a stack trace hides which variable is wrong.

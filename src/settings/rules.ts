@@ -12,20 +12,34 @@ export const DEFAULT_OTP_URL = 'http://localhost:8080/otp/';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-export class SettingsError extends Error {}
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
 
-function checkAddress(name: string, value: string): URL {
+function checkAddress(name: string, value: string): void {
+  // The parser would quietly drop surrounding blanks; the text is used as it stands, so refuse them.
+  if (/\s/.test(value)) throw new SettingsError(`${name} must not contain blanks: "${value}"`);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new SettingsError(`${name} is not an absolute address: "${value}"`);
   }
-  if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url;
-  throw new SettingsError(
-    `${name} must use https (http is accepted only for localhost, 127.0.0.1 or [::1]): "${value}"`,
-  );
+  const isAllowed =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  if (!isAllowed) {
+    throw new SettingsError(
+      `${name} must use https (http is accepted only for localhost, 127.0.0.1 or [::1]): "${value}"`,
+    );
+  }
+  // Paths and queries are appended to the address, so it cannot carry its own; a user name or password
+  // would end up in the built files, and fetch refuses such addresses anyway.
+  if (url.search || url.hash || value.includes('?') || value.includes('#')) {
+    throw new SettingsError(`${name} must not contain a query or a fragment: "${value}"`);
+  }
+  if (url.username || url.password) {
+    throw new SettingsError(`${name} must not contain a user name or password`);
+  }
 }
 
 /** Reads the settings from an environment map; unset or empty values take the reference server's. */
