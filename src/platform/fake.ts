@@ -13,7 +13,11 @@ import type {
 
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
+  /** The next call fails with this error. */
   failNext: Error | undefined;
+  /** While true, writes wait (unpersisted) until releaseWrites(). */
+  holdWrites = false;
+  private _held: (() => void)[] = [];
 
   private _take(): void {
     const error = this.failNext;
@@ -21,19 +25,29 @@ export class FakePreferences implements PreferencesStore {
     if (error) throw error;
   }
 
+  private async _write(apply: () => void): Promise<void> {
+    this._take();
+    if (this.holdWrites) await new Promise<void>((resolve) => this._held.push(resolve));
+    apply();
+  }
+
+  /** Persists the held writes, in the order they were made. */
+  releaseWrites(): void {
+    this.holdWrites = false;
+    for (const release of this._held.splice(0)) release();
+  }
+
   async get(key: string): Promise<string | null> {
     this._take();
     return this.values.get(key) ?? null;
   }
 
-  async set(key: string, value: string): Promise<void> {
-    this._take();
-    this.values.set(key, value);
+  set(key: string, value: string): Promise<void> {
+    return this._write(() => this.values.set(key, value));
   }
 
-  async remove(key: string): Promise<void> {
-    this._take();
-    this.values.delete(key);
+  remove(key: string): Promise<void> {
+    return this._write(() => this.values.delete(key));
   }
 }
 

@@ -9,56 +9,65 @@ export function isStoredUserId(id: string | null | undefined): id is string {
   return id !== null && id !== undefined && id !== '' && id !== 'null';
 }
 
+type WorkingCopy = Map<string, string | null>;
+
 /**
- * The app's one handle on the store: all entries are loaded once into a working copy, reads are
- * answered from it, and writes change it at once before the platform persists them. Because every
- * operation waits for the same handle, operations take effect in the order they were issued.
+ * The app's one handle on the store: the entry is loaded once into a working copy, reads are
+ * answered from it, and writes change it at once before the platform persists them. Every operation
+ * waits for the same load, and continuations of one promise run in the order they were attached, so
+ * operations take effect in the order they were issued: a read issued right after a save sees it.
  */
 class PreferenceHandle {
-  private _loaded: Promise<Map<string, string | null>> | undefined;
+  private _loaded: Promise<WorkingCopy> | undefined;
   private _store: PreferencesStore | undefined;
 
   constructor(private readonly _storeFor: () => PreferencesStore) {}
 
-  private _handle(): Promise<Map<string, string | null>> {
+  private _handle(): Promise<{ copy: WorkingCopy; store: PreferencesStore }> {
     if (!this._loaded) {
       const store = (this._store = this._storeFor());
-      this._loaded = store.get(TOKEN_KEY).then((value) => new Map([[TOKEN_KEY, value]]));
-      // A failed load is reported to the first caller and tried again by the next one.
-      this._loaded.catch(() => (this._loaded = undefined));
+      const loaded = store.get(TOKEN_KEY).then((value): WorkingCopy => new Map([[TOKEN_KEY, value]]));
+      // A failed load reaches the callers waiting for it; the next operation tries again.
+      loaded.catch(() => {
+        if (this._loaded === loaded) this._loaded = undefined;
+      });
+      this._loaded = loaded;
     }
-    return this._loaded;
+    const store = this._store!;
+    return this._loaded.then((copy) => ({ copy, store }));
   }
 
   async get(key: string): Promise<string | null> {
-    const copy = await this._handle();
+    const { copy } = await this._handle();
     return copy.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    const copy = await this._handle();
+    const { copy, store } = await this._handle();
     copy.set(key, value);
-    this._store!.set(key, value).catch(() => {});
+    // Persisted in the background; a failure there goes unnoticed and the working copy stands.
+    store.set(key, value).catch(() => {});
   }
 
   async remove(key: string): Promise<void> {
-    const copy = await this._handle();
+    const { copy, store } = await this._handle();
     copy.set(key, null);
-    this._store!.remove(key).catch(() => {});
+    store.remove(key).catch(() => {});
   }
 
-  /** Forgets the working copy, as a restart of the app would. */
+  /** Forgets the working copy, as a restart of the app does. */
   reset(): void {
     this._loaded = undefined;
+    this._store = undefined;
   }
 }
 
 export const preferenceHandle = new PreferenceHandle(() => platform().preferences);
 
+/** Keeps no copy of the id: every read goes to the store, so any number of instances agree. */
 export class UserViewModel extends ChangeNotifier {
   async saveUser(id: string): Promise<boolean> {
-    const done = preferenceHandle.set(TOKEN_KEY, id);
-    await done;
+    await preferenceHandle.set(TOKEN_KEY, id);
     this.notifyListeners();
     return true;
   }
@@ -67,6 +76,7 @@ export class UserViewModel extends ChangeNotifier {
     return (await preferenceHandle.get(TOKEN_KEY)) ?? undefined;
   }
 
+  /** Forgets the player; notifies nobody (the caller navigates away at once). */
   async remove(): Promise<boolean> {
     await preferenceHandle.remove(TOKEN_KEY);
     return true;
