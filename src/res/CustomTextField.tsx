@@ -4,6 +4,7 @@ import { useWatch } from '../toolkit/useWatch';
 import { toCss, type ArgbColor } from './AppColors';
 import type { TextEditingController } from './TextEditingController';
 import { useScreenWidth } from './useScreenWidth';
+import { FontFamily } from './fonts';
 import './CustomTextField.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email';
@@ -72,7 +73,12 @@ export function CustomTextField({
       value={controller.text}
       onChange={onChange}
       onKeyDown={onKeyDown}
-      style={{ width: width ?? screenWidth, backgroundColor: toCss(fillColor), ...style }}
+      style={{
+        width: width ?? screenWidth,
+        fontFamily: FontFamily.alike,
+        backgroundColor: toCss(fillColor),
+        ...style,
+      }}
     />
   );
 }

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AppColors, toCss, type ArgbColor } from './AppColors';
 import { flexAlignment, type Alignment } from './Alignment';
 import { useScreenWidth } from './useScreenWidth';
+import { FontFamily } from './fonts';
 import './texts.css';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
@@ -42,6 +43,7 @@ export function SmallText({
       className={classes('small-text', className)}
       style={{
         ...flexAlignment(alignment),
+        fontFamily: FontFamily.boogaloo,
         fontSize: size ?? width / 50,
         fontWeight,
         color: toCss(color),
@@ -78,7 +80,14 @@ export function SubTitleText({
   return (
     <div
       className={classes(cut ? 'subtitle-text subtitle-text--cut' : 'subtitle-text', className)}
-      style={{ ...flexAlignment('center'), fontSize: size ?? width / 45, fontWeight, ...style }}
+      style={{
+        ...flexAlignment('center'),
+        fontFamily: FontFamily.ptSerif,
+        fontSize: size ?? width / 45,
+        fontWeight,
+        color: toCss(AppColors.whiteColor),
+        ...style,
+      }}
     >
       <span className="subtitle-text__text">{text}</span>
     </div>
@@ -95,7 +104,15 @@ export function TitleStyle({ text, size, className, style }: TitleStyleProps): R
   return (
     <div
       className={classes('title-style', className)}
-      style={{ ...flexAlignment('center'), fontSize: size, lineHeight: `${0.6 * size}px`, ...style }}
+      style={{
+        ...flexAlignment('center'),
+        fontFamily: FontFamily.ptSerif,
+        fontSize: size,
+        fontWeight: 700,
+        lineHeight: `${0.6 * size}px`,
+        color: toCss(AppColors.whiteColor),
+        ...style,
+      }}
     >
       <span className="title-style__text">{text}</span>
     </div>
@@ -120,7 +137,7 @@ export function CustomRichText({ spans, className, style }: CustomRichTextProps)
   return (
     <p
       className={classes('custom-rich-text', className)}
-      style={{ fontSize: size, lineHeight: `${1.5 * size}px`, ...style }}
+      style={{ fontFamily: FontFamily.ptSerif, fontSize: size, lineHeight: `${1.5 * size}px`, ...style }}
     >
       {spans.map((span, index) => (
         <span key={index} style={{ color: toCss(span.color), fontWeight: span.fontWeight ?? 500 }}>
@@ -143,7 +160,10 @@ export function textWidget(
   { color = AppColors.whiteColor, fontSize = 12, fontWeight = 400 }: TextWidgetOptions = {},
 ): ReactElement {
   return (
-    <span className="text-widget" style={{ color: toCss(color), fontSize, fontWeight }}>
+    <span
+      className="text-widget"
+      style={{ fontFamily: FontFamily.platform, color: toCss(color), fontSize, fontWeight, textAlign: 'start' }}
+    >
       {text}
     </span>
   );
