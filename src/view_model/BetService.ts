@@ -1,13 +1,19 @@
 // Sends the round's bets as one JSON request, beside the common transport (it speaks JSON, not forms).
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { FetchDataException } from '../helper/AppException';
-import { decodeBody } from '../helper/network/decodeBody';
-import { REQUEST_TIMEOUT_MS, TimeoutException } from '../helper/network/NetworkApiServices';
+import {
+  REQUEST_TIMEOUT_MS,
+  returnRequest,
+  TimeoutException,
+  type RawAnswer,
+} from '../helper/network/NetworkApiServices';
 import type { BetJson } from '../model/BetOnNumbers';
 import { asObject, JsonFormatError, optNumber, optString } from '../model/json';
 import { settings } from '../settings';
 import { Utils } from '../utils/Utils';
 import { isStoredUserId, UserViewModel } from './UserViewModel';
+
+export const BETS_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export interface BetServiceOptions {
   readonly fetch?: typeof fetch;
@@ -50,35 +56,38 @@ export class BetService extends ChangeNotifier {
   /** The decoded JSON of a 200 answer, or undefined for any other status. */
   private async _post(url: string, body: string): Promise<unknown> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(`No answer from the server within ${this._timeoutMs / 1000} seconds`));
+        controller.abort();
+      }, this._timeoutMs);
+    });
+    const received = this._receive(url, body, controller.signal);
+    // Whatever happens to the request after the limit is ignored.
+    received.catch(() => {});
     try {
-      let response: Response;
-      let bytes: Uint8Array;
-      try {
-        response = await this._fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body,
-          signal: controller.signal,
-          cache: 'no-store',
-        });
-        if (response.status !== 200) {
-          void response.body?.cancel().catch(() => {});
-          return undefined;
-        }
-        bytes = new Uint8Array(await response.arrayBuffer());
-      } catch (error) {
-        if (timedOut) throw new TimeoutException(`No answer within ${this._timeoutMs / 1000} seconds`);
-        if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
-        throw error;
-      }
-      return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+      const answer = await Promise.race([received, limit]);
+      return answer.status === 200 ? returnRequest(answer) : undefined;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private async _receive(url: string, body: string, signal: AbortSignal): Promise<RawAnswer> {
+    try {
+      const response = await this._fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': BETS_CONTENT_TYPE },
+        body,
+        signal,
+        cache: 'no-store',
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
+    } catch (error) {
+      if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
+      throw error;
     }
   }
 }
