@@ -28,7 +28,11 @@ export class SupportModel {
 
   static fromJson(value: unknown): SupportModel {
     const json = asObject(value);
-    return new SupportModel(optList(json, 'data', Data.fromJson), optInt(json, 'status'), optString(json, 'message'));
+    return new SupportModel(
+      optList(json, 'data', Data.fromJson),
+      optInt(json, 'status'),
+      optString(json, 'message'),
+    );
   }
 
   toJson(): Record<string, unknown> {

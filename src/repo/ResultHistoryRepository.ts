@@ -8,6 +8,8 @@ export class ResultHistoryRepository {
   constructor(private readonly _api: BaseApiServices = new NetworkApiServices()) {}
 
   async resultHistoryApi(): Promise<ResultHistoryModel> {
-    return ResultHistoryModel.fromJson(await this._api.getGetApiResponse(`${settings.serverUrl}/result_history`));
+    return ResultHistoryModel.fromJson(
+      await this._api.getGetApiResponse(`${settings.serverUrl}/result_history`),
+    );
   }
 }

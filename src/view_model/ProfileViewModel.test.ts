@@ -43,7 +43,12 @@ describe('ProfileViewModel', () => {
   it('stores a good answer in the shared instance, not the one that loaded it, and notifies once', async () => {
     const { shared, loader, load, notifications } = setup([GOOD]);
     await load();
-    expect(shared.profileResponse).toMatchObject({ username: 'A', wallet: '250', referralCode: 'X1', gamestatus: '0' });
+    expect(shared.profileResponse).toMatchObject({
+      username: 'A',
+      wallet: '250',
+      referralCode: 'X1',
+      gamestatus: '0',
+    });
     expect(notifications()).toBe(1);
     expect(loader.profileResponse).toBeUndefined();
   });

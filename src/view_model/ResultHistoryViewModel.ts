@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { failureText } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
-import { JsonFormatError } from '../model/json';
+import { FormatException } from '../helper/network/FormatException';
 import { parseDecimal, symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
 
@@ -17,6 +17,10 @@ export interface WheelStopper {
 export const RESULT_REVEAL_DELAY_MS = 4000;
 /** The history strip shows at most this many results. */
 export const RESULT_STRIP_LENGTH = 10;
+
+/** Why an answer with status 200 still failed: no entry at all, or a newest result that is no number. */
+export const NO_RESULT_TEXT = 'The answer holds no result';
+export const NOT_A_NUMBER_TEXT = 'The newest result is not a whole number: ';
 
 export class ResultHistoryViewModel extends ChangeNotifier {
   private _response: ApiResponse<ResultHistoryModel> = ApiResponse.loading();
@@ -77,13 +81,11 @@ export class ResultHistoryViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     // Another status leaves the panels waiting until the next fetch.
     if (model.status !== 200) return;
-    const newest = model.data?.[0];
-    if (newest === undefined) return this._fail(new JsonFormatError('the answer holds no result'));
-    const text = newest.result;
+    const text = model.data?.[0]?.result;
+    if (text === undefined) return this._fail(new FormatException(NO_RESULT_TEXT));
     const n = parseDecimal(text);
-    if (text === undefined || n === undefined) {
-      return this._fail(new JsonFormatError(`the newest result is not a whole number: ${String(text)}`));
-    }
+    if (n === undefined)
+      return this._fail(new FormatException(`${NOT_A_NUMBER_TEXT}${JSON.stringify(text)}`));
     // A number that names no symbol is kept for the win check (nobody wins on it), but the wheel is
     // not sent there: it keeps turning until the next round starts it again.
     if (symbolIndexOf(text) !== undefined) {

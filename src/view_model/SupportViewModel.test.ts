@@ -8,7 +8,9 @@ import { SupportViewModel } from './SupportViewModel';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function load(answer: unknown): Promise<{ shared: SupportViewModel; urls: string[]; notified: number }> {
+async function load(
+  answer: unknown,
+): Promise<{ shared: SupportViewModel; urls: string[]; notified: number }> {
   const env = createTestEnv();
   const urls: string[] = [];
   const api: BaseApiServices = {
@@ -35,7 +37,10 @@ describe('SupportViewModel', () => {
     const { shared, urls, notified } = await load({ status: 200, data: [ENTRY_A, ENTRY_B] });
     expect(urls).toHaveLength(1);
     expect(urls[0]!.endsWith('/whatsapp')).toBe(true);
-    expect(shared.supportResponse?.data?.map((entry) => entry.telegram)).toEqual(['https://t.me/a', 'https://t.me/b']);
+    expect(shared.supportResponse?.data?.map((entry) => entry.telegram)).toEqual([
+      'https://t.me/a',
+      'https://t.me/b',
+    ]);
     expect(notified).toBe(1);
   });
 
@@ -62,8 +67,14 @@ describe('SupportViewModel', () => {
 
 describe('SupportModel', () => {
   it('writes "data" back only when it exists, each entry as id, whatsapp, telegram', () => {
-    const json = SupportModel.fromJson({ message: 'm', status: 200, data: [{ telegram: 't', whatsapp: 'w', id: 'i' }] }).toJson();
-    expect(JSON.stringify(json)).toBe('{"data":[{"id":"i","whatsapp":"w","telegram":"t"}],"status":200,"message":"m"}');
+    const json = SupportModel.fromJson({
+      message: 'm',
+      status: 200,
+      data: [{ telegram: 't', whatsapp: 'w', id: 'i' }],
+    }).toJson();
+    expect(JSON.stringify(json)).toBe(
+      '{"data":[{"id":"i","whatsapp":"w","telegram":"t"}],"status":200,"message":"m"}',
+    );
     expect(SupportModel.fromJson({ status: 200 }).toJson()).toEqual({ status: 200 });
   });
 });

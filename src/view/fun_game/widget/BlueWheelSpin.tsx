@@ -20,7 +20,7 @@ export interface BlueWheelSpinProps {
 
 /** The CSS rotation for an angle in radians, clockwise, written within one turn. */
 export function wheelTransform(angle: number): string {
-  const degrees = (((angle * 180) / Math.PI) % 360 + 360) % 360;
+  const degrees = ((((angle * 180) / Math.PI) % 360) + 360) % 360;
   let rounded = Math.round(degrees * 1000) / 1000;
   if (rounded >= 360) rounded -= 360;
   return `rotate(${rounded}deg)`;

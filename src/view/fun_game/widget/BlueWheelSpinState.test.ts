@@ -162,7 +162,12 @@ describe('BlueWheelSpinState', () => {
     controller.stopWheel(9);
     until(at);
     controller.startWheel();
-    expect([state.phase, state.angle, lastDrawn(), state.resultReceived]).toEqual([WheelPhase.START, 0, 0, false]);
+    expect([state.phase, state.angle, lastDrawn(), state.resultReceived]).toEqual([
+      WheelPhase.START,
+      0,
+      0,
+      false,
+    ]);
     until(at + 3 * FAST_MS);
     expect(state.phase).toBe(WheelPhase.START);
   });
@@ -188,7 +193,10 @@ describe('BlueWheelSpinController', () => {
     }).not.toThrow();
     const calls: string[] = [];
     const detachFirst = controller.attach({ startWheel: () => calls.push('first'), nhanKetQua: () => {} });
-    controller.attach({ startWheel: () => calls.push('second'), nhanKetQua: (i) => calls.push(`second ${i}`) });
+    controller.attach({
+      startWheel: () => calls.push('second'),
+      nhanKetQua: (i) => calls.push(`second ${i}`),
+    });
     detachFirst();
     controller.startWheel();
     controller.stopWheel(7);

@@ -41,7 +41,9 @@ export class BlueWheelSpinState implements WheelOperations {
       () => this._redrawIf(WheelPhase.START),
       () => this._onStartComplete(),
     );
-    this._controllerMiddle = new AnimationClock(frames, settings.durationMs, (value) => this._onMiddleTick(value));
+    this._controllerMiddle = new AnimationClock(frames, settings.durationMs, (value) =>
+      this._onMiddleTick(value),
+    );
     this._controllerFinish = new AnimationClock(frames, settings.durationMs * 2, () =>
       this._redrawIf(WheelPhase.FINISH),
     );
