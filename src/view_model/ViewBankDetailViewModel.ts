@@ -1,4 +1,33 @@
-// Placeholder until its feature lands.
+// Holds the bank accounts of the last successful load for the whole run.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import type { ScreenContext } from '../toolkit/ScreenContext';
+import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { isStatus200 } from '../model/json';
+import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
+import { UserViewModel, isStoredUserId } from './UserViewModel';
 
-export class ViewBankDetailViewModel extends ChangeNotifier {}
+export class ViewBankDetailViewModel extends ChangeNotifier {
+  bankDetail: BankDetailViewModel | undefined;
+
+  constructor(private readonly _repository: ViewBankDetailsRepository = new ViewBankDetailsRepository()) {
+    super();
+  }
+
+  setBankDetail(record: BankDetailViewModel): void {
+    this.bankDetail = record;
+    this.notifyListeners();
+  }
+
+  /** Loads the stored accounts into the shared instance; every failure leaves it as it was. */
+  async viewBankDetailsApi(screen: ScreenContext): Promise<void> {
+    try {
+      const userId = await new UserViewModel().getUser();
+      if (!isStoredUserId(userId)) return;
+      const answer = await this._repository.viewBankDetailsApi(userId);
+      if (!isStatus200(answer)) return;
+      screen.providers.read(ViewBankDetailViewModel).setBankDetail(BankDetailViewModel.fromJson(answer));
+    } catch {
+      // A failed load keeps the details of the last good one.
+    }
+  }
+}

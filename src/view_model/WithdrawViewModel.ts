@@ -1,4 +1,78 @@
-// Placeholder until its feature lands.
+// The withdraw flow: checks the amount against the minimum and the loaded balance, then asks for a payout.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import type { ScreenContext } from '../toolkit/ScreenContext';
+import { isJsonObject } from '../model/json';
+import { WithdrawRepository } from '../repo/WithdrawRepository';
+import { Utils } from '../utils/Utils';
+import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { ProfileViewModel } from './ProfileViewModel';
+import { WHOLE_AMOUNT_TEXT, readWholeNumber } from './services/readWholeNumber';
 
-export class WithdrawViewModel extends ChangeNotifier {}
+export const MIN_WITHDRAW = 300;
+export const BALANCE_NOT_LOADED_TEXT = 'Balance not loaded yet, please try again';
+
+export class WithdrawViewModel extends ChangeNotifier {
+  loading = false;
+
+  constructor(
+    private readonly _repository: WithdrawRepository = new WithdrawRepository(),
+    readonly profileLoader: ProfileViewModel = new ProfileViewModel(),
+  ) {
+    super();
+  }
+
+  setLoading(value: boolean): void {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  /** The "Withdraw" tap: empty, whole number, minimum, balance, in this order. */
+  withdraw(text: string, screen: ScreenContext): void {
+    if (text === '') {
+      Utils.flushBarErrorMessage('Please Enter the Amount', screen);
+      return;
+    }
+    const amount = readWholeNumber(text);
+    if (amount === undefined) {
+      Utils.flushBarErrorMessage(WHOLE_AMOUNT_TEXT, screen);
+      return;
+    }
+    if (amount < MIN_WITHDRAW) {
+      Utils.flushBarErrorMessage('Please Enter the Amount Greater then 300', screen);
+      return;
+    }
+    const wallet = screen.providers.read(ProfileViewModel).profileResponse?.wallet;
+    const balance = wallet === undefined ? undefined : readWholeNumber(wallet);
+    if (balance === undefined) {
+      Utils.flushBarErrorMessage(BALANCE_NOT_LOADED_TEXT, screen);
+      return;
+    }
+    if (balance < amount) {
+      Utils.flushBarErrorMessage('You have low Balance ', screen);
+      return;
+    }
+    void this.withdrawApi(text, screen);
+  }
+
+  async withdrawApi(amount: string, screen: ScreenContext): Promise<void> {
+    this.setLoading(true);
+    try {
+      const userId = await new UserViewModel().getUser();
+      if (!isStoredUserId(userId)) throw new Error('no user id stored');
+      const answer = await this._repository.withdrawApi({ userid: userId, amount });
+      if (!isJsonObject(answer)) throw new Error('answer is not an object');
+      const message = answer.message;
+      this.setLoading(false);
+      if (typeof message !== 'string') return;
+      if (answer.status === 200) {
+        Utils.flushBarSuccessMessage(message, screen);
+        void this.profileLoader.getProfileApi(screen);
+      } else {
+        Utils.errorToastMessage(message);
+      }
+    } catch {
+      // Failures show nothing; the button comes back.
+      this.setLoading(false);
+    }
+  }
+}

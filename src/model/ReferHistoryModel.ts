@@ -1,0 +1,89 @@
+// The referred users of "/refer_user". Password members the server may send are never read or kept.
+import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+
+const KEPT_KEYS = [
+  'id',
+  'ref_id',
+  'type',
+  'role_id',
+  'username',
+  'email',
+  'mobile',
+  'wallet',
+  'commission',
+  'commission_amount',
+  'bonus',
+  'winning',
+  'parentid',
+  'referral_code',
+  'frist_recharge',
+  'status',
+  'datetime',
+] as const;
+
+export type ReferKey = (typeof KEPT_KEYS)[number];
+
+export class Data {
+  private constructor(private readonly _values: ReadonlyMap<ReferKey, string>) {}
+
+  static fromJson(json: JsonObject): Data {
+    const values = new Map<ReferKey, string>();
+    for (const key of KEPT_KEYS) {
+      const value = optString(json, key);
+      if (value !== undefined) values.set(key, value);
+    }
+    return new Data(values);
+  }
+
+  /** A kept member's text, or undefined when the entry had none. */
+  get(key: ReferKey): string | undefined {
+    return this._values.get(key);
+  }
+
+  get username(): string | undefined {
+    return this.get('username');
+  }
+
+  get mobile(): string | undefined {
+    return this.get('mobile');
+  }
+
+  get email(): string | undefined {
+    return this.get('email');
+  }
+
+  get fristRecharge(): string | undefined {
+    return this.get('frist_recharge');
+  }
+
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(
+      KEPT_KEYS.filter((key) => this._values.has(key)).map((key) => [key, this.get(key)]),
+    );
+  }
+}
+
+export class ReferHistoryModel {
+  constructor(
+    readonly status?: number,
+    readonly message?: string,
+    readonly data?: readonly Data[],
+  ) {}
+
+  static fromJson(value: unknown): ReferHistoryModel {
+    const json = asObject(value);
+    return new ReferHistoryModel(
+      optInt(json, 'status'),
+      optString(json, 'message'),
+      optList(json, 'data', Data.fromJson),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return compact({
+      status: this.status,
+      message: this.message,
+      data: this.data?.map((entry) => entry.toJson()),
+    });
+  }
+}

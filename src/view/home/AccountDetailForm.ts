@@ -1,0 +1,62 @@
+// The bank details form's state: five texts, the IFSC check, filling from stored details, sending.
+import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import type { ScreenContext } from '../../toolkit/ScreenContext';
+import { TextEditingController } from '../../res/TextEditingController';
+import type { BankDetailViewModel } from '../../model/BankDetailViewModel';
+import type { AddBankDetailsViewModel } from '../../view_model/AddBankDetailsViewModel';
+import { Utils } from '../../utils/Utils';
+
+export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+export const IFSC_MAX_LENGTH = 11;
+
+/** Whether a text is an IFSC code, whatever its letter case. */
+export function isValidIfsc(text: string): boolean {
+  return IFSC_PATTERN.test(text.toUpperCase());
+}
+
+export class AccountDetailForm extends ChangeNotifier {
+  readonly nameController = new TextEditingController();
+  readonly accountNoController = new TextEditingController();
+  readonly bankNameController = new TextEditingController();
+  readonly branchNameController = new TextEditingController();
+  readonly ifscController = new TextEditingController();
+  isIfscValid = false;
+
+  constructor() {
+    super();
+    // Every change of the IFSC text, typed or filled in, re-runs the check.
+    this.ifscController.addListener(() => this.validateIFSC(this.ifscController.text));
+  }
+
+  /** Fills the five fields from the first stored account, or empties them. */
+  acDetail(bankDetail: BankDetailViewModel | undefined): void {
+    const first = bankDetail?.data?.[0];
+    this.nameController.text = first?.name ?? '';
+    this.accountNoController.text = first?.accountNo ?? '';
+    this.bankNameController.text = first?.bankName ?? '';
+    this.branchNameController.text = first?.branchName ?? '';
+    this.ifscController.text = first?.ifscCode ?? '';
+    this.validateIFSC(this.ifscController.text);
+  }
+
+  validateIFSC(text: string): void {
+    this.isIfscValid = isValidIfsc(text);
+    this.notifyListeners();
+  }
+
+  /** The "UPDATE" tap: only the IFSC is checked; the texts are sent exactly as they stand. */
+  update(sender: AddBankDetailsViewModel, screen: ScreenContext): void {
+    if (!this.isIfscValid) {
+      Utils.flushBarErrorMessage('Please enter valid ifsc', screen);
+      return;
+    }
+    void sender.addBankDetailsApi(
+      this.nameController.text,
+      this.accountNoController.text,
+      this.bankNameController.text,
+      this.branchNameController.text,
+      this.ifscController.text,
+      screen,
+    );
+  }
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
+import { FakeApi } from './services/testing/FakeApi';
+import { FetchDataException } from '../helper/AppException';
+import { WithdrawRepository } from '../repo/WithdrawRepository';
+import { ProfileModel } from '../model/ProfileModel';
+import { ProfileRepository } from '../repo/ProfileRepository';
+import { ProfileViewModel } from './ProfileViewModel';
+import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from './WithdrawViewModel';
+import { WHOLE_AMOUNT_TEXT } from './services/readWholeNumber';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(
+  wallet: string | undefined,
+  answer: unknown = { status: 200, message: 'Withdrawal requested' },
+): {
+  env: TestEnv;
+  api: FakeApi;
+  vm: WithdrawViewModel;
+  reloads: number[];
+} {
+  const env = createTestEnv({ storedUserId: '57' });
+  if (wallet !== 'none')
+    env.providers.read(ProfileViewModel).setProfileResponse(new ProfileModel({ status: 200, wallet }));
+  const api = new FakeApi(answer);
+  const reloads: number[] = [];
+  const loader = new ProfileViewModel();
+  loader.getProfileApi = async () => {
+    reloads.push(1);
+  };
+  return { env, api, vm: new WithdrawViewModel(new WithdrawRepository(api), loader), reloads };
+}
+
+describe('WithdrawViewModel checks, in order', () => {
+  it.each([
+    ['500', '', 'Please Enter the Amount'],
+    ['500', '12.5', WHOLE_AMOUNT_TEXT],
+    ['500', '1,000', WHOLE_AMOUNT_TEXT],
+    ['500', '299', 'Please Enter the Amount Greater then 300'],
+    ['500', '-400', 'Please Enter the Amount Greater then 300'],
+    ['100', '200', 'Please Enter the Amount Greater then 300'],
+    ['500', '501', 'You have low Balance '],
+    ['none', '300', BALANCE_NOT_LOADED_TEXT],
+    [undefined, '300', BALANCE_NOT_LOADED_TEXT],
+    ['12.5', '300', BALANCE_NOT_LOADED_TEXT],
+  ])('balance %j, amount %j: banner %j and no request', async (wallet, text, banner) => {
+    const { env, api, vm } = setup(wallet);
+    vm.withdraw(text, env.context);
+    await settle();
+    expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
+    expect(api.sent).toEqual([]);
+  });
+
+  it.each(['300', '500', ' +0300 '])('balance 500, amount %j sends the text as typed', async (text) => {
+    const { env, api, vm } = setup('500');
+    vm.withdraw(text, env.context);
+    await settle();
+    expect(api.sent).toEqual([
+      { method: 'POST', url: expect.stringMatching(/\/withdraw$/), body: { userid: '57', amount: text } },
+    ]);
+  });
+});
+
+describe('WithdrawViewModel.withdrawApi', () => {
+  it('shows the message in green and reloads the profile on success', async () => {
+    const { env, vm, reloads } = setup('500');
+    const busy: boolean[] = [];
+    vm.addListener(() => busy.push(vm.loading));
+    await vm.withdrawApi('300', env.context);
+    expect(busy).toEqual([true, false]);
+    expect(bannersOf(env.navigator)).toEqual([{ kind: 'success', message: 'Withdrawal requested' }]);
+    expect(reloads).toEqual([1]);
+  });
+
+  it.each([
+    [{ status: 'SUCCESS', message: 'Limit reached' }, [{ kind: 'error', text: 'Limit reached' }]],
+    [{ status: '200', message: 'Limit reached' }, [{ kind: 'error', text: 'Limit reached' }]],
+    [{ status: 400, message: 'Low balance' }, [{ kind: 'error', text: 'Low balance' }]],
+    [{ status: 200 }, []],
+    [{ status: 200, message: 12 }, []],
+    ['not json', []],
+    [new FetchDataException('No Internet Connection'), []],
+  ])('answer %j shows toasts %j, no banner and no reload', async (answer, toasts) => {
+    const { env, vm, reloads } = setup('500', answer);
+    await vm.withdrawApi('300', env.context);
+    expect(env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual(toasts);
+    expect(bannersOf(env.navigator)).toEqual([]);
+    expect(reloads).toEqual([]);
+    expect(vm.loading).toBe(false);
+  });
+
+  it('sends nothing without a stored id', async () => {
+    const env = createTestEnv();
+    const api = new FakeApi({ status: 200, message: 'Withdrawal requested' });
+    const vm = new WithdrawViewModel(new WithdrawRepository(api));
+    await vm.withdrawApi('300', env.context);
+    expect(api.sent).toEqual([]);
+    expect(vm.loading).toBe(false);
+  });
+
+  it('puts the reloaded balance into the shared profile', async () => {
+    const env = createTestEnv({ storedUserId: '57' });
+    const shared = env.providers.read(ProfileViewModel);
+    shared.setProfileResponse(new ProfileModel({ status: 200, wallet: '500' }));
+    const profileApi = new FakeApi({ status: 200, wallet: '200' });
+    const vm = new WithdrawViewModel(
+      new WithdrawRepository(new FakeApi({ status: 200, message: 'Done' })),
+      new ProfileViewModel(new ProfileRepository(profileApi)),
+    );
+    await vm.withdrawApi('300', env.context);
+    await settle();
+    expect(profileApi.sent[0]?.url).toMatch(/\/profile\?userid=57$/);
+    expect(shared.profileResponse?.wallet).toBe('200');
+  });
+});
