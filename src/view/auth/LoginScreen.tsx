@@ -1,6 +1,85 @@
-// Placeholder until its feature lands.
+// The login screen: promotional points, the logo and a small form, with the way to registration.
 import type { ReactElement } from 'react';
+import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
+import { AuthViewModel } from '../../view_model/AuthViewModel';
+import { Colors, withOpacity } from '../../res/AppColors';
+import { CustomContainer } from '../../res/CustomContainer';
+import { CustomTextField } from '../../res/CustomTextField';
+import { SmallText } from '../../res/texts';
+import { useTextEditingController } from '../../res/TextEditingController';
+import { Utils } from '../../utils/Utils';
+import { AuthFrame } from './AuthFrame';
+import { AuthForms } from './AuthForms';
+import { ScaledImage } from './ScaledImage';
+import './LoginScreen.css';
+
+const labelColor = withOpacity(Colors.white, 0.7);
+const fieldFill = withOpacity(Colors.black, 0.3);
 
 export function LoginScreen(): ReactElement {
-  return <div className="placeholder">LoginScreen</div>;
+  const authViewModel = useProvided(AuthViewModel);
+  const context = useScreenContext();
+  const { scaledWidth, screenHeight } = useMetrics();
+  const username = useTextEditingController();
+  const password = useTextEditingController();
+
+  const onLoginTap = (): void => {
+    const check = AuthForms.login(username.text, password.text);
+    if (check.ok) void authViewModel.loginApi(check.fields, context);
+    else Utils.snackBar(check.message, context);
+  };
+
+  const form = (
+    <div className="login-form" style={{ width: scaledWidth / 3 }}>
+      <SmallText text="Username" color={labelColor} />
+      <CustomTextField controller={username} label="Username" fillColor={fieldFill} width="100%" />
+      <SmallText text="Password" color={labelColor} className="login-form__label--spaced" />
+      <CustomTextField
+        controller={password}
+        label="Password"
+        fillColor={fieldFill}
+        width="100%"
+        obscureText
+      />
+      <CustomContainer
+        className="login-form__button"
+        width={scaledWidth / 6}
+        label="Login"
+        onTap={onLoginTap}
+        child={<img className="login-form__picture" src="assets/login.png" alt="" draggable={false} />}
+      />
+      <CustomContainer
+        className="login-form__register"
+        width="100%"
+        height={screenHeight / 15}
+        alignment="center"
+        label="Register here"
+        image={{ src: 'assets/register_here.png', fit: 'fill' }}
+        onTap={() => void context.navigator.pushNamed('/register')}
+        child={
+          <div className="login-form__register-text">
+            <SmallText text="Don't have account" color={labelColor} fontWeight={400} />
+            <span
+              className="login-form__register-link"
+              style={{ fontSize: Math.min(scaledWidth / 50, screenHeight / 24) }}
+            >
+              Register here
+            </span>
+          </div>
+        }
+      />
+    </div>
+  );
+
+  return (
+    <AuthFrame
+      className="login-screen"
+      closeButton={
+        <CustomContainer width="auto" label="Close" onTap={() => context.navigator.closeApp()}>
+          <ScaledImage src="assets/cancel_button.png" scale={4.5} />
+        </CustomContainer>
+      }
+      form={form}
+    />
+  );
 }

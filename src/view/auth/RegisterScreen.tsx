@@ -1,6 +1,150 @@
-// Placeholder until its feature lands.
-import type { ReactElement } from 'react';
+// The register screen: name, e-mail, mobile with its one-time code, referral code and password.
+import type { ReactElement, ReactNode } from 'react';
+import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
+import { AuthViewModel } from '../../view_model/AuthViewModel';
+import { Colors, withOpacity } from '../../res/AppColors';
+import { CustomContainer } from '../../res/CustomContainer';
+import { CustomTextField } from '../../res/CustomTextField';
+import { SmallText } from '../../res/texts';
+import { useTextEditingController } from '../../res/TextEditingController';
+import { Utils } from '../../utils/Utils';
+import { AuthFrame } from './AuthFrame';
+import { AuthForms } from './AuthForms';
+import './RegisterScreen.css';
+
+const labelColor = withOpacity(Colors.white, 0.7);
+const fieldFill = withOpacity(Colors.black, 0.3);
+
+function Item({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <div className="register-form__item">
+      <SmallText text={label} color={labelColor} alignment="centerLeft" />
+      {children}
+    </div>
+  );
+}
 
 export function RegisterScreen(): ReactElement {
-  return <div className="placeholder">RegisterScreen</div>;
+  const authViewModel = useProvided(AuthViewModel);
+  const context = useScreenContext();
+  const { scaledWidth, screenHeight } = useMetrics();
+  const username = useTextEditingController();
+  const email = useTextEditingController();
+  const mobile = useTextEditingController();
+  const password = useTextEditingController();
+  const referralCode = useTextEditingController();
+  const otp = useTextEditingController();
+
+  const onSendOtpTap = (): void => {
+    const check = AuthForms.otp(mobile.text);
+    if (check.ok) void authViewModel.sedOtpApi(check.fields, context);
+    else Utils.snackBar(check.message, context);
+  };
+
+  const onRegisterTap = (): void => {
+    const check = AuthForms.register({
+      username: username.text,
+      email: email.text,
+      mobile: mobile.text,
+      password: password.text,
+      referralCode: referralCode.text,
+    });
+    if (check.ok) void authViewModel.verifyOtpApi(mobile.text, otp.text, check.fields, context);
+    else Utils.flushBarErrorMessage(check.message, context);
+  };
+
+  // Removes this screen itself: a banner on top must not swallow the tap meant for the screen.
+  const onCloseTap = (): void => context.navigator.remove(context.entryId);
+
+  const form = (
+    <CustomContainer className="register-form" width={scaledWidth / 3.5} height={screenHeight * 0.9}>
+      <div className="register-form__column">
+        <Item label="Username">
+          <CustomTextField controller={username} label="Username" fillColor={fieldFill} width="100%" />
+        </Item>
+        <Item label="Email">
+          <CustomTextField controller={email} label="Email" fillColor={fieldFill} width="100%" />
+        </Item>
+        <Item label="Mobile.no">
+          <CustomTextField
+            controller={mobile}
+            label="Mobile.no"
+            fillColor={fieldFill}
+            width="100%"
+            keyboardType="number"
+            maxLength={10}
+          />
+        </Item>
+        <Item label="OTP">
+          <div className="register-form__otp">
+            <CustomTextField
+              controller={otp}
+              label="OTP"
+              fillColor={fieldFill}
+              width={scaledWidth * 0.16}
+              keyboardType="number"
+              maxLength={6}
+            />
+            <CustomContainer
+              width={scaledWidth * 0.1}
+              height={30}
+              label="Send OTP"
+              image={{ src: 'assets/otp.png', fit: 'fill' }}
+              onTap={onSendOtpTap}
+            />
+          </div>
+        </Item>
+        <Item label="Referral Code">
+          <CustomTextField
+            controller={referralCode}
+            label="Referral Code"
+            fillColor={fieldFill}
+            width="100%"
+          />
+        </Item>
+        <Item label="Password">
+          <CustomTextField
+            controller={password}
+            label="Password"
+            fillColor={fieldFill}
+            width="100%"
+            obscureText
+          />
+        </Item>
+        <CustomContainer
+          className="register-form__button"
+          width={scaledWidth / 6}
+          label="Register"
+          onTap={onRegisterTap}
+          child={
+            <img className="register-form__picture" src="assets/register.png" alt="" draggable={false} />
+          }
+        />
+      </div>
+    </CustomContainer>
+  );
+
+  return (
+    <AuthFrame
+      className="register-screen"
+      redUnderlay
+      closeButton={
+        <CustomContainer
+          className="register-screen__close"
+          width="auto"
+          height={screenHeight * 0.06}
+          label="Close"
+          onTap={onCloseTap}
+        >
+          <img
+            className="register-screen__close-picture"
+            src="assets/cancel_button.png"
+            alt=""
+            draggable={false}
+          />
+        </CustomContainer>
+      }
+      form={form}
+    />
+  );
 }
