@@ -1,0 +1,23 @@
+// The reference server that the end-to-end tests run against: it serves the client and answers the app's calls.
+import { expect, test } from '@playwright/test';
+import { API_URL, creditWallet, findUser, registerUser, uniqueUser } from './support/server';
+
+test('the page at / loads the client', async ({ page }) => {
+  const response = await page.goto('/');
+  expect(response?.status()).toBe(200);
+  await expect(page.locator('[data-screen]').first()).toBeAttached();
+});
+
+test('the app server publishes the app version', async ({ request }) => {
+  const answer = await request.get(`${API_URL}/update_apk`);
+  expect(answer.status()).toBe(200);
+  const body: unknown = await answer.json();
+  expect(body).toMatchObject({ status: 200, data: { versions: expect.any(String), link: expect.any(String) } });
+});
+
+test('the test hooks register a player and credit the wallet', async () => {
+  const user = uniqueUser('smoke');
+  const userid = await registerUser(user);
+  expect(await creditWallet(userid, 500)).toBe('500');
+  expect(await findUser(user.username)).toEqual({ userid, wallet: '500' });
+});

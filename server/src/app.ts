@@ -1,0 +1,141 @@
+// Builds the whole server as one Fastify instance: app server under /api, OTP service under /otp/,
+// payment page under /pay/, the built client at /, and the test hooks under /test in test mode only.
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { ShiftableClock } from './clock';
+import { isLoopbackHost, type ServerConfig } from './config';
+import { AccountService } from './domain/AccountService';
+import { consoleSmsSender, OtpService, type SmsSender } from './domain/OtpService';
+import { ReleaseService } from './domain/ReleaseService';
+import { RoundService, type DrawnRound, type DrawRandom } from './domain/RoundService';
+import { WalletService } from './domain/WalletService';
+import { devPaymentPage } from './payments/devPaymentPage';
+import { accountRoutes } from './routes/accountRoutes';
+import { bankRoutes } from './routes/bankRoutes';
+import { refusalBody } from './routes/envelopes';
+import { gameRoutes } from './routes/gameRoutes';
+import { otpRoutes } from './routes/otpRoutes';
+import { testRoutes } from './routes/testRoutes';
+import { walletRoutes } from './routes/walletRoutes';
+import { createStore } from './store/createStore';
+import { openDatabase, type Db } from './store/openDatabase';
+import type { SettableClock, Tamborel } from './Tamborel';
+
+export interface AppDeps {
+  /** An open database; without one, config.dbPath is opened and closed with the app. */
+  db?: Db;
+  clock?: SettableClock;
+  sms?: SmsSender;
+  random?: DrawRandom;
+  onDraw?: (round: DrawnRound) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tamborel: Tamborel;
+  }
+}
+
+export const BODY_LIMIT = 32 * 1024;
+
+function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
+  if (extra.includes(origin)) return true;
+  // The Android WebView's origin, a browser on this machine, and the dev server.
+  if (origin === 'https://localhost' || origin === 'capacitor://localhost') return true;
+  try {
+    const url = new URL(origin);
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(host);
+  } catch {
+    return false;
+  }
+}
+
+export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const ownsDb = deps.db === undefined;
+  const db = deps.db ?? openDatabase(config.dbPath);
+  const store = createStore(db);
+  const clock = deps.clock ?? new ShiftableClock();
+  const testMode = config.testMode && isLoopbackHost(config.host);
+  const tamborel: Tamborel = {
+    config,
+    clock,
+    store,
+    accounts: new AccountService(store, clock),
+    wallet: new WalletService(store, clock),
+    rounds: new RoundService(store, clock, deps.random, deps.onDraw),
+    otp: new OtpService(store, clock, deps.sms ?? consoleSmsSender, testMode),
+    release: new ReleaseService(store.settings),
+  };
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // Request lines would put one-time codes from the OTP queries into the log.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+  });
+  app.decorate('tamborel', tamborel);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const kind = request.routeOptions.config.envelope ?? 'plain';
+    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) {
+      request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
+      return reply.code(500).send(refusalBody(kind, 500, 'Something went wrong on the server, please try again'));
+    }
+    const message = code === 413 ? 'The request is too large' : error.message;
+    return reply.code(code).send(refusalBody(kind, code, message));
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }));
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || isAllowedOrigin(origin, config.corsOrigins)),
+    methods: ['GET', 'POST'],
+  });
+  await app.register(formbody);
+
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes, { tamborel });
+      await api.register(bankRoutes, { tamborel });
+      await api.register(walletRoutes, { tamborel });
+      await api.register(gameRoutes, { tamborel });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(otpRoutes, { prefix: '/otp', tamborel });
+  await app.register(devPaymentPage, { prefix: '/pay', tamborel });
+  if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
+
+  if (config.staticDir !== null) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Tamborel</title><p>The client is not built: run <code>npm start</code>.</p>'),
+    );
+  }
+
+  let ticker: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    tamborel.rounds.tick();
+    if (config.roundTickMs > 0) {
+      ticker = setInterval(() => {
+        try {
+          tamborel.rounds.tick();
+        } catch (error) {
+          app.log.error({ err: error }, 'round draw failed; retried on the next tick');
+        }
+      }, config.roundTickMs);
+    }
+  });
+  app.addHook('onClose', async () => {
+    if (ticker !== undefined) clearInterval(ticker);
+    if (ownsDb) db.close();
+  });
+  return app;
+}

@@ -1,0 +1,97 @@
+// The server's settings, read once from the environment and checked at start.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** SQLite file, or ":memory:". */
+  readonly dbPath: string;
+  /** Test hooks under /test; only ever true on a loopback bind. */
+  readonly testMode: boolean;
+  /** Built client served at "/", or null when there is none. */
+  readonly staticDir: string | null;
+  /** Public origin used in payment links; null takes the origin the request came to. */
+  readonly publicUrl: string | null;
+  readonly supportTelegram: string;
+  readonly supportWhatsapp: string;
+  /** Extra browser origins allowed to call the API besides https://localhost and loopback. */
+  readonly corsOrigins: readonly string[];
+  /** Period of the round loop in ms; 0 leaves the loop to the caller (tests). */
+  readonly roundTickMs: number;
+  readonly logLevel: 'silent' | 'error' | 'warn' | 'info';
+}
+
+export class ConfigError extends Error {}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+export const DEFAULT_CONFIG: ServerConfig = {
+  port: 8080,
+  host: 'localhost',
+  dbPath: './data/tamborel.db',
+  testMode: false,
+  staticDir: null,
+  publicUrl: null,
+  supportTelegram: 'https://telegram.org/',
+  supportWhatsapp: '',
+  corsOrigins: [],
+  roundTickMs: 200,
+  logLevel: 'warn',
+};
+
+function readPort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new ConfigError(`PORT must be a port number (0 to 65535): "${text}"`);
+  }
+  return Number(text);
+}
+
+function readUrl(name: string, text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address: "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+/** Builds the configuration from an environment map; a bad value stops the start with a clear message. */
+export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
+  const host = env.HOST || DEFAULT_CONFIG.host;
+  const wantsTestMode = env.TAMBOREL_TEST_MODE === '1';
+  if (wantsTestMode && !isLoopbackHost(host)) {
+    throw new ConfigError(`TAMBOREL_TEST_MODE=1 is only allowed on a loopback address, not HOST=${host}`);
+  }
+  const staticText = env.TAMBOREL_STATIC_DIR;
+  let staticDir: string | null = null;
+  if (staticText) staticDir = resolve(staticText);
+  else if (existsSync(resolve('dist', 'index.html'))) staticDir = resolve('dist');
+  const level = env.TAMBOREL_LOG_LEVEL || DEFAULT_CONFIG.logLevel;
+  if (level !== 'silent' && level !== 'error' && level !== 'warn' && level !== 'info') {
+    throw new ConfigError(`TAMBOREL_LOG_LEVEL must be silent, error, warn or info: "${level}"`);
+  }
+  return {
+    ...DEFAULT_CONFIG,
+    port: readPort(env.PORT, DEFAULT_CONFIG.port),
+    host,
+    dbPath: env.TAMBOREL_DB || DEFAULT_CONFIG.dbPath,
+    testMode: wantsTestMode,
+    staticDir,
+    publicUrl: readUrl('TAMBOREL_PUBLIC_URL', env.TAMBOREL_PUBLIC_URL),
+    supportTelegram: env.TAMBOREL_SUPPORT_TELEGRAM ?? DEFAULT_CONFIG.supportTelegram,
+    supportWhatsapp: env.TAMBOREL_SUPPORT_WHATSAPP ?? DEFAULT_CONFIG.supportWhatsapp,
+    corsOrigins: (env.TAMBOREL_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    logLevel: level,
+  };
+}

@@ -1,0 +1,99 @@
+// One-time codes for mobile numbers: six digits, five minutes, five tries, and a limit on how often they are sent.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Store } from '../store/createStore';
+import { refuse, success, type Outcome } from './Outcome';
+
+export const OTP_VALID_MS = 5 * 60_000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_RESEND_AFTER_MS = 30_000;
+export const OTP_SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
+
+/** Delivers a text to a mobile number; the real SMS gateway plugs in here. */
+export interface SmsSender {
+  send(mobile: string, code: string): Promise<void>;
+}
+
+/** The development sender: the code appears on the server's console and nowhere else. */
+export const consoleSmsSender: SmsSender = {
+  send: async (mobile, code) => {
+    console.log(`OTP for ${mobile}: ${code}`);
+  },
+};
+
+function digest(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+}
+
+export class OtpService {
+  /** Last code per mobile, kept only when the test hooks are on. */
+  private readonly lastCodes: Map<string, string> | null;
+
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly sender: SmsSender,
+    keepCodesForTests = false,
+  ) {
+    this.lastCodes = keepCodesForTests ? new Map() : null;
+  }
+
+  async send(mobileText: string): Promise<Outcome<string>> {
+    const mobile = mobileText.trim();
+    if (!/^\d{10}$/.test(mobile)) return refuse('Please enter a valid 10-digit mobile number');
+    const now = this.clock.now();
+    const previous = this.store.otp.get(mobile);
+    let windowStart = now;
+    let windowCount = 1;
+    if (previous !== undefined) {
+      const wait = previous.sent_at + OTP_RESEND_AFTER_MS - now;
+      if (wait > 0) return refuse(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP`, 429);
+      if (now - previous.window_start < HOUR_MS) {
+        if (previous.window_count >= OTP_SENDS_PER_HOUR) {
+          return refuse('Too many OTP requests for this number, please try again later', 429);
+        }
+        windowStart = previous.window_start;
+        windowCount = previous.window_count + 1;
+      }
+    }
+    const code = String(randomInt(1_000_000)).padStart(6, '0');
+    this.store.otp.put({
+      mobile,
+      code_hash: digest(mobile, code),
+      expires_at: now + OTP_VALID_MS,
+      attempts: 0,
+      sent_at: now,
+      window_start: windowStart,
+      window_count: windowCount,
+    });
+    try {
+      await this.sender.send(mobile, code);
+    } catch {
+      return refuse('The OTP could not be sent, please try again', 502);
+    }
+    this.lastCodes?.set(mobile, code);
+    return success('OTP sent successfully');
+  }
+
+  verify(mobileText: string, otpText: string): Outcome<string> {
+    const mobile = mobileText.trim();
+    const otp = otpText.trim();
+    const row = this.store.otp.get(mobile);
+    if (row === undefined) return refuse('Please request an OTP first');
+    if (this.clock.now() >= row.expires_at) return refuse('This OTP has expired, please request a new one');
+    if (row.attempts >= OTP_MAX_ATTEMPTS) return refuse('Too many attempts, please request a new OTP', 429);
+    this.store.otp.countAttempt(mobile);
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(digest(mobile, otp), 'hex');
+    if (!/^\d{6}$/.test(otp) || !timingSafeEqual(expected, given)) {
+      const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
+      return refuse(left > 0 ? `Invalid OTP, ${left} attempts left` : 'Invalid OTP, please request a new one');
+    }
+    return success('OTP verified successfully');
+  }
+
+  lastCode(mobile: string): string | undefined {
+    return this.lastCodes?.get(mobile);
+  }
+}

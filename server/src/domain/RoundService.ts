@@ -1,0 +1,130 @@
+// The one-minute rounds: which round a bet belongs to, the draw at :00 and its settlement, exactly once.
+import { randomInt } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Store } from '../store/createStore';
+import type { RoundRow } from '../store/roundStore';
+import { parseUserId } from './AccountService';
+import { refuse, success, type Outcome } from './Outcome';
+import { LOW_BALANCE } from './WalletService';
+
+export const MINUTE_MS = 60_000;
+/** Bets are taken from second :05 up to the end of second :50. */
+export const BETTING_OPENS_MS = 5_000;
+export const BETTING_CLOSES_MS = 51_000;
+export const SYMBOL_COUNT = 13;
+export const WIN_MULTIPLIER = 11;
+
+export interface Bet {
+  number: number;
+  amount: number;
+}
+
+export interface DrawnRound {
+  roundId: number;
+  drawMinute: number;
+  result: number;
+  winners: number;
+}
+
+/** The draw minute of the round that a bet made at `nowMs` joins, or null while betting is closed. */
+export function bettingRoundAt(nowMs: number): number | null {
+  const minute = Math.floor(nowMs / MINUTE_MS);
+  const intoMinute = nowMs - minute * MINUTE_MS;
+  return intoMinute >= BETTING_OPENS_MS && intoMinute < BETTING_CLOSES_MS ? minute + 1 : null;
+}
+
+export type DrawRandom = (symbolCount: number) => number;
+
+export class RoundService {
+  private lastMinute: number | null = null;
+  private lastJumps: number;
+  private fixedNext: number | null = null;
+
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly random: DrawRandom = (count) => randomInt(count),
+    private readonly onDraw: (round: DrawnRound) => void = () => undefined,
+  ) {
+    this.lastJumps = clock.jumps;
+  }
+
+  /** Takes a whole round's bets at once: all are accepted and paid for, or none. Entries of 0 stake nothing. */
+  placeBets(userid: string | null, bets: readonly Bet[]): Outcome<{ roundId: number; total: number }> {
+    const id = parseUserId(userid);
+    if (id === null) return refuse('Please log in again to place bets', 401);
+    const staked = bets.filter((bet) => bet.amount > 0);
+    if (staked.length === 0) return refuse('Please place a bet before it closes');
+    const total = staked.reduce((sum, bet) => sum + bet.amount, 0);
+    if (!Number.isSafeInteger(total)) return refuse(LOW_BALANCE);
+    const now = this.clock.now();
+    const drawMinute = bettingRoundAt(now);
+    if (drawMinute === null) {
+      return refuse('Betting is closed for this round; bets are taken from second 05 to second 50', 403);
+    }
+    return this.store.transaction(() => {
+      if (this.store.users.byId(id) === undefined) return refuse('User not found, please log in again', 404);
+      if (!this.store.ledger.debit(id, total)) return refuse(LOW_BALANCE);
+      const roundId = this.store.rounds.openRound(drawMinute)?.id ?? this.store.rounds.createRound(drawMinute);
+      for (const bet of staked) this.store.rounds.addBet(roundId, id, bet.number, bet.amount, now);
+      this.store.ledger.record(id, 'bet', total, 1, String(roundId), now);
+      return success({ roundId, total });
+    });
+  }
+
+  /** The result of the next round drawn, instead of a random one. */
+  fixNextResult(result: number): void {
+    this.fixedNext = result;
+  }
+
+  /**
+   * Draws every round that is due. A minute boundary crossed by time passing draws that minute's round;
+   * a clock moved by hand draws only rounds that hold bets, so a jump neither invents results nor uses up
+   * a fixed one. Safe to call as often as wanted.
+   */
+  tick(): DrawnRound[] {
+    const now = this.clock.now();
+    const minute = Math.floor(now / MINUTE_MS);
+    const jumped = this.clock.jumps !== this.lastJumps;
+    const previous = this.lastMinute;
+    this.lastJumps = this.clock.jumps;
+    this.lastMinute = minute;
+    const drawn: DrawnRound[] = [];
+    for (const round of this.store.rounds.dueOpenRounds(minute)) {
+      const done = this.draw(round);
+      if (done !== null) drawn.push(done);
+    }
+    const crossed = previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
+    if (crossed && !drawn.some((round) => round.drawMinute === minute)) {
+      const roundId = this.store.rounds.createRound(minute);
+      const done = this.draw({ id: roundId, draw_minute: minute, result: null, draw_seq: null, drawn_at: null });
+      if (done !== null) drawn.push(done);
+    }
+    return drawn;
+  }
+
+  history(limit: number): RoundRow[] {
+    return this.store.rounds.drawn(limit);
+  }
+
+  private draw(round: RoundRow): DrawnRound | null {
+    const fixed = this.fixedNext;
+    const result = fixed ?? this.random(SYMBOL_COUNT);
+    const now = this.clock.now();
+    const winners = this.store.transaction(() => {
+      if (!this.store.rounds.setResult(round.id, result, now)) return null;
+      const won = this.store.rounds.winners(round.id, result);
+      for (const winner of won) {
+        const prize = winner.stake * WIN_MULTIPLIER;
+        this.store.ledger.credit(winner.userid, prize);
+        this.store.ledger.record(winner.userid, 'win', prize, 1, String(round.id), now);
+      }
+      return won.length;
+    });
+    if (winners === null) return null;
+    if (fixed !== null) this.fixedNext = null;
+    const done = { roundId: round.id, drawMinute: round.draw_minute, result, winners };
+    this.onDraw(done);
+    return done;
+  }
+}

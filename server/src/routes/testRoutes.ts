@@ -1,0 +1,53 @@
+// Hooks for end-to-end tests. Registered only in test mode on a loopback address; absent otherwise.
+import type { FastifyPluginAsync } from 'fastify';
+import { parseUserId } from '../domain/AccountService';
+import { SYMBOL_COUNT } from '../domain/RoundService';
+import type { Tamborel } from '../Tamborel';
+import { fieldsOf, InputError, textField } from './InputError';
+
+const plain = { config: { envelope: 'plain' as const } };
+
+function numberField(body: unknown, name: string): number {
+  const value = fieldsOf(body)[name];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new InputError(`"${name}" must be a number`);
+  return value;
+}
+
+export const testRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
+  fastify.get('/otp', plain, async (request, reply) => {
+    const code = tamborel.otp.lastCode(textField(fieldsOf(request.query), 'mobile').trim());
+    if (code === undefined) return reply.code(404).send({ message: 'No OTP was sent to this mobile' });
+    return { code };
+  });
+
+  fastify.post('/next-result', plain, async (request) => {
+    const result = numberField(request.body, 'result');
+    if (!Number.isInteger(result) || result < 0 || result >= SYMBOL_COUNT) {
+      throw new InputError('"result" must be a whole number from 0 to 12');
+    }
+    tamborel.rounds.fixNextResult(result);
+    return { result };
+  });
+
+  fastify.post('/clock', plain, async (request) => {
+    const now = numberField(request.body, 'now');
+    tamborel.clock.set(now);
+    tamborel.rounds.tick();
+    return { now: tamborel.clock.now() };
+  });
+
+  fastify.post('/credit', plain, async (request, reply) => {
+    const id = parseUserId(textField(fieldsOf(request.body), 'userid'));
+    const amount = numberField(request.body, 'amount');
+    if (id === null) return reply.code(404).send({ message: 'No such user' });
+    const outcome = tamborel.wallet.credit(id, amount);
+    if (!outcome.ok) return reply.code(outcome.code === 404 ? 404 : 400).send({ message: outcome.message });
+    return { userid: String(id), wallet: String(outcome.value) };
+  });
+
+  fastify.get('/user', plain, async (request, reply) => {
+    const user = tamborel.store.users.byUsername(textField(fieldsOf(request.query), 'username'));
+    if (user === undefined) return reply.code(404).send({ message: 'No such user' });
+    return { userid: String(user.id), wallet: String(user.wallet) };
+  });
+};

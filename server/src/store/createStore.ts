@@ -1,0 +1,30 @@
+// All statement groups over one open database.
+import type { Db } from './openDatabase';
+import { createLedgerStore, type LedgerStore } from './ledgerStore';
+import { createOtpStore, type OtpStore } from './otpStore';
+import { createRoundStore, type RoundStore } from './roundStore';
+import { createSettingStore, type SettingStore } from './settingStore';
+import { createUserStore, type UserStore } from './userStore';
+
+export interface Store {
+  readonly db: Db;
+  readonly users: UserStore;
+  readonly ledger: LedgerStore;
+  readonly rounds: RoundStore;
+  readonly otp: OtpStore;
+  readonly settings: SettingStore;
+  /** Runs `work` as one SQLite transaction: all of it or none of it. */
+  transaction<T>(work: () => T): T;
+}
+
+export function createStore(db: Db): Store {
+  return {
+    db,
+    users: createUserStore(db),
+    ledger: createLedgerStore(db),
+    rounds: createRoundStore(db),
+    otp: createOtpStore(db),
+    settings: createSettingStore(db),
+    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+  };
+}

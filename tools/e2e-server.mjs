@@ -1,0 +1,45 @@
+// The server for end-to-end tests: builds the client for 127.0.0.1:<port> into dist-e2e/, then runs the
+// reference server in test mode on that loopback port with a memory database. Stops cleanly on SIGTERM.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.TAMBOREL_E2E_PORT || '18080';
+const base = `http://127.0.0.1:${port}`;
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    TAMBOREL_SERVER_URL: `${base}/api`,
+    TAMBOREL_OTP_URL: `${base}/otp/`,
+    TAMBOREL_OUT_DIR: 'dist-e2e',
+  },
+});
+if (build.status !== 0) {
+  console.error('The client build for the end-to-end tests failed.');
+  process.exit(build.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts'), 'serve'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: port,
+    TAMBOREL_DB: ':memory:',
+    TAMBOREL_TEST_MODE: '1',
+    TAMBOREL_STATIC_DIR: join(root, 'dist-e2e'),
+  },
+});
+let stopping = false;
+for (const signal of ['SIGTERM', 'SIGINT']) {
+  process.on(signal, () => {
+    stopping = true;
+    server.kill('SIGTERM');
+  });
+}
+server.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
