@@ -18,8 +18,13 @@ export function main(): void {
   device.app.lockLandscape();
   device.app.hideSystemBars();
 
-  const navigator = new Navigator(Routers.generateRoute, () => device.app.exitApp());
-  device.app.onBack(() => navigator.handleBack());
+  // Once the app is closed, back presses are no longer the app's: in a browser they leave the page.
+  let stopBack = (): void => {};
+  const navigator = new Navigator(Routers.generateRoute, () => {
+    stopBack();
+    device.app.exitApp();
+  });
+  stopBack = device.app.onBack(() => navigator.handleBack());
   const env = {
     navigator,
     providers: new Providers(sharedViewModels()),

@@ -16,8 +16,12 @@ export interface ShareSheet {
 }
 
 export interface UrlLauncher {
+  /** False for anything but an http or https address. */
   canLaunch(url: string): Promise<boolean>;
-  /** Opens the address in the launcher's default mode (a browser view over the app on Android). */
+  /**
+   * Opens the address in the launcher's default mode: a browser view over the app on Android, a new
+   * browsing context without an opener on the web. Anything but http and https is refused.
+   */
   launch(url: string): Promise<void>;
 }
 
@@ -26,13 +30,16 @@ export interface AppControl {
   lockLandscape(): void;
   /** Immersive sticky mode: status and navigation bars hidden, an edge swipe shows them briefly. */
   hideSystemBars(): void;
+  /** Closes the app on a device; does nothing in a browser, where the navigator shows the closed page. */
   exitApp(): void;
   /** The Android back button or the browser's back action; returns the unsubscribe. */
   onBack(handler: () => void): () => void;
 }
 
 export interface SoundHandle {
+  /** From the start; resolves even where the page refuses to play, as the game goes on silently. */
   play(): Promise<void>;
+  /** Pauses and rewinds. */
   stop(): void;
   release(): void;
 }
@@ -52,7 +59,7 @@ export interface PackageUpdater {
   externalDirectory(): Promise<string | null>;
   /** Downloads url into path, reporting progress from 0 to 1 (or -1 while the size is unknown). */
   download(url: string, path: string, onProgress: (fraction: number) => void): Promise<void>;
-  /** Reads a downloaded package's identity; fails where the platform cannot inspect packages. */
+  /** Reads a downloaded package's identity; fails where the platform cannot inspect packages (a browser). */
   inspect(path: string): Promise<PackageInfo>;
   /** This app's own identity, to compare a downloaded package with. */
   ownPackage(): Promise<PackageInfo | null>;
