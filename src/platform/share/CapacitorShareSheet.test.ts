@@ -1,16 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
+import type { SharePlugin } from '@capacitor/share';
 import { CapacitorShareSheet, type ClipboardAccess } from './CapacitorShareSheet';
 
 function plugin(options: { canShare?: boolean | Error; shareError?: unknown } = {}): {
-  canShare: () => Promise<{ value: boolean }>;
-  share: ReturnType<typeof vi.fn>;
+  canShare: SharePlugin['canShare'];
+  share: Mock<SharePlugin['share']>;
 } {
   return {
     canShare: async () => {
       if (options.canShare instanceof Error) throw options.canShare;
       return { value: options.canShare ?? true };
     },
-    share: vi.fn(async () => {
+    share: vi.fn<SharePlugin['share']>(async () => {
       if (options.shareError !== undefined) throw options.shareError;
       return {};
     }),
