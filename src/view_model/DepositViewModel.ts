@@ -1,4 +1,70 @@
-// Placeholder until its feature lands.
+// The deposit flow: checks the typed amount, asks for a payment page and opens it.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import type { ScreenContext } from '../toolkit/ScreenContext';
+import { isJsonObject } from '../model/json';
+import { DepositRepository } from '../repo/DepositRepository';
+import { Launcher } from '../res/Launcher';
+import { Utils } from '../utils/Utils';
+import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { WHOLE_AMOUNT_TEXT, readWholeNumber } from './services/readWholeNumber';
 
-export class DepositViewModel extends ChangeNotifier {}
+export const MIN_DEPOSIT = 100;
+
+export class DepositViewModel extends ChangeNotifier {
+  loading = false;
+
+  constructor(
+    private readonly _repository: DepositRepository = new DepositRepository(),
+    private readonly _launch: (url: string) => Promise<void> = (url) => Launcher.launchURL(url),
+  ) {
+    super();
+  }
+
+  setLoading(value: boolean): void {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  /** The "Add Cash" tap: the amount checks, then the request with the text as typed. */
+  addCash(text: string, screen: ScreenContext): void {
+    if (text === '') {
+      Utils.flushBarErrorMessage('Please Enter the Amount', screen);
+      return;
+    }
+    const amount = readWholeNumber(text);
+    if (amount === undefined) {
+      Utils.flushBarErrorMessage(WHOLE_AMOUNT_TEXT, screen);
+      return;
+    }
+    if (amount < MIN_DEPOSIT) {
+      Utils.flushBarErrorMessage('Please Enter the Amount Greater then 100', screen);
+      return;
+    }
+    void this.depositApi(text);
+  }
+
+  async depositApi(amount: string): Promise<void> {
+    this.setLoading(true);
+    try {
+      const userId = await new UserViewModel().getUser();
+      if (!isStoredUserId(userId)) throw new Error('no user id stored');
+      const answer = await this._repository.depositApi({
+        userid: userId,
+        amount,
+      });
+      if (!isJsonObject(answer)) throw new Error('answer is not an object');
+      if (answer.status === 'SUCCESS') {
+        this.setLoading(false);
+        const link = answer.payment_link;
+        if (link !== undefined && link !== null) this._launch(String(link)).catch(() => {});
+        return;
+      }
+      const message = answer.message;
+      this.setLoading(false);
+      if (typeof message === 'string') Utils.errorToastMessage(message);
+    } catch {
+      // Failures show nothing; the button comes back.
+      this.setLoading(false);
+    }
+  }
+}

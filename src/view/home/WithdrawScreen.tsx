@@ -1,0 +1,22 @@
+// The withdraw dialog: the amount to pay out, checked against the latest loaded balance.
+import type { ReactElement } from 'react';
+import { useProvided, useScreenContext } from '../../toolkit/AppScope';
+import { useTextEditingController } from '../../res/TextEditingController';
+import { ProfileViewModel } from '../../view_model/ProfileViewModel';
+import { WithdrawViewModel } from '../../view_model/WithdrawViewModel';
+import { AmountDialog } from './AmountDialog';
+
+export function WithdrawScreen(): ReactElement {
+  const screen = useScreenContext();
+  const withdraw = useProvided(WithdrawViewModel);
+  useProvided(ProfileViewModel);
+  const amountController = useTextEditingController();
+  return (
+    <AmountDialog
+      controller={amountController}
+      buttonText="Withdraw"
+      busy={withdraw.loading}
+      onSubmit={() => withdraw.withdraw(amountController.text, screen)}
+    />
+  );
+}

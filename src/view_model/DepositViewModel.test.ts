@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
+import { FakeApi } from './services/testing/FakeApi';
+import { FetchDataException } from '../helper/AppException';
+import { DepositRepository } from '../repo/DepositRepository';
+import { DepositViewModel } from './DepositViewModel';
+import { WHOLE_AMOUNT_TEXT, readWholeNumber } from './services/readWholeNumber';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(
+  answer: unknown = {
+    status: 'SUCCESS',
+    payment_link: 'https://pay.example/p/1',
+  },
+): {
+  env: TestEnv;
+  api: FakeApi;
+  vm: DepositViewModel;
+  launched: string[];
+} {
+  const env = createTestEnv({ storedUserId: '57' });
+  const api = new FakeApi(answer);
+  const launched: string[] = [];
+  const vm = new DepositViewModel(new DepositRepository(api), async (url) => {
+    launched.push(url);
+  });
+  return { env, api, vm, launched };
+}
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['150', 150],
+    ['0150', 150],
+    [' 100 ', 100],
+    ['+100', 100],
+    ['-5', -5],
+    ['12.5', undefined],
+    ['1,000', undefined],
+    ['1e3', undefined],
+    ['+-1', undefined],
+    ['', undefined],
+    ['  ', undefined],
+    ['0x10', undefined],
+  ])('%j reads as %j', (text, value) => {
+    expect(readWholeNumber(text)).toBe(value);
+  });
+});
+
+describe('DepositViewModel.addCash', () => {
+  it.each([
+    ['', 'Please Enter the Amount'],
+    ['99', 'Please Enter the Amount Greater then 100'],
+    ['-100', 'Please Enter the Amount Greater then 100'],
+    ['12.5', WHOLE_AMOUNT_TEXT],
+    ['1,000', WHOLE_AMOUNT_TEXT],
+    ['   ', WHOLE_AMOUNT_TEXT],
+  ])('%j shows %j and sends nothing', async (text, banner) => {
+    const { env, api, vm } = setup();
+    vm.addCash(text, env.context);
+    await settle();
+    expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
+    expect(api.sent).toEqual([]);
+  });
+
+  it.each(['100', '0150', ' 200 '])('%j is sent exactly as typed', async (text) => {
+    const { env, api, vm } = setup();
+    vm.addCash(text, env.context);
+    await settle();
+    expect(api.sent).toEqual([
+      {
+        method: 'POST',
+        url: expect.stringMatching(/\/user_payin$/),
+        body: { userid: '57', amount: text },
+      },
+    ]);
+    expect(bannersOf(env.navigator)).toEqual([]);
+  });
+});
+
+describe('DepositViewModel.depositApi', () => {
+  it('opens the payment page on "SUCCESS" and shows nothing', async () => {
+    const { env, vm, launched } = setup();
+    const busy: boolean[] = [];
+    vm.addListener(() => busy.push(vm.loading));
+    await vm.depositApi('100');
+    expect(busy).toEqual([true, false]);
+    expect(launched).toEqual(['https://pay.example/p/1']);
+    expect(env.toasts.toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      {
+        status: 200,
+        message: 'Refused',
+        payment_link: 'https://pay.example/p/1',
+      },
+      [],
+      [{ kind: 'error', text: 'Refused' }],
+    ],
+    [{ status: 'FAILED', message: 'Limit reached' }, [], [{ kind: 'error', text: 'Limit reached' }]],
+    [{ status: 'SUCCESS' }, [], []],
+    [{ status: 'SUCCESS', payment_link: 42 }, ['42'], []],
+    [{ status: 'FAILED' }, [], []],
+    [{ status: 'FAILED', message: ['x'] }, [], []],
+    [[], [], []],
+    [new FetchDataException('No Internet Connection'), [], []],
+  ])('answer %j opens %j and toasts %j', async (answer, links, toasts) => {
+    const { env, vm, launched } = setup(answer);
+    await vm.depositApi('100');
+    expect(launched).toEqual(links);
+    expect(env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual(toasts);
+    expect(vm.loading).toBe(false);
+  });
+
+  it('ignores a link the platform cannot open', async () => {
+    const env = createTestEnv({ storedUserId: '57' });
+    const vm = new DepositViewModel(
+      new DepositRepository(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })),
+      () => Promise.reject(new Error('Could not launch x')),
+    );
+    await vm.depositApi('100');
+    await settle();
+    expect(vm.loading).toBe(false);
+    expect(env.toasts.toasts).toEqual([]);
+  });
+
+  it('sends nothing without a stored id', async () => {
+    createTestEnv();
+    const api = new FakeApi({ status: 'SUCCESS' });
+    const vm = new DepositViewModel(new DepositRepository(api));
+    await vm.depositApi('100');
+    expect(api.sent).toEqual([]);
+    expect(vm.loading).toBe(false);
+  });
+
+  it('keeps the request going after the dialog is dismissed', async () => {
+    const { env, api, vm, launched } = setup();
+    api.hold = true;
+    const pending = vm.depositApi('100');
+    await settle();
+    expect(vm.loading).toBe(true);
+    env.navigator.pop();
+    api.release();
+    await pending;
+    expect(launched).toEqual(['https://pay.example/p/1']);
+  });
+});
