@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { renderLobby, settle } from './testing/renderLobby';
+import type { TestEnv } from '../../toolkit/testing/testEnv';
+import { AccountDetailScreen } from './AccountDetailScreen';
+
+const STORED = {
+  status: 200,
+  data: [
+    {
+      name: 'Asha Rao',
+      account_no: '0012345',
+      bank_name: 'State Bank',
+      branch_name: 'MG Road',
+      ifsc_code: 'ABCD0123456',
+    },
+    { name: 'Older', ifsc_code: 'WXYZ0000001' },
+  ],
+};
+
+const FIELDS = ['Enter A/c holder name', 'Account NO', 'Bank Name', 'Branch Name', 'IFSC Code'];
+
+const open = (env: TestEnv): void =>
+  void env.navigator.push({ screen: 'AccountDetailScreen', build: () => <AccountDetailScreen /> });
+
+const values = (): string[] =>
+  FIELDS.map((name) => screen.getByRole<HTMLInputElement>('textbox', { name }).value);
+
+function bankDetails(accountView: () => unknown = () => STORED): ReturnType<typeof renderLobby> {
+  return renderLobby(
+    { '/account_view': accountView, '/addAccount': () => ({ status: 200, message: 'Bank details saved' }) },
+    { storedUserId: '57', open },
+  );
+}
+
+describe('AccountDetailScreen', () => {
+  it('shows empty fields at the first opening and the loaded first account at the next', async () => {
+    const harness = bankDetails();
+    await settle();
+    expect(harness.requests).toEqual(['/account_view?userid=57']);
+    expect(values()).toEqual(['', '', '', '', '']);
+    await harness.user.click(screen.getByRole('button', { name: 'Back' }));
+    open(harness.env);
+    await settle();
+    expect(values()).toEqual(['Asha Rao', '0012345', 'State Bank', 'MG Road', 'ABCD0123456']);
+  });
+
+  it('sends the stored details unchanged with a tap on UPDATE', async () => {
+    const harness = bankDetails();
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'Back' }));
+    open(harness.env);
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'UPDATE' }));
+    await settle();
+    expect(Object.fromEntries(harness.forms.get('/addAccount')![0]!)).toEqual({
+      userid: '57',
+      name: 'Asha Rao',
+      account_number: '0012345',
+      bank_name: 'State Bank',
+      branch_name: 'MG Road',
+      ifsc_code: 'ABCD0123456',
+    });
+    const banner = screen.getByRole('alert');
+    expect(banner.getAttribute('data-kind')).toBe('success');
+    expect(banner.textContent).toContain('Bank details saved');
+  });
+
+  it('takes eleven IFSC characters, sends lower case as typed, and refuses a bad code', async () => {
+    const harness = bankDetails(() => ({ status: 200, data: [] }));
+    await settle();
+    const ifsc = screen.getByRole<HTMLInputElement>('textbox', { name: 'IFSC Code' });
+    await harness.user.type(ifsc, 'abcd0123456X');
+    expect(ifsc.value).toBe('abcd0123456');
+    await harness.user.click(screen.getByRole('button', { name: 'UPDATE' }));
+    await settle();
+    expect(harness.forms.get('/addAccount')?.map((form) => form.get('ifsc_code'))).toEqual(['abcd0123456']);
+
+    await harness.user.clear(ifsc);
+    await harness.user.type(ifsc, 'ABCD1123456');
+    await harness.user.click(screen.getByRole('button', { name: 'UPDATE' }));
+    await settle();
+    expect(harness.forms.get('/addAccount')).toHaveLength(1);
+    const banners = screen.getAllByRole('alert');
+    expect(banners.at(-1)?.textContent).toContain('Please enter valid ifsc');
+    expect(banners.at(-1)?.getAttribute('data-kind')).toBe('error');
+  });
+
+  it('keeps what was shown when a later load fails', async () => {
+    let answer: unknown = STORED;
+    const harness = bankDetails(() => answer);
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'Back' }));
+    answer = { status: 200, data: [{ name: 5 }] };
+    open(harness.env);
+    await settle();
+    await harness.user.click(
+      within(document.querySelector<HTMLElement>('[data-top="true"]')!).getByRole('button', { name: 'Back' }),
+    );
+    open(harness.env);
+    await settle();
+    expect(values()[0]).toBe('Asha Rao');
+  });
+});

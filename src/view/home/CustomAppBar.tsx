@@ -1,0 +1,83 @@
+// The lobby's top bar: greeting, balance, deposit and withdraw entries and the settings menu.
+import type { ReactElement } from 'react';
+import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
+import { SmallText, SubTitleText } from '../../res/texts';
+import { ProfileViewModel } from '../../view_model/ProfileViewModel';
+import { DepositScreen } from './DepositScreen';
+import { WithdrawScreen } from './WithdrawScreen';
+import { SettingsMenu } from './SettingsMenu';
+import './CustomAppBar.css';
+
+export const APP_BAR_HEIGHT = 56;
+
+export function CustomAppBar(): ReactElement {
+  const { scaledWidth, screenHeight } = useMetrics();
+  const screen = useScreenContext();
+  const profile = useProvided(ProfileViewModel).profileResponse;
+  const openDialog = (name: string, build: () => ReactElement): void => {
+    void screen.navigator.push({ kind: 'dialog', screen: name, build, dim: true, barrierDismissible: true });
+  };
+  const openDeposit = (): void => openDialog('DepositScreen', () => <DepositScreen />);
+  const openWithdraw = (): void => openDialog('WithdrawScreen', () => <WithdrawScreen />);
+  const openSettings = (): void => {
+    void screen.navigator.push({
+      kind: 'dialog',
+      screen: 'SettingsMenu',
+      build: () => <SettingsMenu />,
+      dim: false,
+      barrierDismissible: true,
+    });
+  };
+  const pictureHeight = 0.08 * screenHeight;
+  return (
+    <header className="app-bar" style={{ height: APP_BAR_HEIGHT }}>
+      <div className="app-bar__greeting">
+        <SubTitleText text={`Welcome,${profile?.username ?? ''}`} fontWeight={700} overflow="ellipsis" />
+      </div>
+      <div className="app-bar__balance" style={{ width: scaledWidth / 4, height: screenHeight / 13 }}>
+        <SubTitleText text="Balance" fontWeight={700} className="app-bar__balance-label" />
+        <div className="app-bar__amount" style={{ width: scaledWidth / 8, height: screenHeight / 18 }}>
+          <SmallText
+            text={profile?.wallet ?? '0'}
+            color="#FF000000"
+            fontWeight={700}
+            alignment="topCenter"
+            className="app-bar__amount-text"
+          />
+        </div>
+      </div>
+      <div className="app-bar__actions">
+        <button type="button" className="app-bar__action" onClick={openDeposit}>
+          <SubTitleText text="Add Balance" size={18} fontWeight={700} />
+          <img
+            src="assets/deposit.png"
+            alt=""
+            style={{ width: 0.04 * scaledWidth, height: pictureHeight, marginLeft: 0.01 * scaledWidth }}
+          />
+        </button>
+        <button
+          type="button"
+          className="app-bar__action"
+          style={{ marginLeft: 0.02 * scaledWidth }}
+          onClick={openWithdraw}
+        >
+          <SubTitleText text="Withdraw " size={18} fontWeight={700} className="app-bar__keep-blank" />
+          <img
+            src="assets/withdraw.png"
+            alt=""
+            style={{ width: 0.05 * scaledWidth, height: pictureHeight }}
+          />
+        </button>
+        <button
+          type="button"
+          className="app-bar__settings"
+          aria-label="Settings"
+          style={{ marginLeft: scaledWidth / 60 }}
+          onClick={openSettings}
+        >
+          <img src="assets/setting.png" alt="" className="app-bar__settings-icon" />
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { renderLobby, settle, PROFILE, SUPPORT } from './testing/renderLobby';
+import { ProfileViewModel } from '../../view_model/ProfileViewModel';
+import { ProfileModel } from '../../model/ProfileModel';
+
+const lobby = (profile: unknown = PROFILE, support: unknown = SUPPORT): ReturnType<typeof renderLobby> =>
+  renderLobby({ '/profile': () => profile, '/whatsapp': () => support });
+
+const top = (): HTMLElement => document.querySelector<HTMLElement>('[data-top="true"]')!;
+
+describe('DashboardScreen', () => {
+  it('loads the profile and support once and shows the name without a space and the wallet unchanged', async () => {
+    const harness = lobby();
+    await settle();
+    expect([...harness.requests].sort()).toEqual(['/profile?userid=57', '/whatsapp']);
+    expect(screen.getByText('Welcome,Asha')).toBeTruthy();
+    expect(within(screen.getByRole('banner')).getByText('1500')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed profile request', new Error('offline')],
+    ['a refused profile', { status: 500, username: 'X', wallet: '9' }],
+    ['a wallet sent as a number', { status: 200, username: 'X', wallet: 250 }],
+  ])('shows "Welcome," alone, a balance of 0 and the game tile after %s', async (_what, answer) => {
+    lobby(answer);
+    await settle();
+    expect(screen.getByText('Welcome,')).toBeTruthy();
+    expect(within(screen.getByRole('banner')).getByText('0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open game' })).toBeTruthy();
+  });
+
+  it('pushes the game from the tile', async () => {
+    const harness = lobby();
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'Open game' }));
+    expect(harness.screens()).toEqual(['DashboardScreen', 'Route /fun']);
+  });
+
+  it('switches between the tile and the forced-logout prompt as the profile changes', async () => {
+    const harness = lobby({ ...PROFILE, gamestatus: '1' });
+    await settle();
+    expect(screen.getByText('You have to logout?')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open game' })).toBeNull();
+    act(() =>
+      harness.env.providers
+        .read(ProfileViewModel)
+        .setProfileResponse(new ProfileModel({ status: 200, gamestatus: '0' })),
+    );
+    expect(screen.queryByText('You have to logout?')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open game' })).toBeTruthy();
+  });
+
+  it('"Yes" in the forced prompt logs out and replaces the lobby with the login', async () => {
+    const harness = lobby({ ...PROFILE, gamestatus: '1' });
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'Yes' }));
+    await settle();
+    expect(harness.screens()).toEqual(['Route /login']);
+    expect(harness.env.platform.preferences.values.has('token')).toBe(false);
+  });
+
+  it('"No" in the forced prompt removes the lobby, and the emptied stack closes the app', async () => {
+    const harness = lobby({ ...PROFILE, gamestatus: '1' });
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'No' }));
+    expect(harness.env.navigator.isClosed).toBe(true);
+    expect(document.querySelector('[data-screen="Closed"]')).toBeTruthy();
+    expect(harness.env.platform.app.calls).toContain('exitApp');
+  });
+
+  it.each([
+    ['Add Balance', 'DepositScreen'],
+    ['Withdraw', 'WithdrawScreen'],
+  ])('"%s" opens %s as a dimmed dialog that a tap outside closes', async (name, dialog) => {
+    const harness = lobby();
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name }));
+    expect(harness.screens()).toEqual(['DashboardScreen', dialog]);
+    expect(harness.env.navigator.top).toMatchObject({ kind: 'dialog', dim: true, barrierDismissible: true });
+    await harness.user.click(top().querySelector('.nav-barrier')!);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
+  });
+});
+
+describe('settings menu', () => {
+  async function openMenu(
+    profile: unknown = PROFILE,
+    support: unknown = SUPPORT,
+  ): Promise<ReturnType<typeof renderLobby>> {
+    const harness = lobby(profile, support);
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'Settings' }));
+    return harness;
+  }
+
+  it('lists the six entries with their drawn texts and trimmed names', async () => {
+    const harness = await openMenu();
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.env.navigator.top).toMatchObject({ kind: 'dialog', dim: false, barrierDismissible: true });
+    const buttons = within(top()).getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      'Bank Details ',
+      'Transaction History ',
+      'Share ',
+      'Support ',
+      'Referral History  ',
+      'Logout',
+    ]);
+    for (const name of [
+      'Bank Details',
+      'Transaction History',
+      'Share',
+      'Support',
+      'Referral History',
+      'Logout',
+    ]) {
+      expect(within(top()).getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['Bank Details', 'AccountDetailScreen'],
+    ['Transaction History', 'WalletHistory'],
+    ['Referral History', 'ReferralHistory'],
+  ])('"%s" opens %s over the open menu, and its Back returns to the menu', async (name, page) => {
+    const harness = await openMenu();
+    harness.serve('/transaction_history', () => ({ status: 200, data: [] }));
+    harness.serve('/refer_user', () => ({ status: 200, data: [] }));
+    harness.serve('/account_view', () => ({ status: 200, data: [] }));
+    await harness.user.click(within(top()).getByRole('button', { name }));
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', page]);
+    await harness.user.click(within(top()).getByRole('button', { name: 'Back' }));
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+  });
+
+  it('logging out from the menu leaves the lobby and the menu beneath the login', async () => {
+    const harness = await openMenu();
+    await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'LogoutConfirmation']);
+    expect(screen.getByText('Do You want to logout?')).toBeTruthy();
+    await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
+    await settle();
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'Route /login']);
+    expect(harness.env.platform.preferences.values.has('token')).toBe(false);
+  });
+
+  it('"No" closes the confirmation and keeps the menu open', async () => {
+    const harness = await openMenu();
+    await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
+    await harness.user.click(within(top()).getByRole('button', { name: 'No' }));
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+  });
+
+  it('shares the referral code where there is a share sheet', async () => {
+    const harness = await openMenu();
+    await harness.user.click(within(top()).getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(harness.env.platform.share.shared).toEqual(['Use this referral code *TAM42*']);
+    expect(harness.env.platform.share.copied).toEqual([]);
+  });
+
+  it('copies the code and says so where there is none', async () => {
+    const harness = await openMenu();
+    harness.env.platform.share.hasShareSheet = false;
+    await harness.user.click(within(top()).getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(harness.env.platform.share.copied).toEqual(['Use this referral code *TAM42*']);
+    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
+      { kind: 'success', text: 'Referral code copied' },
+    ]);
+  });
+
+  it.each([
+    ['no profile', new Error('offline')],
+    ['no referral code', { ...PROFILE, referral_code: undefined }],
+  ])('shares nothing with %s', async (_what, profile) => {
+    const harness = await openMenu(profile);
+    await harness.user.click(within(top()).getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(harness.env.platform.share.shared).toEqual([]);
+    expect(harness.env.platform.share.copied).toEqual([]);
+  });
+
+  it('opens the first support entry', async () => {
+    const harness = await openMenu();
+    await harness.user.click(within(top()).getByRole('button', { name: 'Support' }));
+    await settle();
+    expect(harness.env.platform.launcher.launched).toEqual(['https://t.me/tamborel_help']);
+    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+  });
+
+  it.each([
+    ['no support record', new Error('offline')],
+    ['a record without entries', { status: 200 }],
+  ])('support does nothing with %s', async (_what, support) => {
+    const harness = await openMenu(PROFILE, support);
+    await harness.user.click(within(top()).getByRole('button', { name: 'Support' }));
+    await settle();
+    expect(harness.env.platform.launcher.launched).toEqual([]);
+    expect(harness.env.toasts.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { renderLobby, settle, type Handler } from './testing/renderLobby';
+import { WalletHistory } from './WalletHistory';
+import { ReferralHistory } from './ReferralHistory';
+import { formatHistoryTime, rechargeWord, transactionStatusWord } from './historyText';
+import { Colors } from '../../res/AppColors';
+
+function openPage(
+  name: 'WalletHistory' | 'ReferralHistory',
+  path: string,
+  handler: Handler,
+): ReturnType<typeof renderLobby> {
+  return renderLobby(
+    { [path]: handler },
+    {
+      storedUserId: '57',
+      open: (env) =>
+        void env.navigator.push({
+          screen: name,
+          build: () => (name === 'WalletHistory' ? <WalletHistory /> : <ReferralHistory />),
+        }),
+    },
+  );
+}
+
+const cards = (): string[][] =>
+  screen
+    .queryAllByRole('listitem')
+    .map((card) =>
+      [...card.querySelectorAll('.history-card__line, .history-card__word')].map(
+        (line) => line.textContent ?? '',
+      ),
+    );
+
+describe('WalletHistory', () => {
+  it('shows one card per transaction in the order received', async () => {
+    const harness = openPage('WalletHistory', '/transaction_history', () => ({
+      status: 200,
+      data: [
+        { amount: '500', type: 'Deposit', status: '1', datetime: '2025-01-05 14:07:09' },
+        { amount: '300', type: 'Withdraw', status: '0', datetime: '2025-12-31T00:05:00' },
+        { amount: '100', status: '2', datetime: 'yesterday' },
+        { amount: '50', type: 'Bonus' },
+      ],
+    }));
+    await settle();
+    expect(harness.requests).toEqual(['/transaction_history?userid=57']);
+    expect(screen.getAllByRole('list')).toHaveLength(1);
+    expect(cards()).toEqual([
+      ['Balance500', 'TypeDeposit', 'Time05-Jan-2025, 02:07 PM', 'Success'],
+      ['Balance300', 'TypeWithdraw', 'Time31-Dec-2025, 12:05 AM', 'Pending'],
+      ['Balance100', 'Type', 'Timeyesterday', 'Reject'],
+      ['Balance50', 'TypeBonus', 'Time', 'Reject'],
+    ]);
+  });
+
+  it('shows the empty state for an empty list', async () => {
+    openPage('WalletHistory', '/transaction_history', () => ({ status: 200, data: [] }));
+    await settle();
+    expect(screen.getByText('You have No Transaction History', { exact: false }).textContent).toBe(
+      'You have No Transaction History ',
+    );
+    expect(document.querySelector('img[src="assets/no_data_available.png"]')).toBeTruthy();
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('keeps the spinner turning after a refusal', async () => {
+    openPage('WalletHistory', '/transaction_history', () => ({ status: 500, message: 'later' }));
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('shows the failure text in place of the list', async () => {
+    openPage('WalletHistory', '/transaction_history', () => new Error('offline'));
+    await settle();
+    expect(screen.getByText('Error During CommunicationNo Internet Connection')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('loads afresh at every opening', async () => {
+    const harness = openPage('WalletHistory', '/transaction_history', () => ({ status: 200, data: [] }));
+    await settle();
+    await harness.user.click(screen.getByRole('button', { name: 'Back' }));
+    void harness.env.navigator.push({ screen: 'WalletHistory', build: () => <WalletHistory /> });
+    await settle();
+    expect(harness.requests).toEqual(['/transaction_history?userid=57', '/transaction_history?userid=57']);
+  });
+});
+
+describe('ReferralHistory', () => {
+  it('shows name, mobile, email and the recharge word of each referred user', async () => {
+    openPage('ReferralHistory', '/refer_user', () => ({
+      status: 200,
+      data: [
+        { username: 'ravi', mobile: '9000000001', email: 'r@x.in', frist_recharge: '0', password: 'p' },
+        { mobile: '9000000002', frist_recharge: '1', transtion_password: 'q' },
+      ],
+    }));
+    await settle();
+    expect(cards()).toEqual([
+      ['Nameravi', 'Mobile.no9000000001', 'Emailr@x.in', 'First Recharge Pending'],
+      ['Name', 'Mobile.no9000000002', 'Email', 'First Recharge Done'],
+    ]);
+  });
+
+  it('shows the empty state without "data"', async () => {
+    openPage('ReferralHistory', '/refer_user', () => ({ status: 200 }));
+    await settle();
+    expect(screen.getByText('You have No Referral History', { exact: false }).textContent).toBe(
+      'You have No Referral History ',
+    );
+  });
+
+  it('shows the failure text for a member of the wrong type', async () => {
+    openPage('ReferralHistory', '/refer_user', () => ({ status: 200, data: [{ wallet: 5 }] }));
+    await settle();
+    expect(
+      within(document.querySelector<HTMLElement>('.history-page__area')!).getByText(/"wallet"/),
+    ).toBeTruthy();
+  });
+});
+
+describe('history texts', () => {
+  it.each([
+    ['2025-01-05T14:07:09', '05-Jan-2025, 02:07 PM'],
+    ['2025-01-05 14:07', '05-Jan-2025, 02:07 PM'],
+    ['2025-12-31 00:05:00', '31-Dec-2025, 12:05 AM'],
+    ['2025-07-09', '09-Jul-2025, 12:00 AM'],
+    ['2025-1-5', '2025-1-5'],
+    ['', ''],
+    [undefined, ''],
+  ])('time %j reads %j', (text, shown) => {
+    expect(formatHistoryTime(text)).toBe(shown);
+  });
+
+  it.each([
+    ['0', 'Pending', Colors.orange],
+    ['1', 'Success', Colors.green],
+    ['2', 'Reject', Colors.red],
+    ['', 'Reject', Colors.red],
+    [undefined, 'Reject', Colors.red],
+  ])('transaction status %j is %s', (status, word, color) => {
+    expect(transactionStatusWord(status)).toEqual({ word, color });
+  });
+
+  it.each([
+    ['0', 'First Recharge Pending', Colors.orange],
+    ['1', 'First Recharge Done', Colors.green],
+    ['yes', 'First Recharge Done', Colors.green],
+    [undefined, 'First Recharge Done', Colors.green],
+  ])('first recharge %j is %s', (value, word, color) => {
+    expect(rechargeWord(value)).toEqual({ word, color });
+  });
+});
