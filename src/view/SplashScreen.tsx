@@ -1,6 +1,56 @@
-// Placeholder until its feature lands.
-import type { ReactElement } from 'react';
+// The first screen: checks for an update (showing its download) and then leaves for the lobby or the login.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useMetrics, useProvided, useRead, useScreenContext } from '../toolkit/AppScope';
+import { textWidget } from '../res/texts';
+import { ProfileViewModel } from '../view_model/ProfileViewModel';
+import { SplashServices } from '../view_model/services/SplashServices';
+import './SplashScreen.css';
 
 export function SplashScreen(): ReactElement {
-  return <div className="placeholder">SplashScreen</div>;
+  const { screenHeight } = useMetrics();
+  const screen = useScreenContext();
+  const services = useProvided(SplashServices);
+  const profile = useRead(ProfileViewModel);
+  const [wheelWidth, setWheelWidth] = useState<number | undefined>(undefined);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void services.updateApkApi(screen);
+    void profile.getProfileApi(screen);
+  }, [services, profile, screen]);
+
+  const percent = Math.round(services.progress * 100);
+  return (
+    <div className="splash" style={{ backgroundImage: 'url("assets/background/login_bg.jpg")' }}>
+      <div className="splash__stage">
+        <img
+          src="assets/wheel.png"
+          alt=""
+          className="splash__wheel"
+          // Drawn at a quarter of its pixel size.
+          style={wheelWidth === undefined ? { visibility: 'hidden' } : { width: wheelWidth }}
+          onLoad={(event) => setWheelWidth(event.currentTarget.naturalWidth / 4)}
+        />
+        <span className="splash__welcome">Welcome in Tamborel</span>
+      </div>
+      {services.progress !== 0 && (
+        <div className="splash__update">
+          <div style={{ height: 0.02 * screenHeight }} />
+          {textWidget('Please wait while updating app...', { fontSize: 15 })}
+          <div
+            className="splash__bar"
+            role="progressbar"
+            aria-label="Update download"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <div className="splash__bar-fill" style={{ width: `${percent}%` }} />
+          </div>
+          <div style={{ height: 20 }} />
+        </div>
+      )}
+    </div>
+  );
 }
