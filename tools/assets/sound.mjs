@@ -65,14 +65,14 @@ export function synthesise() {
     const env = Math.min(1, t / 0.4) * (t < 5 ? 1 : Math.max(0, 1 - (t - 5) / 0.6));
     const pad = 0.1 * Math.sin(phase) + 0.05 * Math.sin(phase2) + 0.025 * Math.sin(2 * phase);
     noiseLp += 0.08 * (rand() * 2 - 1 - noiseLp);
-    const whoosh = 0.12 * noiseLp * (0.3 + rise);
+    const whoosh = 0.08 * noiseLp * (0.3 + rise);
     out[n] += env * (pad * (0.5 + 0.5 * rise) + whoosh);
   }
 
   for (const at of tickTimes()) addTick(out, at, rand, 0.55);
 
   // Closing chime: a bright major arpeggio.
-  [1046.5, 1318.5, 1568.0, 2093.0].forEach((f, k) => addBell(out, 5.0 + k * 0.09, f, 0.22));
+  [1046.5, 1318.5, 1568.0, 2093.0].forEach((f, k) => addBell(out, 5.0 + k * 0.09, f, 0.1));
 
   let peak = 0;
   for (const v of out) peak = Math.max(peak, Math.abs(v));
