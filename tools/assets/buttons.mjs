@@ -171,8 +171,8 @@ export function bannerSvg() {
   <path d="M40,22 H960 L980,60 L960,98 H40 L20,60 Z" fill="url(#ribbon)"/>
   <path d="M52,26 H948 L962,48 H38 Z" fill="url(#gloss)"/>
   <rect x="120" y="92" width="760" height="3" fill="url(#fade)"/>
-  ${sparkle(62, 60, 22, '#ffe27a')}${sparkle(938, 60, 22, '#ffe27a')}
-  ${sparkle(100, 40, 8, '#ffffff', 0.8)}${sparkle(900, 80, 8, '#ffffff', 0.8)}`;
+  ${sparkle(34, 60, 13, '#ffe27a')}${sparkle(966, 60, 13, '#ffe27a')}
+  ${sparkle(64, 36, 6, '#ffffff', 0.8)}${sparkle(936, 84, 6, '#ffffff', 0.8)}`;
   return svgDoc(w, h, defs, body);
 }
 
