@@ -93,7 +93,8 @@ export function AuthFrame({
         width={scaledWidth}
         color={underlay}
         image={{ src: 'assets/background/login_bg.jpg', fit: 'fitWidth' }}
-        style={{ minHeight: screenHeight }}
+        // Never wider than the screen: the rounded ratio can make scaledWidth a little too wide.
+        style={{ minHeight: screenHeight, maxWidth: '100%' }}
       >
         <CustomContainer
           className="auth-frame__shade"

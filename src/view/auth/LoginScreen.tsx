@@ -7,6 +7,8 @@ import { CustomContainer } from '../../res/CustomContainer';
 import { CustomTextField } from '../../res/CustomTextField';
 import { SmallText } from '../../res/texts';
 import { useTextEditingController } from '../../res/TextEditingController';
+import { useScreenWidth } from '../../res/useScreenWidth';
+import { DEFAULT_FONT_STACK } from '../../res/fonts';
 import { Utils } from '../../utils/Utils';
 import { AuthFrame } from './AuthFrame';
 import { AuthForms } from './AuthForms';
@@ -20,6 +22,7 @@ export function LoginScreen(): ReactElement {
   const authViewModel = useProvided(AuthViewModel);
   const context = useScreenContext();
   const { scaledWidth, screenHeight } = useMetrics();
+  const screenWidth = useScreenWidth();
   const username = useTextEditingController();
   const password = useTextEditingController();
 
@@ -61,7 +64,7 @@ export function LoginScreen(): ReactElement {
             <SmallText text="Don't have account" color={labelColor} fontWeight={400} />
             <span
               className="login-form__register-link"
-              style={{ fontSize: Math.min(scaledWidth / 50, screenHeight / 24) }}
+              style={{ fontSize: screenWidth / 50, fontFamily: DEFAULT_FONT_STACK }}
             >
               Register here
             </span>

@@ -129,18 +129,13 @@ export function RegisterScreen(): ReactElement {
       className="register-screen"
       redUnderlay
       closeButton={
-        <CustomContainer
-          className="register-screen__close"
-          width="auto"
-          height={screenHeight * 0.06}
-          label="Close"
-          onTap={onCloseTap}
-        >
+        <CustomContainer className="register-screen__close" width="auto" label="Close" onTap={onCloseTap}>
           <img
             className="register-screen__close-picture"
             src="assets/cancel_button.png"
             alt=""
             draggable={false}
+            style={{ height: screenHeight * 0.06 }}
           />
         </CustomContainer>
       }
