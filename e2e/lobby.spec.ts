@@ -1,0 +1,247 @@
+// The lobby and wallet against the reference server: start-up routing, deposit, withdrawal, bank details,
+// both histories and logout, plus screenshots of every lobby screen at a phone's and a desktop's size.
+import { expect, test, type Page } from '@playwright/test';
+import { API_URL, creditWallet, registerUser, uniqueUser, type NewUser } from './support/server';
+
+const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
+
+/** Opens the app as a logged-in player (the stored id), waiting for the lobby. */
+async function openLobby(page: Page, userid: string): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
+}
+
+async function newPlayer(prefix: string, referralCode?: string): Promise<{ user: NewUser; userid: string }> {
+  const user = { ...uniqueUser(prefix), referralCode };
+  return { user, userid: await registerUser(user) };
+}
+
+const balance = (page: Page): ReturnType<Page['locator']> => page.locator('.app-bar__amount');
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+  await top(page).getByRole('button', { name: entry }).click();
+}
+
+test.describe('start-up', () => {
+  for (const [stored, screen] of [
+    ['player', 'DashboardScreen'],
+    ['null', 'LoginScreen'],
+    [undefined, 'LoginScreen'],
+  ] as const) {
+    test(`with stored id ${stored ?? 'absent'} the splash gives way to ${screen} after 3 s`, async ({
+      page,
+    }) => {
+      const id = stored === 'player' ? (await newPlayer('splash')).userid : stored;
+      if (id !== undefined) {
+        await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), id);
+      }
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
+      await page.goto('/');
+      await version;
+      // Let the stored id be read while the clock stands still.
+      await page.waitForTimeout(300);
+      await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
+      await expect(page.getByText('Welcome in Tamborel')).toBeVisible();
+      await page.clock.runFor(2900);
+      await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
+      await page.clock.runFor(200);
+      await expect(top(page)).toHaveAttribute('data-screen', screen);
+    });
+  }
+});
+
+test.describe('wallet', () => {
+  test('a deposit opens the payment page, and paying raises the balance at the next profile load', async ({
+    page,
+    context,
+  }) => {
+    const { userid } = await newPlayer('deposit');
+    await openLobby(page, userid);
+    await expect(balance(page)).toHaveText('0');
+    await page.getByRole('button', { name: 'Add Balance' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DepositScreen');
+    await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill('150');
+    const popup = context.waitForEvent('page');
+    await top(page).getByRole('button', { name: 'Add Cash' }).click();
+    const payment = await popup;
+    await payment.waitForLoadState();
+    await expect(payment.getByText('Amount: 150')).toBeVisible();
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    await expect(payment.getByText('Payment received')).toBeVisible();
+    await payment.close();
+    // The dialog stays open with the amount typed.
+    await expect(top(page).getByRole('textbox', { name: 'Enter Amount' })).toHaveValue('150');
+    await page.reload();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
+    await expect(balance(page)).toHaveText('150');
+  });
+
+  test('a deposit below 100 is refused on the spot', async ({ page }) => {
+    const { userid } = await newPlayer('lowdep');
+    await openLobby(page, userid);
+    await page.getByRole('button', { name: 'Add Balance' }).click();
+    await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill('99');
+    await page.locator('[data-screen="DepositScreen"]').getByRole('button', { name: 'Add Cash' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please Enter the Amount Greater then 100');
+  });
+
+  test('a withdrawal within the balance shows the server message and the reloaded balance', async ({
+    page,
+  }) => {
+    const { userid } = await newPlayer('withdraw');
+    await creditWallet(userid, 1000);
+    await openLobby(page, userid);
+    await expect(balance(page)).toHaveText('1000');
+    await page.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'WithdrawScreen');
+    const dialog = page.locator('[data-screen="WithdrawScreen"]');
+    await dialog.getByRole('textbox', { name: 'Enter Amount' }).fill('1001');
+    await dialog.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(page.getByRole('alert')).toHaveText('You have low Balance ');
+    await dialog.getByRole('textbox', { name: 'Enter Amount' }).fill('300');
+    await dialog.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(page.locator('[data-message="banner"][data-kind="success"]')).toHaveText(
+      'Your withdrawal request is submitted',
+    );
+    await expect(balance(page)).toHaveText('700');
+  });
+});
+
+test.describe('settings menu', () => {
+  test('bank details saved are shown at the opening after next', async ({ page }) => {
+    const { userid } = await newPlayer('bank');
+    await openLobby(page, userid);
+    await openMenuEntry(page, 'Bank Details');
+    await expect(top(page)).toHaveAttribute('data-screen', 'AccountDetailScreen');
+    const page1 = top(page);
+    await page1.getByRole('textbox', { name: 'Enter A/c holder name' }).fill('Asha Rao');
+    await page1.getByRole('textbox', { name: 'Account NO' }).fill('001234567');
+    await page1.getByRole('textbox', { name: 'Bank Name' }).fill('State Bank');
+    await page1.getByRole('textbox', { name: 'Branch Name' }).fill('MG Road');
+    await page1.getByRole('textbox', { name: 'IFSC Code' }).fill('sbin0001234');
+    await page1.getByRole('button', { name: 'UPDATE' }).click();
+    await expect(page.locator('[data-message="banner"][data-kind="success"]')).toBeVisible();
+
+    for (const expected of ['', 'Asha Rao']) {
+      await page.locator('[data-screen="AccountDetailScreen"]').getByRole('button', { name: 'Back' }).click();
+      await expect(top(page)).toHaveAttribute('data-screen', /SettingsMenu|Banner/);
+      await page
+        .locator('[data-screen="SettingsMenu"]')
+        .getByRole('button', { name: 'Bank Details' })
+        .click();
+      await expect(
+        page
+          .locator('[data-screen="AccountDetailScreen"]')
+          .getByRole('textbox', { name: 'Enter A/c holder name' }),
+      ).toHaveValue(expected);
+    }
+    const screen = page.locator('[data-screen="AccountDetailScreen"]');
+    await expect(screen.getByRole('textbox', { name: 'IFSC Code' })).toHaveValue('sbin0001234');
+    await expect(screen.getByRole('textbox', { name: 'Branch Name' })).toHaveValue('MG Road');
+  });
+
+  test('the transaction history lists what the server holds', async ({ page }) => {
+    const { userid } = await newPlayer('trans');
+    await creditWallet(userid, 1000);
+    await creditWallet(userid, 250);
+    await openLobby(page, userid);
+    await openMenuEntry(page, 'Transaction History');
+    await expect(top(page)).toHaveAttribute('data-screen', 'WalletHistory');
+    const cards = top(page).getByRole('list').getByRole('listitem');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText('250');
+    await expect(cards.nth(0)).toContainText('Credit');
+    await expect(cards.nth(1)).toContainText('1000');
+    await expect(cards.nth(0)).toContainText(/\d{2}-[A-Z][a-z]{2}-\d{4}, \d{2}:\d{2} (AM|PM)/);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+  });
+
+  test('a player without transactions sees the empty state', async ({ page }) => {
+    const { userid } = await newPlayer('empty');
+    await openLobby(page, userid);
+    await openMenuEntry(page, 'Transaction History');
+    await expect(top(page).getByText('You have No Transaction History')).toBeVisible();
+  });
+
+  test('the referral history lists the players who joined with the code', async ({ page, request }) => {
+    const { userid } = await newPlayer('referrer');
+    const profile = (await (await request.get(`${API_URL}/profile?userid=${userid}`)).json()) as {
+      referral_code: string;
+    };
+    const { user: friend } = await newPlayer('friend', profile.referral_code);
+    await openLobby(page, userid);
+    await openMenuEntry(page, 'Referral History');
+    await expect(top(page)).toHaveAttribute('data-screen', 'ReferralHistory');
+    const cards = top(page).getByRole('list').getByRole('listitem');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText(friend.username);
+    await expect(cards.first()).toContainText(friend.mobile);
+    await expect(cards.first()).toContainText('First Recharge Pending');
+  });
+
+  test('logout leaves the login screen on top of the lobby and the menu', async ({ page }) => {
+    const { userid } = await newPlayer('logout');
+    await openLobby(page, userid);
+    await openMenuEntry(page, 'Logout');
+    await expect(top(page)).toHaveAttribute('data-screen', 'LogoutConfirmation');
+    await top(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
+    expect(
+      await page
+        .locator('[data-screen]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen'))),
+    ).toEqual(['DashboardScreen', 'SettingsMenu', 'LoginScreen']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  });
+});
+
+test.describe('screenshots', () => {
+  for (const size of [
+    { width: 800, height: 360 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`lobby screens at ${size.width}x${size.height}`, async ({ page, request }) => {
+      await page.setViewportSize(size);
+      const { userid } = await newPlayer('shots');
+      const profile = (await (await request.get(`${API_URL}/profile?userid=${userid}`)).json()) as {
+        referral_code: string;
+      };
+      await newPlayer('pal', profile.referral_code);
+      await creditWallet(userid, 1500);
+      await creditWallet(userid, 500);
+      await openLobby(page, userid);
+      const shot = (name: string): Promise<Buffer> =>
+        page.screenshot({ path: `e2e/screenshots/${name}-${size.width}x${size.height}.png` });
+      await expect(balance(page)).toHaveText('2000');
+      await page.evaluate(() => document.fonts.ready);
+      await shot('lobby');
+      await page.getByRole('button', { name: 'Add Balance' }).click();
+      await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill('500');
+      await shot('deposit');
+      await page.locator('[data-top="true"] .nav-barrier').click({ position: { x: 5, y: 5 } });
+      await page.getByRole('button', { name: 'Withdraw' }).click();
+      await shot('withdraw');
+      await page.locator('[data-top="true"] .nav-barrier').click({ position: { x: 5, y: 5 } });
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await shot('settings-menu');
+      await top(page).getByRole('button', { name: 'Transaction History' }).click();
+      await expect(top(page).getByRole('listitem')).toHaveCount(2);
+      await shot('transaction-history');
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await top(page).getByRole('button', { name: 'Referral History' }).click();
+      await expect(top(page).getByRole('listitem')).toHaveCount(1);
+      await shot('referral-history');
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await top(page).getByRole('button', { name: 'Bank Details' }).click();
+      await top(page).getByRole('textbox', { name: 'Enter A/c holder name' }).fill('Asha Rao');
+      await top(page).getByRole('textbox', { name: 'IFSC Code' }).fill('SBIN0001234');
+      await shot('bank-details');
+    });
+  }
+});
