@@ -12,7 +12,10 @@ test('the app server publishes the app version', async ({ request }) => {
   const answer = await request.get(`${API_URL}/update_apk`);
   expect(answer.status()).toBe(200);
   const body: unknown = await answer.json();
-  expect(body).toMatchObject({ status: 200, data: { versions: expect.any(String), link: expect.any(String) } });
+  expect(body).toMatchObject({
+    status: 200,
+    data: { versions: expect.any(String), link: expect.any(String) },
+  });
 });
 
 test('the test hooks register a player and credit the wallet', async () => {

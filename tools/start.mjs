@@ -33,7 +33,10 @@ function needsBuild() {
   } catch {
     return true;
   }
-  if (stamp.TAMBOREL_SERVER_URL !== settings.TAMBOREL_SERVER_URL || stamp.TAMBOREL_OTP_URL !== settings.TAMBOREL_OTP_URL) {
+  if (
+    stamp.TAMBOREL_SERVER_URL !== settings.TAMBOREL_SERVER_URL ||
+    stamp.TAMBOREL_OTP_URL !== settings.TAMBOREL_OTP_URL
+  ) {
     return true;
   }
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];

@@ -60,10 +60,14 @@ export async function findUser(username: string): Promise<ServerUser> {
 /** Registers a player the way the app does (OTP sent, read back, verified, then registration); gives the user id. */
 export async function registerUser(user: NewUser): Promise<string> {
   const mobile = encodeURIComponent(user.mobile);
-  const sent = await call<{ error: string; msg: string }>(`/otp/send_otp.php?mobile=${mobile}&digit=6&mode=live`);
+  const sent = await call<{ error: string; msg: string }>(
+    `/otp/send_otp.php?mobile=${mobile}&digit=6&mode=live`,
+  );
   if (sent.error !== '200') throw new Error(`OTP not sent: ${sent.msg}`);
   const code = await testOtp(user.mobile);
-  const verified = await call<{ error: string; msg: string }>(`/otp/verifyotp.php?mobile=${mobile}&otp=${code}`);
+  const verified = await call<{ error: string; msg: string }>(
+    `/otp/verifyotp.php?mobile=${mobile}&otp=${code}`,
+  );
   if (verified.error !== '200') throw new Error(`OTP refused: ${verified.msg}`);
   const form = new URLSearchParams({
     username: user.username,

@@ -81,15 +81,22 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const kind = request.routeOptions.config.envelope ?? 'plain';
-    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (code === 500) {
       request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
-      return reply.code(500).send(refusalBody(kind, 500, 'Something went wrong on the server, please try again'));
+      return reply
+        .code(500)
+        .send(refusalBody(kind, 500, 'Something went wrong on the server, please try again'));
     }
     const message = code === 413 ? 'The request is too large' : error.message;
     return reply.code(code).send(refusalBody(kind, code, message));
   });
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
+  );
 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isAllowedOrigin(origin, config.corsOrigins)),
@@ -116,7 +123,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Tamborel</title><p>The client is not built: run <code>npm start</code>.</p>'),
+        .send(
+          '<!doctype html><title>Tamborel</title><p>The client is not built: run <code>npm start</code>.</p>',
+        ),
     );
   }
 

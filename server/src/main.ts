@@ -69,9 +69,8 @@ async function serve(config: ServerConfig): Promise<void> {
   };
   process.once('SIGTERM', () => void stop('SIGTERM'));
   process.once('SIGINT', () => void stop('SIGINT'));
-  await app.listen({ port: config.port, host: config.host });
-  const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Tamborel server on http://${shown}:${config.port}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`);
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Tamborel server on ${address}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`);
 }
 
 async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
@@ -108,12 +107,17 @@ async function operate(command: string, args: string[], config: ServerConfig): P
           referralCode: values.referral ?? '',
         });
         if (!outcome.ok) throw new UsageError(outcome.message);
-        console.log(`Created user ${outcome.value.id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`);
+        console.log(
+          `Created user ${outcome.value.id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
+        );
         return;
       }
       case 'credit': {
         const id = findUser(store, required(values, 'user'));
-        const outcome = new WalletService(store, clock).credit(id, wholeNumber(required(values, 'amount'), 'amount'));
+        const outcome = new WalletService(store, clock).credit(
+          id,
+          wholeNumber(required(values, 'amount'), 'amount'),
+        );
         if (!outcome.ok) throw new UsageError(outcome.message);
         console.log(`User ${id}: wallet is now ${outcome.value}`);
         return;
@@ -128,7 +132,8 @@ async function operate(command: string, args: string[], config: ServerConfig): P
       }
       case 'set-version': {
         const link = required(values, 'link');
-        if (!link.startsWith('https://')) throw new UsageError('--link must be an https address (the app refuses others)');
+        if (!link.startsWith('https://'))
+          throw new UsageError('--link must be an https address (the app refuses others)');
         new ReleaseService(store.settings).publish({ versions: required(values, 'version'), link });
         console.log(`Published version ${values.version} at ${link}`);
         return;
@@ -140,14 +145,18 @@ async function operate(command: string, args: string[], config: ServerConfig): P
           values.paid === true,
         );
         if (!outcome.ok) throw new UsageError(outcome.message);
-        console.log(`Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`);
+        console.log(
+          `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`,
+        );
         return;
       }
       case 'list-rounds': {
         const limit = values.limit === undefined ? 20 : wholeNumber(values.limit, 'limit');
         for (const round of store.rounds.drawn(limit)) {
           const at = new Date(round.draw_minute * MINUTE_MS).toISOString();
-          console.log(`round ${round.id}  ${at}  result ${round.result}  stakes ${store.rounds.betTotal(round.id)}`);
+          console.log(
+            `round ${round.id}  ${at}  result ${round.result}  stakes ${store.rounds.betTotal(round.id)}`,
+          );
         }
         return;
       }

@@ -75,7 +75,8 @@ export class AccountService {
       if (owner === undefined) return refuse('This referral code does not exist');
       referredBy = owner.id;
     }
-    if (this.store.users.byUsername(username) !== undefined) return refuse('This username is already taken', 409);
+    if (this.store.users.byUsername(username) !== undefined)
+      return refuse('This username is already taken', 409);
     if (this.store.users.byMobile(mobile) !== undefined) {
       return refuse('This mobile number is already registered', 409);
     }
@@ -97,7 +98,8 @@ export class AccountService {
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
         if (isUniqueViolation(error, 'users.username')) return refuse('This username is already taken', 409);
-        if (isUniqueViolation(error, 'users.mobile')) return refuse('This mobile number is already registered', 409);
+        if (isUniqueViolation(error, 'users.mobile'))
+          return refuse('This mobile number is already registered', 409);
         if (!isUniqueViolation(error, 'users.referral_code') || tries >= 5) throw error;
       }
     }

@@ -48,7 +48,8 @@ export class OtpService {
     let windowCount = 1;
     if (previous !== undefined) {
       const wait = previous.sent_at + OTP_RESEND_AFTER_MS - now;
-      if (wait > 0) return refuse(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP`, 429);
+      if (wait > 0)
+        return refuse(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP`, 429);
       if (now - previous.window_start < HOUR_MS) {
         if (previous.window_count >= OTP_SENDS_PER_HOUR) {
           return refuse('Too many OTP requests for this number, please try again later', 429);
@@ -88,7 +89,9 @@ export class OtpService {
     const given = Buffer.from(digest(mobile, otp), 'hex');
     if (!/^\d{6}$/.test(otp) || !timingSafeEqual(expected, given)) {
       const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
-      return refuse(left > 0 ? `Invalid OTP, ${left} attempts left` : 'Invalid OTP, please request a new one');
+      return refuse(
+        left > 0 ? `Invalid OTP, ${left} attempts left` : 'Invalid OTP, please request a new one',
+      );
     }
     return success('OTP verified successfully');
   }

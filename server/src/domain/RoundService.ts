@@ -65,7 +65,8 @@ export class RoundService {
     return this.store.transaction(() => {
       if (this.store.users.byId(id) === undefined) return refuse('User not found, please log in again', 404);
       if (!this.store.ledger.debit(id, total)) return refuse(LOW_BALANCE);
-      const roundId = this.store.rounds.openRound(drawMinute)?.id ?? this.store.rounds.createRound(drawMinute);
+      const roundId =
+        this.store.rounds.openRound(drawMinute)?.id ?? this.store.rounds.createRound(drawMinute);
       for (const bet of staked) this.store.rounds.addBet(roundId, id, bet.number, bet.amount, now);
       this.store.ledger.record(id, 'bet', total, 1, String(roundId), now);
       return success({ roundId, total });
@@ -94,10 +95,17 @@ export class RoundService {
       const done = this.draw(round);
       if (done !== null) drawn.push(done);
     }
-    const crossed = previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
+    const crossed =
+      previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
     if (crossed && !drawn.some((round) => round.drawMinute === minute)) {
       const roundId = this.store.rounds.createRound(minute);
-      const done = this.draw({ id: roundId, draw_minute: minute, result: null, draw_seq: null, drawn_at: null });
+      const done = this.draw({
+        id: roundId,
+        draw_minute: minute,
+        result: null,
+        draw_seq: null,
+        drawn_at: null,
+      });
       if (done !== null) drawn.push(done);
     }
     return drawn;

@@ -92,7 +92,8 @@ export class WalletService {
 
   /** An operator's (or a test's) credit: money in without a payment. */
   credit(userid: number, amount: number): Outcome<number> {
-    if (!Number.isSafeInteger(amount) || amount <= 0) return refuse('The amount must be a positive whole number');
+    if (!Number.isSafeInteger(amount) || amount <= 0)
+      return refuse('The amount must be a positive whole number');
     return this.store.transaction(() => {
       if (this.store.users.byId(userid) === undefined) return refuse(NO_USER, 404);
       this.store.ledger.credit(userid, amount);

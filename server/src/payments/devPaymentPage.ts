@@ -25,9 +25,15 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
   fastify.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
     const token = request.params.token;
     const payment = TOKEN.test(token) ? wallet.payment(token) : undefined;
-    if (payment === undefined) return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (payment === undefined)
+      return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
     if (payment.paid_at !== null) {
-      return page(reply, 200, 'Payment received', `<h1>Payment received</h1><p>${payment.amount} chips were added to your wallet.</p>`);
+      return page(
+        reply,
+        200,
+        'Payment received',
+        `<h1>Payment received</h1><p>${payment.amount} chips were added to your wallet.</p>`,
+      );
     }
     return page(
       reply,
@@ -42,7 +48,8 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
   fastify.post<{ Params: { token: string } }>('/:token', async (request, reply) => {
     const token = request.params.token;
     const state = TOKEN.test(token) ? wallet.completePayment(token) : undefined;
-    if (state === undefined) return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (state === undefined)
+      return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
     // Back to the page itself, so reloading the result never posts the payment again.
     return reply.redirect(`/pay/${token}`, 303);
   });

@@ -14,7 +14,11 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     const outcome = await accounts.login(textField(fields, 'username'), textField(fields, 'password'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     const user = outcome.value;
-    return { status: 200, message: 'Login successful', data: { id: String(user.id), username: user.username } };
+    return {
+      status: 200,
+      message: 'Login successful',
+      data: { id: String(user.id), username: user.username },
+    };
   });
 
   fastify.post('/user_register', app, async (request) => {

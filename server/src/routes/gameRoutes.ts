@@ -39,7 +39,9 @@ export function readBetsBody(body: unknown): { userid: string | null; bets: Bet[
 
 /** A round's label: the UTC year, month, day, hour and minute of its draw. */
 function roundLabel(drawMinute: number): string {
-  return isoTime(drawMinute * MINUTE_MS).slice(0, 16).replace(/\D/g, '');
+  return isoTime(drawMinute * MINUTE_MS)
+    .slice(0, 16)
+    .replace(/\D/g, '');
 }
 
 export const gameRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {

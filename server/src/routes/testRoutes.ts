@@ -9,7 +9,8 @@ const plain = { config: { envelope: 'plain' as const } };
 
 function numberField(body: unknown, name: string): number {
   const value = fieldsOf(body)[name];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new InputError(`"${name}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new InputError(`"${name}" must be a number`);
   return value;
 }
 

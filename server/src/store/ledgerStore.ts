@@ -34,7 +34,14 @@ export interface LedgerStore {
   /** Subtracts from the wallet only if it holds enough; false leaves it untouched. */
   debit(userid: number, amount: number): boolean;
   credit(userid: number, amount: number): void;
-  record(userid: number, kind: TransactionKind, amount: number, status: TransactionStatus, ref: string | null, at: number): number;
+  record(
+    userid: number,
+    kind: TransactionKind,
+    amount: number,
+    status: TransactionStatus,
+    ref: string | null,
+    at: number,
+  ): number;
   setStatus(id: number, status: TransactionStatus): void;
   byId(id: number): TransactionRow | undefined;
   history(userid: number, limit: number): TransactionRow[];
@@ -70,7 +77,9 @@ export function createLedgerStore(db: Db): LedgerStore {
     'INSERT INTO payments (token, userid, amount, transaction_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE token = ?');
-  const markPaid = db.prepare<[number, string]>('UPDATE payments SET paid_at = ? WHERE token = ? AND paid_at IS NULL');
+  const markPaid = db.prepare<[number, string]>(
+    'UPDATE payments SET paid_at = ? WHERE token = ? AND paid_at IS NULL',
+  );
   const markFirstRecharge = db.prepare<[number]>('UPDATE users SET first_recharge = 1 WHERE id = ?');
   return {
     debit: (userid, amount) => debit.run(amount, userid, amount).changes === 1,

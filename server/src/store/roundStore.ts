@@ -31,7 +31,9 @@ export interface RoundStore {
 }
 
 export function createRoundStore(db: Db): RoundStore {
-  const openRound = db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE draw_minute = ? AND result IS NULL');
+  const openRound = db.prepare<[number], RoundRow>(
+    'SELECT * FROM rounds WHERE draw_minute = ? AND result IS NULL',
+  );
   const createRound = db.prepare<[number]>('INSERT INTO rounds (draw_minute) VALUES (?)');
   const dueOpenRounds = db.prepare<[number], RoundRow>(
     'SELECT * FROM rounds WHERE result IS NULL AND draw_minute <= ? ORDER BY draw_minute, id',

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  OTP_MAX_ATTEMPTS,
+  OTP_RESEND_AFTER_MS,
+  OTP_SENDS_PER_HOUR,
+  OTP_VALID_MS,
+} from '../src/domain/OtpService';
+import { databaseState, json, startTestServer, type TestServer } from './testApp';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.app.close();
+});
+
+const MOBILE = '9876543210';
+
+async function send(mobile = MOBILE): Promise<Record<string, unknown>> {
+  return json(
+    await server.app.inject(`/otp/send_otp.php?mobile=${encodeURIComponent(mobile)}&digit=6&mode=live`),
+  );
+}
+
+async function verify(otp: string, mobile = MOBILE): Promise<Record<string, unknown>> {
+  return json(
+    await server.app.inject(
+      `/otp/verifyotp.php?mobile=${encodeURIComponent(mobile)}&otp=${encodeURIComponent(otp)}`,
+    ),
+  );
+}
+
+function lastCode(): string {
+  const sent = server.outbox.at(-1);
+  if (sent === undefined) throw new Error('nothing sent');
+  return sent.code;
+}
+
+function wrong(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+describe('sending a code', () => {
+  it('sends six digits to the mobile and answers "error" "200" with a "msg"', async () => {
+    expect(await send()).toEqual({ error: '200', msg: expect.any(String) });
+    expect(server.outbox).toEqual([{ mobile: MOBILE, code: expect.stringMatching(/^\d{6}$/) }]);
+  });
+
+  it('keeps only a hash of the code in the database', async () => {
+    await send();
+    expect(databaseState(server.app)).not.toContain(lastCode());
+  });
+
+  it('gives the code to the test hook', async () => {
+    await send();
+    const hook = await server.app.inject(`/test/otp?mobile=${MOBILE}`);
+    expect(json(hook)).toEqual({ code: lastCode() });
+  });
+
+  it.each(['123', '98765432101', 'abcdefghij', ''])(
+    'refuses the mobile %j without sending',
+    async (mobile) => {
+      const answer = await send(mobile);
+      expect(answer.error).not.toBe('200');
+      expect(answer.msg).toBe('Please enter a valid 10-digit mobile number');
+      expect(server.outbox).toEqual([]);
+    },
+  );
+
+  it('refuses a new code within 30 seconds of the last, then sends one', async () => {
+    await send();
+    server.clock.advance(OTP_RESEND_AFTER_MS - 1000);
+    const early = await send();
+    expect(early.error).toBe('429');
+    expect(early.msg).toMatch(/^Please wait \d+ seconds/);
+    server.clock.advance(1000);
+    expect((await send()).error).toBe('200');
+    expect(server.outbox).toHaveLength(2);
+  });
+
+  it(`sends at most ${OTP_SENDS_PER_HOUR} codes an hour to one mobile`, async () => {
+    for (let i = 0; i < OTP_SENDS_PER_HOUR; i++) {
+      expect((await send()).error).toBe('200');
+      server.clock.advance(OTP_RESEND_AFTER_MS);
+    }
+    expect(await send()).toMatchObject({ error: '429', msg: expect.stringContaining('Too many') });
+    server.clock.advance(60 * 60_000);
+    expect((await send()).error).toBe('200');
+  });
+});
+
+describe('verifying a code', () => {
+  it('accepts the code sent', async () => {
+    await send();
+    expect(await verify(lastCode())).toEqual({ error: '200', msg: 'OTP verified successfully' });
+  });
+
+  it('refuses a wrong code and an older code once a new one was sent', async () => {
+    await send();
+    const older = lastCode();
+    server.clock.advance(OTP_RESEND_AFTER_MS);
+    await send();
+    if (older !== lastCode()) expect((await verify(older)).error).not.toBe('200');
+    expect((await verify(wrong(lastCode()))).msg).toMatch(/^Invalid OTP/);
+    expect((await verify(lastCode())).error).toBe('200');
+  });
+
+  it('refuses the right code once five minutes have passed', async () => {
+    await send();
+    server.clock.advance(OTP_VALID_MS - 1);
+    expect((await verify(lastCode())).error).toBe('200');
+    server.clock.advance(1);
+    expect(await verify(lastCode())).toMatchObject({ error: '400', msg: expect.stringContaining('expired') });
+  });
+
+  it(`refuses even the right code after ${OTP_MAX_ATTEMPTS} attempts`, async () => {
+    await send();
+    for (let i = 0; i < OTP_MAX_ATTEMPTS; i++) expect((await verify(wrong(lastCode()))).error).toBe('400');
+    expect(await verify(lastCode())).toMatchObject({
+      error: '429',
+      msg: expect.stringContaining('Too many attempts'),
+    });
+    server.clock.advance(OTP_RESEND_AFTER_MS);
+    await send();
+    expect((await verify(lastCode())).error).toBe('200');
+  });
+
+  it.each([
+    ['no code was asked for', '5555555555', '123456'],
+    ['the code is empty', MOBILE, ''],
+    ['the code is short', MOBILE, '123'],
+    ['the code holds SQL', MOBILE, "1' OR '1'='1"],
+  ])('refuses when %s', async (_case, mobile, otp) => {
+    await send();
+    const answer = await verify(otp, mobile);
+    expect(answer.error).not.toBe('200');
+    expect(answer.msg).toEqual(expect.any(String));
+  });
+
+  it('takes a mobile with an ampersand as one value, not as extra query keys', async () => {
+    const response = await server.app.inject(
+      `/otp/send_otp.php?mobile=${encodeURIComponent('98765&otp=1')}&digit=6&mode=live`,
+    );
+    expect(json(response)).toMatchObject({
+      error: '400',
+      msg: 'Please enter a valid 10-digit mobile number',
+    });
+  });
+});

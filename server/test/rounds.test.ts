@@ -1,0 +1,271 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bettingRoundAt, MINUTE_MS } from '../src/domain/RoundService';
+import { openDatabase } from '../src/store/openDatabase';
+import {
+  addPlayer,
+  BETTING,
+  databaseState,
+  json,
+  ledgerCheck,
+  postJson,
+  startTestServer,
+  T0,
+  walletOf,
+  type TestServer,
+} from './testApp';
+
+const servers: TestServer[] = [];
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
+  const server = await startTestServer(options);
+  servers.push(server);
+  return server;
+}
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.app.close();
+});
+
+/** The same random draw every time, so only fixed results differ. */
+const always = (result: number) => ({ random: () => result });
+
+function bets(server: TestServer, userid: string | null, list: { number: number; amount: number }[]) {
+  return postJson(server.app, '/api/bets', { userid, bets: list });
+}
+
+function nextMinute(server: TestServer): void {
+  const now = server.clock.now();
+  server.clock.advance((Math.floor(now / MINUTE_MS) + 1) * MINUTE_MS - now + 100);
+  server.app.tamborel.rounds.tick();
+}
+
+const MINUTE = Math.floor(T0 / MINUTE_MS);
+
+describe('which round a bet joins', () => {
+  it.each([
+    ['second :00', T0, null],
+    ['second :04.999', T0 + 4_999, null],
+    ['second :05', T0 + 5_000, MINUTE + 1],
+    ['second :45', T0 + 45_000, MINUTE + 1],
+    ['second :50.999', T0 + 50_999, MINUTE + 1],
+    ['second :51', T0 + 51_000, null],
+    ['second :59.999', T0 + 59_999, null],
+  ])('at %s', (_case, now, round) => {
+    expect(bettingRoundAt(now)).toBe(round);
+  });
+});
+
+describe('placing bets', () => {
+  it('takes the whole stake from the wallet and answers status 200 with a message', async () => {
+    const server = await start();
+    const userid = await addPlayer(server.app, { wallet: 1000 });
+    const response = await bets(server, userid, [
+      { number: 3, amount: 100 },
+      { number: 7, amount: 50 },
+    ]);
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ status: 200, message: expect.any(String) });
+    expect(await walletOf(server.app, userid)).toBe('850');
+    const history = json(await server.app.inject(`/api/transaction_history?userid=${userid}`)).data as Record<
+      string,
+      string
+    >[];
+    expect(history[0]).toMatchObject({ type: 'Bet', amount: '150', status: '1' });
+  });
+
+  it('stakes nothing for entries of 0 chips, which the board sends for a tap without a chip', async () => {
+    const server = await start();
+    const userid = await addPlayer(server.app, { wallet: 1000 });
+    await bets(server, userid, [
+      { number: 1, amount: 0 },
+      { number: 2, amount: 10 },
+    ]);
+    expect(await walletOf(server.app, userid)).toBe('990');
+    const before = databaseState(server.app);
+    const onlyZero = json(await bets(server, userid, [{ number: 4, amount: 0 }]));
+    expect(onlyZero.status).not.toBe(200);
+    expect(databaseState(server.app)).toBe(before);
+  });
+
+  it.each([
+    ['before second :05', T0 + 4_000, 'Betting is closed'],
+    ['after second :50', T0 + 51_000, 'Betting is closed'],
+  ])('refuses bets %s and changes nothing', async (_case, now, message) => {
+    const server = await start({ now: BETTING });
+    const userid = await addPlayer(server.app, { wallet: 1000 });
+    server.clock.set(now);
+    const before = databaseState(server.app);
+    const response = await bets(server, userid, [{ number: 3, amount: 100 }]);
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ status: 403, message: expect.stringContaining(message) });
+    expect(databaseState(server.app)).toBe(before);
+  });
+
+  it.each([
+    [
+      'more than the wallet holds in total',
+      1000,
+      [
+        { number: 1, amount: 600 },
+        { number: 2, amount: 500 },
+      ],
+    ],
+    ['anything from an empty wallet', 0, [{ number: 1, amount: 1 }]],
+  ])('refuses all bets when they need %s: "You have low balance"', async (_case, wallet, list) => {
+    const server = await start();
+    const userid = await addPlayer(server.app, { wallet });
+    const before = databaseState(server.app);
+    expect(json(await bets(server, userid, list))).toEqual({ status: 400, message: 'You have low balance' });
+    expect(databaseState(server.app)).toBe(before);
+  });
+
+  it.each([null, '999', 'abc'])('refuses the bets of the user id %j', async (userid) => {
+    const server = await start();
+    await addPlayer(server.app, { wallet: 1000 });
+    const before = databaseState(server.app);
+    const answer = json(await bets(server, userid, [{ number: 1, amount: 10 }]));
+    expect(answer.status).not.toBe(200);
+    expect(answer.message).toEqual(expect.any(String));
+    expect(databaseState(server.app)).toBe(before);
+  });
+
+  it('never lets concurrent bets overdraw a wallet', async () => {
+    const server = await start();
+    const userid = await addPlayer(server.app, { wallet: 1000 });
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const response = await fetch(`${address}/api/bets`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ userid, bets: [{ number: 5, amount: 100 }] }),
+        });
+        return (await response.json()) as { status: number; message: string };
+      }),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.message === 'You have low balance')).toHaveLength(30);
+    expect(await walletOf(server.app, userid)).toBe('0');
+    expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+  });
+});
+
+describe('drawing and settling', () => {
+  it('pays the stake on the winning symbol times 11, once, and keeps every wallet equal to its ledger', async () => {
+    const server = await start({ deps: always(3) });
+    const winner = await addPlayer(server.app, { wallet: 1000 });
+    const loser = await addPlayer(server.app, { wallet: 1000 });
+    await bets(server, winner, [
+      { number: 3, amount: 50 },
+      { number: 4, amount: 100 },
+    ]);
+    await bets(server, loser, [{ number: 9, amount: 200 }]);
+    nextMinute(server);
+    server.app.tamborel.rounds.tick();
+    nextMinute(server);
+
+    expect(await walletOf(server.app, winner)).toBe(String(1000 - 150 + 550));
+    expect(await walletOf(server.app, loser)).toBe('800');
+    const history = json(await server.app.inject(`/api/transaction_history?userid=${winner}`)).data as Record<
+      string,
+      string
+    >[];
+    expect(history.map((row) => [row.type, row.amount])).toEqual([
+      ['Win', '550'],
+      ['Bet', '150'],
+      ['Credit', '1000'],
+    ]);
+    expect(ledgerCheck(server.app)).toEqual(
+      ledgerCheck(server.app).map((row) => ({ ...row, ledger: row.wallet })),
+    );
+  });
+
+  it('draws a fixed result for the next round only', async () => {
+    const server = await start({ deps: always(0) });
+    server.app.tamborel.rounds.fixNextResult(11);
+    nextMinute(server);
+    nextMinute(server);
+    const results = (
+      json(await server.app.inject('/api/result_history')).data as Record<string, string>[]
+    ).map((r) => r.result);
+    expect(results.slice(0, 2)).toEqual(['0', '11']);
+  });
+
+  it('lists results newest first, at least ten, every value as text', async () => {
+    let draws = 0;
+    const server = await start({ deps: { random: () => draws++ % 13 } });
+    for (let i = 0; i < 12; i++) nextMinute(server);
+    const answer = json(await server.app.inject('/api/result_history'));
+    expect(answer.status).toBe(200);
+    const data = answer.data as Record<string, unknown>[];
+    expect(data.length).toBeGreaterThanOrEqual(10);
+    const results = data.map((entry) => Number(entry.result));
+    expect(results.slice(0, 3)).toEqual([(draws - 1) % 13, (draws - 2) % 13, (draws - 3) % 13]);
+    for (const entry of data) {
+      expect(entry).toEqual({
+        id: expect.any(String),
+        s_number: expect.stringMatching(/^\d{12}$/),
+        result: expect.stringMatching(/^(\d|1[0-2])$/),
+        status: '1',
+        datetime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/),
+      });
+    }
+    const times = data.map((entry) => Date.parse(String(entry.datetime)));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('draws nothing when the clock is moved by hand and keeps a fixed result for the next real draw', async () => {
+    const server = await start({ deps: always(0) });
+    const drawnBefore = server.app.tamborel.rounds.history(100).length;
+    server.app.tamborel.rounds.fixNextResult(6);
+    await postJson(server.app, '/test/clock', { now: T0 + 3 * 60 * MINUTE_MS + 44_000 });
+    expect(server.app.tamborel.rounds.history(100)).toHaveLength(drawnBefore);
+    nextMinute(server);
+    expect(server.app.tamborel.rounds.history(1)[0]?.result).toBe(6);
+  });
+
+  it('draws a round holding bets when a jump of the clock passes its draw time', async () => {
+    const server = await start({ deps: always(2) });
+    const userid = await addPlayer(server.app, { wallet: 100 });
+    await bets(server, userid, [{ number: 2, amount: 100 }]);
+    await postJson(server.app, '/test/clock', { now: T0 + 10 * MINUTE_MS });
+    expect(await walletOf(server.app, userid)).toBe('1100');
+  });
+});
+
+describe('a restart', () => {
+  let dir = '';
+  afterEach(() => {
+    if (dir !== '') rmSync(dir, { recursive: true, force: true });
+    dir = '';
+  });
+
+  it('draws and settles a round whose :00 passed while the server was down, once', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-restart-'));
+    const path = join(dir, 'game.db');
+    const first = await start({ deps: { db: openDatabase(path), ...always(8) } });
+    const userid = await addPlayer(first.app, { wallet: 500 });
+    await bets(first, userid, [{ number: 8, amount: 100 }]);
+    await first.app.close();
+    servers.splice(0);
+    first.app.tamborel.store.db.close();
+
+    const later = T0 + MINUTE_MS + 30_000;
+    const second = await start({ now: later, deps: { db: openDatabase(path), ...always(8) } });
+    expect(await walletOf(second.app, userid)).toBe(String(500 - 100 + 1100));
+    await second.app.close();
+    servers.splice(0);
+    second.app.tamborel.store.db.close();
+
+    const third = await start({ now: later + 1000, deps: { db: openDatabase(path), ...always(8) } });
+    expect(await walletOf(third.app, userid)).toBe('1500');
+    expect(
+      third.app.tamborel.rounds.history(100).filter((round) => round.draw_minute === MINUTE + 1),
+    ).toHaveLength(1);
+    expect(ledgerCheck(third.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    await third.app.close();
+    servers.splice(0);
+    third.app.tamborel.store.db.close();
+  });
+});

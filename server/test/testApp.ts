@@ -1,0 +1,144 @@
+// A fresh server over a private memory database for each test, with a hand-driven clock and a captured SMS outbox.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppDeps } from '../src/app';
+import { ManualClock } from '../src/clock';
+import { DEFAULT_CONFIG, type ServerConfig } from '../src/config';
+import type { SmsSender } from '../src/domain/OtpService';
+
+/** 2030-01-01T10:00:00Z, a minute boundary. */
+export const T0 = Date.UTC(2030, 0, 1, 10, 0, 0);
+/** A moment when bets are taken (second :20 of the minute after T0). */
+export const BETTING = T0 + 20_000;
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: ManualClock;
+  /** Codes "sent" by SMS, newest last. */
+  outbox: { mobile: string; code: string }[];
+}
+
+export const TEST_CONFIG: ServerConfig = {
+  ...DEFAULT_CONFIG,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  testMode: true,
+  roundTickMs: 0,
+  logLevel: 'silent',
+};
+
+export async function startTestServer(
+  options: { now?: number; config?: Partial<ServerConfig>; deps?: AppDeps } = {},
+): Promise<TestServer> {
+  const clock = new ManualClock(options.now ?? BETTING);
+  const outbox: { mobile: string; code: string }[] = [];
+  const sms: SmsSender = {
+    send: async (mobile, code) => {
+      outbox.push({ mobile, code });
+    },
+  };
+  const app = await buildApp({ ...TEST_CONFIG, ...options.config }, { clock, sms, ...options.deps });
+  await app.ready();
+  return { app, clock, outbox };
+}
+
+export type Json = Record<string, unknown>;
+
+export function json(response: LightMyRequestResponse): Json {
+  return response.json<Json>();
+}
+
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export async function postJson(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify(body),
+  });
+}
+
+let serial = 0;
+
+export interface PlayerFields {
+  username: string;
+  email: string;
+  password: string;
+  mobile: string;
+  referral_code: string;
+}
+
+export function playerFields(overrides: Partial<PlayerFields> = {}): PlayerFields {
+  serial += 1;
+  return {
+    username: `player${serial}`,
+    email: `player${serial}@example.com`,
+    password: 'password123',
+    mobile: String(9_000_000_000 + serial),
+    referral_code: '',
+    ...overrides,
+  };
+}
+
+/** Registers a player and gives its id; the wallet is credited when `wallet` is given. */
+export async function addPlayer(
+  app: FastifyInstance,
+  options: { wallet?: number } & Partial<PlayerFields> = {},
+): Promise<string> {
+  const { wallet, ...overrides } = options;
+  const answer = json(await postForm(app, '/api/user_register', { ...playerFields(overrides) }));
+  if (answer.status !== 200 || typeof answer.id !== 'string')
+    throw new Error(`registration refused: ${JSON.stringify(answer)}`);
+  if (wallet !== undefined && wallet > 0) {
+    const credit = app.tamborel.wallet.credit(Number(answer.id), wallet);
+    if (!credit.ok) throw new Error(credit.message);
+  }
+  return answer.id;
+}
+
+export async function walletOf(app: FastifyInstance, userid: string): Promise<string> {
+  return String(json(await app.inject(`/api/profile?userid=${userid}`)).wallet);
+}
+
+/** Everything a request could change, to show that a refused one changed nothing. */
+export function databaseState(app: FastifyInstance): string {
+  const db = app.tamborel.store.db;
+  const tables = [
+    'users',
+    'transactions',
+    'payments',
+    'rounds',
+    'bets',
+    'bank_accounts',
+    'otp_codes',
+    'settings',
+  ];
+  return JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
+}
+
+/** What the ledger says each wallet should hold, beside what it holds. */
+export function ledgerCheck(app: FastifyInstance): { userid: number; wallet: number; ledger: number }[] {
+  const store = app.tamborel.store;
+  const users = store.db
+    .prepare<[], { id: number; wallet: number }>('SELECT id, wallet FROM users ORDER BY id')
+    .all();
+  return users.map((user) => {
+    const totals = store.ledger.totals(user.id);
+    return { userid: user.id, wallet: user.wallet, ledger: totals.incoming - totals.outgoing };
+  });
+}
