@@ -4,6 +4,6 @@ import { resolveSettings, type Settings } from './rules';
 export type { Settings } from './rules';
 
 export const settings: Settings = resolveSettings({
-  TAMBOREL_SERVER_URL: import.meta.env.TAMBOREL_SERVER_URL as string | undefined,
-  TAMBOREL_OTP_URL: import.meta.env.TAMBOREL_OTP_URL as string | undefined,
+  TAMBOREL_SERVER_URL: import.meta.env.TAMBOREL_SERVER_URL,
+  TAMBOREL_OTP_URL: import.meta.env.TAMBOREL_OTP_URL,
 });
