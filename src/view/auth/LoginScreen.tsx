@@ -10,6 +10,7 @@ import { useTextEditingController } from '../../res/TextEditingController';
 import { useScreenWidth } from '../../res/useScreenWidth';
 import { DEFAULT_FONT_STACK } from '../../res/fonts';
 import { Utils } from '../../utils/Utils';
+import { RoutesName } from '../../utils/routes';
 import { AuthFrame } from './AuthFrame';
 import { AuthForms } from './AuthForms';
 import { ScaledImage } from './ScaledImage';
@@ -58,7 +59,7 @@ export function LoginScreen(): ReactElement {
         alignment="center"
         label="Register here"
         image={{ src: 'assets/register_here.png', fit: 'fill' }}
-        onTap={() => void context.navigator.pushNamed('/register')}
+        onTap={() => void context.navigator.pushNamed(RoutesName.register)}
         child={
           <div className="login-form__register-text">
             <SmallText text="Don't have account" color={labelColor} fontWeight={400} />
