@@ -16,7 +16,7 @@ export interface ProfileLoader {
 const DASHBOARD_ROUTE = '/dashboard';
 
 /** The OTP service signals success with the text "200" in "error"; the number 200 is a refusal. */
-export function isOtpAccepted(answer: JsonObject): boolean {
+function isOtpAccepted(answer: JsonObject): boolean {
   return answer.error === '200';
 }
 
@@ -24,7 +24,7 @@ export function isOtpAccepted(answer: JsonObject): boolean {
  * The session id as stored: a whole number as its digits, a text as itself. Anything else, and the
  * texts that the session store reads as "no player", give no id.
  */
-export function sessionIdOf(holder: JsonObject): string | undefined {
+function sessionIdOf(holder: JsonObject): string | undefined {
   const id = holder.id;
   let text: string | undefined;
   if (typeof id === 'number' && Number.isInteger(id)) text = String(id);
