@@ -193,7 +193,7 @@ function installLeakCounters() {
     const id = st(
       (...a) => {
         pending.timeouts.delete(id);
-        typeof fn === 'function' && fn(...a);
+        if (typeof fn === 'function') fn(...a);
       },
       ms,
       ...rest,
