@@ -1,4 +1,5 @@
 // The four in-browser measurements of `npm run bench`; each returns figures for the table.
+import { creditWallet, registerUser, setServerClock as moveServerClock, uniqueUser } from '../../e2e/support/server.ts';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -80,14 +81,8 @@ export async function measureStartup({ browser, base, minimalUrl, figure, gzipSy
 
 /** A player with money, logged in through the stored id, on the lobby. */
 async function playerPage(browser, base, { clockAt } = {}) {
-  const username = `bench${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const mobile = `9${String(Date.now()).slice(-9)}`;
-  await fetch(`${base}/otp/send_otp.php?mobile=${mobile}`);
-  const code = (await (await fetch(`${base}/test/otp?mobile=${mobile}`)).json()).code;
-  const form = new URLSearchParams({ username, email: `${username}@example.com`, mobile, password: 'bench-pass', otp: code, referral_code: '' });
-  const registered = await (await fetch(`${base}/api/user_register`, { method: 'POST', body: form })).json();
-  const userid = String(registered.data?.id ?? registered.id ?? registered.userid);
-  await fetch(`${base}/test/credit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userid, amount: 100000 }) });
+  const userid = await registerUser(uniqueUser('bench'));
+  await creditWallet(userid, 100000);
   const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
   const page = await context.newPage();
   if (clockAt !== undefined) await page.clock.install({ time: clockAt });
@@ -250,10 +245,7 @@ export async function measureMemory({ browser, base, figure }) {
   const start = Date.parse('2030-01-01T10:00:10Z');
   const { context, page } = await playerPage(browser, base, { clockAt: start });
   const cdp = await context.newCDPSession(page);
-  const setServerClock = async () => {
-    const now = await page.evaluate(() => Date.now());
-    await fetch(`${base}/test/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ now }) });
-  };
+  const setServerClock = async () => moveServerClock(await page.evaluate(() => Date.now()));
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);

@@ -9,12 +9,14 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'no
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { measureClock, measureMemory, measureStartup, measureWheel } from './measures.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const PORT = Number(process.env.TAMBOREL_BENCH_PORT ?? 18090);
 const STATIC_PORT = PORT + 1;
 const base = `http://127.0.0.1:${PORT}`;
+// The test-hook helpers read their server address from this when first imported.
+process.env.TAMBOREL_E2E_PORT = String(PORT);
+const { measureClock, measureMemory, measureStartup, measureWheel } = await import('./measures.mjs');
 
 function chromiumPath() {
   if (process.env.TAMBOREL_CHROMIUM) return process.env.TAMBOREL_CHROMIUM;
