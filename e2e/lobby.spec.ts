@@ -215,9 +215,13 @@ test.describe('screenshots', () => {
       await newPlayer('pal', profile.referral_code);
       await creditWallet(userid, 1500);
       await creditWallet(userid, 500);
-      await openLobby(page, userid);
       const shot = (name: string): Promise<Buffer> =>
         page.screenshot({ path: `e2e/screenshots/${name}-${size.width}x${size.height}.png` });
+      await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
+      await page.goto('/');
+      await expect(page.getByText('Welcome in Tamborel')).toBeVisible();
+      await shot('splash');
+      await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
       await expect(balance(page)).toHaveText('2000');
       await page.evaluate(() => document.fonts.ready);
       await shot('lobby');
@@ -242,6 +246,24 @@ test.describe('screenshots', () => {
       await top(page).getByRole('textbox', { name: 'Enter A/c holder name' }).fill('Asha Rao');
       await top(page).getByRole('textbox', { name: 'IFSC Code' }).fill('SBIN0001234');
       await shot('bank-details');
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await top(page).getByRole('button', { name: 'Logout' }).click();
+      await shot('logout-confirmation');
+    });
+
+    test(`forced-logout prompt at ${size.width}x${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const { userid } = await newPlayer('forced');
+      await page.route('**/api/profile?*', async (route) => {
+        const answer = await route.fetch();
+        const profile = (await answer.json()) as Record<string, unknown>;
+        await route.fulfill({ response: answer, json: { ...profile, gamestatus: '1' } });
+      });
+      await openLobby(page, userid);
+      await expect(page.getByText('You have to logout?')).toBeVisible();
+      await page.screenshot({ path: `e2e/screenshots/forced-logout-${size.width}x${size.height}.png` });
+      await page.getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('[data-screen="Closed"]')).toBeVisible();
     });
   }
 });

@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
 import { SmallText, SubTitleText } from '../../res/texts';
+import { useScreenWidth } from '../../res/useScreenWidth';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { DepositScreen } from './DepositScreen';
 import { WithdrawScreen } from './WithdrawScreen';
@@ -10,9 +11,14 @@ import './CustomAppBar.css';
 
 export const APP_BAR_HEIGHT = 56;
 
+// On a tall screen the proportional sizes would outgrow the fixed-height bar; they stop at its height.
+const fit = (value: number, room = APP_BAR_HEIGHT - 10): number => Math.min(value, room);
+
 export function CustomAppBar(): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const screen = useScreenContext();
+  const screenWidth = useScreenWidth();
+  const textSize = fit(screenWidth / 45, 24);
   const profile = useProvided(ProfileViewModel).profileResponse;
   const openDialog = (name: string, build: () => ReactElement): void => {
     void screen.navigator.push({ kind: 'dialog', screen: name, build, dim: true, barrierDismissible: true });
@@ -28,17 +34,26 @@ export function CustomAppBar(): ReactElement {
       barrierDismissible: true,
     });
   };
-  const pictureHeight = 0.08 * screenHeight;
+  const pictureHeight = fit(0.08 * screenHeight);
   return (
     <header className="app-bar" style={{ height: APP_BAR_HEIGHT }}>
       <div className="app-bar__greeting">
-        <SubTitleText text={`Welcome,${profile?.username ?? ''}`} fontWeight={700} overflow="ellipsis" />
+        <SubTitleText
+          text={`Welcome,${profile?.username ?? ''}`}
+          size={textSize}
+          fontWeight={700}
+          overflow="ellipsis"
+        />
       </div>
-      <div className="app-bar__balance" style={{ width: scaledWidth / 4, height: screenHeight / 13 }}>
-        <SubTitleText text="Balance" fontWeight={700} className="app-bar__balance-label" />
-        <div className="app-bar__amount" style={{ width: scaledWidth / 8, height: screenHeight / 18 }}>
+      <div className="app-bar__balance" style={{ width: scaledWidth / 4, height: fit(screenHeight / 13) }}>
+        <SubTitleText text="Balance" size={textSize} fontWeight={700} className="app-bar__balance-label" />
+        <div
+          className="app-bar__amount"
+          style={{ width: scaledWidth / 8, height: fit(screenHeight / 18, APP_BAR_HEIGHT - 18) }}
+        >
           <SmallText
             text={profile?.wallet ?? '0'}
+            size={fit(screenWidth / 50, 22)}
             color="#FF000000"
             fontWeight={700}
             alignment="topCenter"
@@ -52,7 +67,7 @@ export function CustomAppBar(): ReactElement {
           <img
             src="assets/deposit.png"
             alt=""
-            style={{ width: 0.04 * scaledWidth, height: pictureHeight, marginLeft: 0.01 * scaledWidth }}
+            style={{ width: fit(0.04 * scaledWidth), height: pictureHeight, marginLeft: 0.01 * scaledWidth }}
           />
         </button>
         <button
@@ -65,7 +80,7 @@ export function CustomAppBar(): ReactElement {
           <img
             src="assets/withdraw.png"
             alt=""
-            style={{ width: 0.05 * scaledWidth, height: pictureHeight }}
+            style={{ width: fit(0.05 * scaledWidth), height: pictureHeight }}
           />
         </button>
         <button
