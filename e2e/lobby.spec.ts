@@ -55,6 +55,39 @@ test.describe('start-up', () => {
   }
 });
 
+test('the browser build downloads an update with a progress bar, drops it and goes on to the login', async ({
+  page,
+}) => {
+  const link = 'https://updates.example.test/Tamborel.apk';
+  await page.route('**/api/update_apk', (route) =>
+    route.fulfill({ json: { status: 200, data: { versions: '1.2.0', link } } }),
+  );
+  let downloads = 0;
+  await page.route(link, (route) => {
+    downloads += 1;
+    return route.fulfill({
+      body: Buffer.alloc(1_000_000, 1),
+      headers: {
+        'content-type': 'application/vnd.android.package-archive',
+        'access-control-allow-origin': '*',
+      },
+    });
+  });
+  await page.goto('/');
+  const bar = page.getByRole('progressbar');
+  await expect(bar).toHaveAttribute('aria-valuenow', '100');
+  await expect(page.getByText('Please wait while updating app...')).toBeVisible();
+  for (const size of [
+    { width: 800, height: 360 },
+    { width: 1920, height: 1080 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `e2e/screenshots/splash-update-${size.width}x${size.height}.png` });
+  }
+  await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen', { timeout: 10_000 });
+  expect(downloads).toBe(1);
+});
+
 test.describe('wallet', () => {
   test('a deposit opens the payment page, and paying raises the balance at the next profile load', async ({
     page,
