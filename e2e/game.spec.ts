@@ -1,0 +1,198 @@
+// Whole rounds of the wheel game in the browser against the reference server, both clocks driven together.
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import {
+  creditWallet,
+  findUser,
+  fixNextResult,
+  registerUser,
+  setServerClock,
+  uniqueUser,
+} from './support/server';
+
+const SCREENSHOTS = fileURLToPath(new URL('screenshots/', import.meta.url));
+const MINUTE = 60_000;
+const STARTING_WALLET = 10_000;
+
+interface Player {
+  readonly userid: string;
+  readonly username: string;
+}
+
+async function newPlayer(): Promise<Player> {
+  const user = uniqueUser('wheel');
+  const userid = await registerUser(user);
+  await creditWallet(userid, STARTING_WALLET);
+  return { userid, username: user.username };
+}
+
+/**
+ * The page's clock paused at `second` of a minute well ahead of now, the server's clock on the same
+ * instant; the player logged in through the stored id and on the game screen.
+ */
+async function openGame(page: Page, player: Player, second: number): Promise<void> {
+  const minute = Math.ceil(Date.now() / MINUTE) + 5 + Math.floor(Math.random() * 500);
+  const start = minute * MINUTE + second * 1000 - 4_000;
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1);
+  await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), player.userid);
+  await page.goto('/');
+  await syncServer(page);
+  // The splash waits three seconds before it opens the lobby.
+  await page.clock.runFor(3_500);
+  await page.locator('[data-screen="DashboardScreen"][data-top="true"]').waitFor();
+  await page.getByRole('button', { name: 'Open game' }).click();
+  await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
+  await runTo(page, second);
+  await expect(figure(page, 'BALANCE')).toHaveText(`${STARTING_WALLET}BALANCE`);
+}
+
+async function syncServer(page: Page): Promise<void> {
+  await setServerClock(await page.evaluate(() => Date.now()));
+}
+
+/** Runs the page's clock second by second to just after `second`, the server's clock following. */
+async function runTo(page: Page, second: number): Promise<void> {
+  for (let guard = 0; guard < 61; guard++) {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(1000 - (now % 1000) + 5);
+    await syncServer(page);
+    if ((await page.evaluate(() => new Date().getSeconds())) === second) return;
+  }
+  throw new Error(`the clock never reached :${second}`);
+}
+
+const chip = (page: Page, value: number) => page.getByRole('button', { name: `Chip ${value}`, exact: true });
+const symbol = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const figure = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+const toast = (page: Page, text: string) => page.locator('[data-message="toast"]', { hasText: text });
+
+function betRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/bets')) sent.push(request);
+  });
+  return sent;
+}
+
+const answerOf = (page: Page, path: string) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path));
+
+/** The wheel's rotation once it rests on symbol `index`. */
+const restingOn = (index: number): string => `rotate(${Math.round(((index * 360) / 13) * 1000) / 1000}deg)`;
+
+test.describe('a round of the wheel game', () => {
+  test('two stakes go out once at :45; the wheel rests on the drawn symbol and the win is paid', async ({
+    page,
+  }) => {
+    const player = await newPlayer();
+    const sent = betRequests(page);
+    await openGame(page, player, 20);
+
+    await runTo(page, 30);
+    await chip(page, 100).click();
+    await symbol(page, 'kite').click();
+    await chip(page, 50).click();
+    await symbol(page, 'cow').click();
+    await expect(symbol(page, 'kite')).toHaveText('100');
+    await expect(symbol(page, 'cow')).toHaveText('50');
+    await expect(figure(page, 'TOTAL BET')).toHaveText('150TOTAL BET');
+    await expect(figure(page, 'BALANCE')).toHaveText(`${STARTING_WALLET - 150}BALANCE`);
+    await expect(page.getByRole('timer')).toHaveText('00:30');
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: `${SCREENSHOTS}game-betting-30s.png` });
+
+    await runTo(page, 44);
+    expect(sent).toHaveLength(0);
+    const betsAnswered = answerOf(page, '/bets');
+    await runTo(page, 45);
+    await betsAnswered;
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.postData()).toBe(
+      JSON.stringify({
+        userid: player.userid,
+        bets: [
+          { number: 7, amount: 100 },
+          { number: 2, amount: 50 },
+        ],
+      }),
+    );
+    expect(sent[0]!.headers()['content-type']).toBe('application/json; charset=utf-8');
+    await expect(toast(page, 'Bet placed')).toBeVisible();
+    await expect(page.locator('[data-message="toast"][data-kind="success"]').last()).toBeVisible();
+    await chip(page, 10).click();
+    await expect(toast(page, 'can not place bet')).toBeVisible();
+
+    await fixNextResult(7);
+    await runTo(page, 0);
+    const wheel = page.getByTestId('wheel');
+    const resultsAnswered = answerOf(page, '/result_history');
+    await page.clock.runFor(600);
+    const turning = await wheel.evaluate((element) => element.style.transform);
+    expect(turning).not.toBe('');
+    expect(turning).not.toBe('rotate(0deg)');
+    await page.screenshot({ path: `${SCREENSHOTS}game-spin.png` });
+
+    await runTo(page, 2);
+    await resultsAnswered;
+    const profileRead = answerOf(page, '/profile');
+    await runTo(page, 5);
+    await profileRead;
+    await runTo(page, 7);
+    await expect(toast(page, 'YOU WON')).toBeVisible();
+    await expect(figure(page, 'WINNING')).toHaveText('1100WINNING');
+    await expect(page.getByText('Yoohooo!! Congrats  You Won - 1100', { exact: true })).toBeVisible();
+    await expect.poll(() => wheel.evaluate((element) => element.style.transform)).toBe(restingOn(7));
+    await expect(page.getByRole('group', { name: 'Winner' }).getByRole('img')).toHaveAttribute('alt', 'kite');
+
+    await runTo(page, 8);
+    const { wallet } = await findUser(player.username);
+    expect(wallet).toBe(String(STARTING_WALLET - 150 + 1100));
+    await expect(figure(page, 'BALANCE')).toHaveText(`${wallet}BALANCE`);
+    await expect(figure(page, 'WINNING')).toHaveText('0WINNING');
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a stake on another symbol loses: YOU LOSE, nothing won, the balance is the wallet', async ({
+    page,
+  }) => {
+    const player = await newPlayer();
+    const sent = betRequests(page);
+    await openGame(page, player, 38);
+    await runTo(page, 40);
+    await chip(page, 10).click();
+    await symbol(page, 'sun').click();
+    await expect(symbol(page, 'sun')).toHaveText('10');
+
+    const betsAnswered = answerOf(page, '/bets');
+    await runTo(page, 45);
+    await betsAnswered;
+    expect(sent.map((request) => request.postDataJSON())).toEqual([
+      { userid: player.userid, bets: [{ number: 8, amount: 10 }] },
+    ]);
+
+    await fixNextResult(4);
+    await runTo(page, 59);
+    const resultsAnswered = answerOf(page, '/result_history');
+    await runTo(page, 2);
+    await resultsAnswered;
+    const profileRead = answerOf(page, '/profile');
+    await runTo(page, 5);
+    await profileRead;
+    await runTo(page, 7);
+    await expect(toast(page, 'YOU LOSE')).toBeVisible();
+    await expect(toast(page, 'YOU LOSE')).toHaveAttribute('data-kind', 'error');
+    await expect(figure(page, 'WINNING')).toHaveText('0WINNING');
+    await expect(symbol(page, 'sun')).toHaveText('');
+
+    await runTo(page, 8);
+    const { wallet } = await findUser(player.username);
+    expect(wallet).toBe(String(STARTING_WALLET - 10));
+    await expect(figure(page, 'BALANCE')).toHaveText(`${wallet}BALANCE`);
+    await expect(page.getByRole('group', { name: 'Winner' }).getByRole('img')).toHaveAttribute(
+      'alt',
+      'butterfly',
+    );
+  });
+});
