@@ -1,0 +1,52 @@
+// The support load against any answer: nothing escapes, and the shared record changes only on a
+// well-typed answer whose "status" is the number 200.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { SupportModel } from '../model/SupportModel';
+import { SupportRepository } from '../repo/SupportRepository';
+import {
+  conforms,
+  int,
+  isFailure,
+  isPlainObject,
+  listOf,
+  outcomesFor,
+  OutcomeApi,
+  settle,
+  text,
+  type Schema,
+} from '../toolkit/testing/answerArbitraries';
+import { createTestEnv } from '../toolkit/testing/testEnv';
+import { SupportViewModel } from './SupportViewModel';
+
+const SUPPORT: Schema = {
+  status: int(),
+  message: text(),
+  data: listOf({ id: text(), whatsapp: text(), telegram: text(fc.webUrl()) }),
+};
+
+describe('SupportViewModel.supportApi', () => {
+  it('replaces the shared record with exactly a well-typed status-200 answer, else keeps it unnotified', async () => {
+    const before = new SupportModel([], 200, 'held');
+    await fc.assert(
+      fc.asyncProperty(outcomesFor(SUPPORT), async (outcome) => {
+        const env = createTestEnv();
+        const shared = env.providers.read(SupportViewModel);
+        shared.setBankDetailsList(before);
+        let notified = 0;
+        shared.addListener(() => notified++);
+        await new SupportViewModel(new SupportRepository(new OutcomeApi(outcome))).supportApi(env.context);
+        await settle();
+        const answer = isFailure(outcome) ? undefined : outcome.answer;
+        if (conforms(answer, SUPPORT) && isPlainObject(answer) && answer.status === 200) {
+          expect(shared.supportResponse?.toJson()).toEqual(SupportModel.fromJson(answer).toJson());
+          expect(notified).toBe(1);
+        } else {
+          expect(shared.supportResponse).toBe(before);
+          expect(notified).toBe(0);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,0 +1,250 @@
+// The deposit, withdraw and bank-details requests against any answer: nothing escapes, the busy flag is
+// down once the request has ended however it ended, and the player sees exactly the message the answer
+// calls for.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
+import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
+import { DepositRepository } from '../repo/DepositRepository';
+import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
+import { WithdrawRepository } from '../repo/WithdrawRepository';
+import {
+  conforms,
+  fetchAnswering,
+  int,
+  isFailure,
+  isPlainObject,
+  listOf,
+  outcomesFor,
+  OutcomeApi,
+  recordMessages,
+  settle,
+  text,
+  type Outcome,
+  type Schema,
+} from '../toolkit/testing/answerArbitraries';
+import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
+import { AddBankDetailsViewModel } from './AddBankDetailsViewModel';
+import { DepositViewModel } from './DepositViewModel';
+import { ProfileViewModel } from './ProfileViewModel';
+import { ViewBankDetailViewModel } from './ViewBankDetailViewModel';
+import { WithdrawViewModel } from './WithdrawViewModel';
+
+const RUNS = { numRuns: 200 };
+
+const DEPOSIT: Schema = {
+  status: text(fc.constantFrom('SUCCESS', 'FAILED', 'success', '200')),
+  message: text(),
+  payment_link: text(fc.webUrl()),
+};
+
+/** The envelope of withdraw and add-account answers: a number status and a text message. */
+const ENVELOPE: Schema = { status: int(), message: text() };
+
+const answerOf = (outcome: Outcome): Record<string, unknown> | undefined =>
+  !isFailure(outcome) && isPlainObject(outcome.answer) ? outcome.answer : undefined;
+
+/** Counts the profile loads it is asked for, without loading any. */
+class CountingLoader extends ProfileViewModel {
+  loads = 0;
+  override async getProfileApi(): Promise<void> {
+    this.loads++;
+  }
+}
+
+interface Busy {
+  readonly loading: boolean;
+}
+
+/** Runs `start` and checks the flag is up at once and down once everything has settled. */
+async function runBusy(vm: Busy, start: () => Promise<void>): Promise<void> {
+  const done = start();
+  expect(vm.loading).toBe(true);
+  await done;
+  await settle();
+  expect(vm.loading).toBe(false);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DepositViewModel.depositApi', () => {
+  it('opens the link of a SUCCESS answer, shows the message of any other, and always ends not busy', async () => {
+    const launching = fc.constantFrom('opens', 'fails', 'throws');
+    await fc.assert(
+      fc.asyncProperty(outcomesFor(DEPOSIT), launching, async (outcome, launch) => {
+        createTestEnv({ storedUserId: '42' });
+        const shown = recordMessages();
+        const launched: string[] = [];
+        const vm = new DepositViewModel(new DepositRepository(new OutcomeApi(outcome)), (url) => {
+          launched.push(url);
+          if (launch === 'throws') throw new Error('no browser');
+          return launch === 'fails'
+            ? Promise.reject(new Error(`Could not launch ${url}`))
+            : Promise.resolve();
+        });
+        await runBusy(vm, () => vm.depositApi('150'));
+        const answer = answerOf(outcome);
+        expect(shown.banners).toEqual([]);
+        if (answer?.status === 'SUCCESS') {
+          expect(shown.toasts).toEqual([]);
+          if (typeof answer.payment_link === 'string') expect(launched).toEqual([answer.payment_link]);
+        } else {
+          expect(launched).toEqual([]);
+          const message = answer?.message;
+          expect(shown.toasts).toEqual(
+            answer && typeof message === 'string' ? [{ kind: 'error', text: message }] : [],
+          );
+        }
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('WithdrawViewModel.withdrawApi', () => {
+  it('shows the message green and reloads the profile on status 200, red otherwise, nothing without a text message', async () => {
+    await fc.assert(
+      fc.asyncProperty(outcomesFor(ENVELOPE), async (outcome) => {
+        const env = createTestEnv({ storedUserId: '42' });
+        const shown = recordMessages();
+        const loader = new CountingLoader();
+        const vm = new WithdrawViewModel(new WithdrawRepository(new OutcomeApi(outcome)), loader);
+        await runBusy(vm, () => vm.withdrawApi('300', env.context));
+        const message = answerOf(outcome)?.message;
+        const ok = answerOf(outcome)?.status === 200;
+        if (typeof message !== 'string') {
+          expect({ ...shown, loads: loader.loads }).toEqual({
+            toasts: [],
+            banners: [],
+            snackBars: [],
+            loads: 0,
+          });
+        } else if (ok) {
+          expect(shown.banners).toEqual([{ kind: 'success', text: message }]);
+          expect(shown.toasts).toEqual([]);
+          expect(loader.loads).toBe(1);
+        } else {
+          expect(shown.toasts).toEqual([{ kind: 'error', text: message }]);
+          expect(shown.banners).toEqual([]);
+          expect(loader.loads).toBe(0);
+        }
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('AddBankDetailsViewModel.addBankDetailsApi', () => {
+  it('shows the message green on status 200, red otherwise, nothing without a text message', async () => {
+    await fc.assert(
+      fc.asyncProperty(outcomesFor(ENVELOPE), async (outcome) => {
+        const env = createTestEnv({ storedUserId: '42' });
+        const shown = recordMessages();
+        const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(new OutcomeApi(outcome)));
+        await runBusy(vm, () => vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context));
+        const answer = answerOf(outcome);
+        const message = answer?.message;
+        const expected =
+          typeof message !== 'string'
+            ? { toasts: [], banners: [] }
+            : answer?.status === 200
+              ? { toasts: [], banners: [{ kind: 'success', text: message }] }
+              : { toasts: [{ kind: 'error', text: message }], banners: [] };
+        expect({ toasts: shown.toasts, banners: shown.banners }).toEqual(expected);
+      }),
+      RUNS,
+    );
+  });
+});
+
+interface Hangable {
+  readonly name: string;
+  readonly start: (env: TestEnv, api: BaseApiServices) => { vm: Busy; done: Promise<void> };
+}
+
+const hangables: Hangable[] = [
+  {
+    name: 'DepositViewModel',
+    start: (_env, api) => {
+      const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
+      return { vm, done: vm.depositApi('150') };
+    },
+  },
+  {
+    name: 'WithdrawViewModel',
+    start: (env, api) => {
+      const vm = new WithdrawViewModel(new WithdrawRepository(api), new CountingLoader());
+      return { vm, done: vm.withdrawApi('300', env.context) };
+    },
+  },
+  {
+    name: 'AddBankDetailsViewModel',
+    start: (env, api) => {
+      const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api));
+      return { vm, done: vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context) };
+    },
+  },
+];
+
+describe.each(hangables)('$name against a server that never answers', ({ start }) => {
+  it('stays busy until the request limit, then drops the flag without a message', async () => {
+    vi.useFakeTimers();
+    const env = createTestEnv({ storedUserId: '42' });
+    const shown = recordMessages();
+    const { vm, done } = start(env, new NetworkApiServices({ fetch: fetchAnswering('never') }));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(vm.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(vm.loading).toBe(false);
+    expect(shown).toEqual({ toasts: [], banners: [], snackBars: [] });
+  });
+});
+
+describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
+  const BANK: Schema = {
+    status: int(),
+    message: text(),
+    data: listOf(
+      Object.fromEntries(
+        [
+          'id',
+          'userid',
+          'name',
+          'account_no',
+          'bank_name',
+          'branch_name',
+          'ifsc_code',
+          'status',
+          'datetime',
+        ].map((key) => [key, text()]),
+      ),
+    ),
+  };
+
+  it('replaces the shared details with exactly a well-typed status-200 answer, else keeps them', async () => {
+    const before = new BankDetailViewModel(200, 'held', []);
+    await fc.assert(
+      fc.asyncProperty(outcomesFor(BANK), async (outcome) => {
+        const env = createTestEnv({ storedUserId: '42' });
+        const shared = env.providers.read(ViewBankDetailViewModel);
+        shared.setBankDetail(before);
+        await new ViewBankDetailViewModel(
+          new ViewBankDetailsRepository(new OutcomeApi(outcome)),
+        ).viewBankDetailsApi(env.context);
+        await settle();
+        const answer = answerOf(outcome);
+        if (answer && conforms(answer, BANK) && answer.status === 200) {
+          expect(shared.bankDetail?.toJson()).toEqual(BankDetailViewModel.fromJson(answer).toJson());
+        } else {
+          expect(shared.bankDetail).toBe(before);
+        }
+      }),
+      RUNS,
+    );
+  });
+});
