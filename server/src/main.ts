@@ -69,7 +69,9 @@ async function serve(config: ServerConfig): Promise<void> {
   };
   process.once('SIGTERM', () => void stop('SIGTERM'));
   process.once('SIGINT', () => void stop('SIGINT'));
-  const address = await app.listen({ port: config.port, host: config.host });
+  // A deep accept queue: at second :45 every player connects at once, and a full queue drops connections
+  // that the players' systems only retry a second later.
+  const address = await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   console.log(`Tamborel server on ${address}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`);
 }
 

@@ -130,6 +130,16 @@ describe('placing bets', () => {
     expect(databaseState(server.app)).toBe(before);
   });
 
+  it("refuses bets whose write comes only after their round's draw time", async () => {
+    const server = await start();
+    const userid = await addPlayer(server.app, { wallet: 1000 });
+    const before = databaseState(server.app);
+    const pending = server.app.tamborel.rounds.placeBets(userid, [{ number: 1, amount: 100 }]);
+    server.clock.set(T0 + 2 * MINUTE_MS);
+    expect(await pending).toMatchObject({ ok: false, message: expect.stringContaining('Betting is closed') });
+    expect(databaseState(server.app)).toBe(before);
+  });
+
   it('never lets concurrent bets overdraw a wallet', async () => {
     const server = await start();
     const userid = await addPlayer(server.app, { wallet: 1000 });

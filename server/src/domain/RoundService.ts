@@ -35,10 +35,28 @@ export function bettingRoundAt(nowMs: number): number | null {
 
 export type DrawRandom = (symbolCount: number) => number;
 
+/** How long the first bet of a batch waits for others to share its commit. */
+export const BATCH_WINDOW_MS = 1;
+
+export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken from second 05 to second 50';
+
+type BetOutcome = Outcome<{ roundId: number; total: number }>;
+
+interface BetOrder {
+  userid: number;
+  bets: readonly Bet[];
+  total: number;
+  drawMinute: number;
+  at: number;
+  resolve: (outcome: BetOutcome) => void;
+  reject: (error: unknown) => void;
+}
+
 export class RoundService {
   private lastMinute: number | null = null;
   private lastJumps: number;
   private fixedNext: number | null = null;
+  private readonly pending: BetOrder[] = [];
 
   constructor(
     private readonly store: Store,
@@ -49,28 +67,67 @@ export class RoundService {
     this.lastJumps = clock.jumps;
   }
 
-  /** Takes a whole round's bets at once: all are accepted and paid for, or none. Entries of 0 stake nothing. */
-  placeBets(userid: string | null, bets: readonly Bet[]): Outcome<{ roundId: number; total: number }> {
+  /**
+   * Takes a whole round's bets at once: all are accepted and paid for, or none. Entries of 0 stake nothing.
+   * Bets arriving together are written in one commit (each in its own savepoint), so the :45 burst costs
+   * one disk write per batch instead of one per player; every answer waits for its commit.
+   */
+  placeBets(
+    userid: string | null,
+    bets: readonly Bet[],
+  ): Promise<Outcome<{ roundId: number; total: number }>> {
     const id = parseUserId(userid);
-    if (id === null) return refuse('Please log in again to place bets', 401);
+    if (id === null) return Promise.resolve(refuse('Please log in again to place bets', 401));
     const staked = bets.filter((bet) => bet.amount > 0);
-    if (staked.length === 0) return refuse('Please place a bet before it closes');
+    if (staked.length === 0) return Promise.resolve(refuse('Please place a bet before it closes'));
     const total = staked.reduce((sum, bet) => sum + bet.amount, 0);
-    if (!Number.isSafeInteger(total)) return refuse(LOW_BALANCE);
+    if (!Number.isSafeInteger(total)) return Promise.resolve(refuse(LOW_BALANCE));
     const now = this.clock.now();
     const drawMinute = bettingRoundAt(now);
-    if (drawMinute === null) {
-      return refuse('Betting is closed for this round; bets are taken from second 05 to second 50', 403);
-    }
-    return this.store.transaction(() => {
-      if (this.store.users.byId(id) === undefined) return refuse('User not found, please log in again', 404);
-      if (!this.store.ledger.debit(id, total)) return refuse(LOW_BALANCE);
-      const roundId =
-        this.store.rounds.openRound(drawMinute)?.id ?? this.store.rounds.createRound(drawMinute);
-      for (const bet of staked) this.store.rounds.addBet(roundId, id, bet.number, bet.amount, now);
-      this.store.ledger.record(id, 'bet', total, 1, String(roundId), now);
-      return success({ roundId, total });
+    if (drawMinute === null) return Promise.resolve(refuse(BETTING_CLOSED, 403));
+    return new Promise((resolve, reject) => {
+      this.pending.push({ userid: id, bets: staked, total, drawMinute, at: now, resolve, reject });
+      if (this.pending.length === 1) setTimeout(() => this.writePending(), BATCH_WINDOW_MS);
     });
+  }
+
+  private writePending(): void {
+    const batch = this.pending.splice(0);
+    let outcomes: (BetOutcome | Error)[];
+    try {
+      outcomes = this.store.transaction(() =>
+        batch.map((order) => {
+          try {
+            return this.store.transaction(() => this.writeBets(order));
+          } catch (error) {
+            return error instanceof Error ? error : new Error(String(error));
+          }
+        }),
+      );
+    } catch (error) {
+      for (const order of batch) order.reject(error);
+      return;
+    }
+    batch.forEach((order, index) => {
+      const outcome = outcomes[index];
+      if (outcome === undefined || outcome instanceof Error)
+        order.reject(outcome ?? new Error('bet not written'));
+      else order.resolve(outcome);
+    });
+  }
+
+  private writeBets(order: BetOrder): BetOutcome {
+    // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
+    if (Math.floor(this.clock.now() / MINUTE_MS) >= order.drawMinute) return refuse(BETTING_CLOSED, 403);
+    if (this.store.users.byId(order.userid) === undefined)
+      return refuse('User not found, please log in again', 404);
+    if (!this.store.ledger.debit(order.userid, order.total)) return refuse(LOW_BALANCE);
+    const roundId =
+      this.store.rounds.openRound(order.drawMinute)?.id ?? this.store.rounds.createRound(order.drawMinute);
+    for (const bet of order.bets)
+      this.store.rounds.addBet(roundId, order.userid, bet.number, bet.amount, order.at);
+    this.store.ledger.record(order.userid, 'bet', order.total, 1, String(roundId), order.at);
+    return success({ roundId, total: order.total });
   }
 
   /** The result of the next round drawn, instead of a random one. */

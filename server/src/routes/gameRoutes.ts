@@ -49,7 +49,7 @@ export const gameRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
 
   fastify.post('/bets', app, async (request) => {
     const { userid, bets } = readBetsBody(request.body);
-    const outcome = rounds.placeBets(userid, bets);
+    const outcome = await rounds.placeBets(userid, bets);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     return { status: 200, message: 'Your bet is accepted' };
   });

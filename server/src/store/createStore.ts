@@ -18,6 +18,8 @@ export interface Store {
 }
 
 export function createStore(db: Db): Store {
+  // One wrapper for every transaction; better-sqlite3 turns a nested call into a savepoint.
+  const inTransaction = db.transaction((work: () => unknown) => work());
   return {
     db,
     users: createUserStore(db),
@@ -25,6 +27,6 @@ export function createStore(db: Db): Store {
     rounds: createRoundStore(db),
     otp: createOtpStore(db),
     settings: createSettingStore(db),
-    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+    transaction: <T>(work: () => T): T => inTransaction.immediate(work) as T,
   };
 }
