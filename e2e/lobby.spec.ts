@@ -218,6 +218,27 @@ test.describe('settings menu', () => {
     await expect(cards.first()).toContainText('First Recharge Pending');
   });
 
+  test('without a share sheet the referral code is copied and a green toast says so', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { userid } = await newPlayer('share');
+    const profile = (await (await request.get(`${API_URL}/profile?userid=${userid}`)).json()) as {
+      referral_code: string;
+    };
+    await openLobby(page, userid);
+    await openMenuEntry(page, 'Share');
+    await expect(page.locator('[data-message="toast"][data-kind="success"]')).toHaveText(
+      'Referral code copied',
+    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Use this referral code *${profile.referral_code}*`,
+    );
+    await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+  });
+
   test('logout leaves the login screen on top of the lobby and the menu', async ({ page }) => {
     const { userid } = await newPlayer('logout');
     await openLobby(page, userid);
