@@ -1,0 +1,129 @@
+// The round controller under any run of clock reports (repeated, skipped, jumped) and taps, with bets and
+// results answers that succeed, fail or hang: nothing escapes, each round's bets go out at most once, at
+// second 45, exactly as staked, and never more than the balance held.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BetJson } from '../../model/BetOnNumbers';
+import { FakeSoundPlayer } from '../../platform/fake';
+import { createTestEnv } from '../../toolkit/testing/testEnv';
+import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
+import { leftChips, RoundController, rightChips, type ResultFeed } from './RoundController';
+
+const MINUTE0 = new Date(2030, 0, 1, 10, 0, 0, 0).getTime();
+const WALLET = 20_000;
+
+type Step =
+  | { readonly kind: 'tick'; readonly ms: number }
+  | { readonly kind: 'chip'; readonly chip: number }
+  | { readonly kind: 'symbol'; readonly index: number };
+
+const steps = fc.array(
+  fc.oneof(
+    { arbitrary: fc.constant<Step>({ kind: 'tick', ms: 1000 }), weight: 12 },
+    { arbitrary: fc.integer({ min: 0, max: 180_000 }).map((ms): Step => ({ kind: 'tick', ms })), weight: 1 },
+    { arbitrary: fc.integer({ min: 0, max: 7 }).map((chip): Step => ({ kind: 'chip', chip })), weight: 3 },
+    {
+      arbitrary: fc.integer({ min: -1, max: 13 }).map((index): Step => ({ kind: 'symbol', index })),
+      weight: 4,
+    },
+  ),
+  { minLength: 50, maxLength: 400 },
+);
+
+type Answer = 'ok' | 'fails' | 'hangs';
+const answers = fc.array(fc.constantFrom<Answer>('ok', 'fails', 'hangs'), { minLength: 1, maxLength: 8 });
+
+const chips = [...leftChips, ...rightChips];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('RoundController over arbitrary runs', () => {
+  it('sends each round’s bets at most once, at second 45, as staked, within the balance', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 59_999 }),
+        steps,
+        answers,
+        answers,
+        async (offset, run, betAnswers, resultAnswers) => {
+          vi.useFakeTimers();
+          vi.setSystemTime(MINUTE0 + offset);
+          const env = createTestEnv();
+          const sent: { at: number; bets: BetJson[] }[] = [];
+          let betCall = 0;
+          const betService = {
+            insertBetApi: (bets: readonly BetJson[]): Promise<void> => {
+              sent.push({ at: Date.now(), bets: bets.map((bet) => ({ ...bet })) });
+              const answer = betAnswers[betCall++ % betAnswers.length];
+              if (answer === 'fails') return Promise.reject(new Error('offline'));
+              return answer === 'hangs' ? new Promise(() => {}) : Promise.resolve();
+            },
+          };
+          let fetchCall = 0;
+          const feed: ResultFeed & { lastResult: string } = {
+            lastResult: '0',
+            resultHistoryApi: (wheel: WheelStopper) => {
+              const answer = resultAnswers[fetchCall++ % resultAnswers.length];
+              if (answer !== 'ok') return;
+              const result = fetchCall % 13;
+              setTimeout(() => {
+                wheel.stopWheel(result);
+                feed.lastResult = String(result);
+              }, 300);
+            },
+          };
+          const profile = {
+            profileResponse: { wallet: String(WALLET) },
+            getProfileApi: () => Promise.resolve(),
+          };
+          const controller = new RoundController({
+            context: env.context,
+            profile,
+            profileLoader: profile,
+            betService,
+            resultHistoryViewModel: feed,
+            soundPlayer: new FakeSoundPlayer(),
+            messages: { toastMessage: () => {}, errorToastMessage: () => {}, snackBar: () => {} },
+          });
+          controller.open();
+          // What the board held when the round's betting closed, by minute.
+          const staked = new Map<number, number[]>();
+          for (const step of run) {
+            if (step.kind === 'tick') {
+              await vi.advanceTimersByTimeAsync(step.ms);
+              const second = new Date(Date.now()).getSeconds();
+              if (second === 45) staked.set(Math.floor(Date.now() / 60_000), [...controller.symbolBets]);
+              controller._updateTimerValue(60 - second);
+            } else if (step.kind === 'chip') {
+              controller.onChipTap(chips[step.chip]!);
+            } else {
+              controller.onSymbolTap(step.index);
+            }
+            expect(controller.balance).toBeGreaterThanOrEqual(0);
+            expect(controller.totalBet).toBeLessThanOrEqual(WALLET);
+          }
+          controller.close();
+
+          const minutes = sent.map((request) => Math.floor(request.at / 60_000));
+          expect(new Set(minutes).size).toBe(minutes.length);
+          for (const request of sent) {
+            expect(new Date(request.at).getSeconds()).toBe(45);
+            expect(request.bets.length).toBeGreaterThan(0);
+            expect(new Set(request.bets.map((bet) => bet.number)).size).toBe(request.bets.length);
+            const total = request.bets.reduce((sum, bet) => sum + bet.amount, 0);
+            expect(total).toBeLessThanOrEqual(WALLET);
+            const board = staked.get(Math.floor(request.at / 60_000));
+            for (const bet of request.bets) {
+              // A tap with no chip selected stakes 0 on the symbol; it still travels as an entry.
+              expect(bet.amount).toBeGreaterThanOrEqual(0);
+              expect(board?.[bet.number]).toBe(bet.amount);
+            }
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+});
