@@ -1,6 +1,7 @@
 // The server for end-to-end tests: builds the client for 127.0.0.1:<port> into dist-e2e/, then runs the
 // reference server in test mode on that loopback port with a memory database. Stops cleanly on SIGTERM.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { register } from 'tsx/esm/api';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,23 +24,13 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts'), 'serve'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: port,
-    TAMBOREL_DB: ':memory:',
-    TAMBOREL_TEST_MODE: '1',
-    TAMBOREL_STATIC_DIR: join(root, 'dist-e2e'),
-  },
+// The server runs in this same process (TypeScript through tsx); it stops cleanly on SIGTERM.
+Object.assign(process.env, {
+  HOST: '127.0.0.1',
+  PORT: port,
+  TAMBOREL_DB: ':memory:',
+  TAMBOREL_TEST_MODE: '1',
+  TAMBOREL_STATIC_DIR: join(root, 'dist-e2e'),
 });
-let stopping = false;
-for (const signal of ['SIGTERM', 'SIGINT']) {
-  process.on(signal, () => {
-    stopping = true;
-    server.kill('SIGTERM');
-  });
-}
-server.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
+register();
+await import('../server/src/main.ts');

@@ -1,6 +1,7 @@
 // `npm start`: builds the client into dist/ when its sources changed (or the addresses it was built for did),
 // then runs the reference server serving it at "/" on PORT (default 8080).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { register } from 'tsx/esm/api';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,12 +59,8 @@ if (needsBuild()) {
   writeFileSync(stampFile, `${JSON.stringify(settings)}\n`);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts'), 'serve'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, TAMBOREL_STATIC_DIR: dist },
-});
-for (const signal of ['SIGTERM', 'SIGINT']) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// The server runs in this same process (TypeScript through tsx), so signals reach it directly.
+process.env.PORT = port;
+process.env.TAMBOREL_STATIC_DIR = dist;
+register();
+await import('../server/src/main.ts');
