@@ -87,18 +87,19 @@ function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactEleme
     await new UserViewModel().remove();
     void context.navigator.pushReplacementNamed(RoutesName.login);
   };
-  const button = { width: scaledWidth / 8, height: screenHeight / 9, fontSize: scaledWidth / 60 };
+  const button = { width: scaledWidth / 10.5, height: screenHeight / 9.5, fontSize: scaledWidth / 62 };
   return (
     <div className="fun-game fun-game--prompt">
       <div
         className="fun-game__prompt"
         style={{
-          width: scaledWidth / 3.6,
+          width: scaledWidth / 4,
+          minHeight: screenHeight * 0.37,
           padding: screenHeight / 24,
           backgroundImage: asset('assets/bg.png'),
         }}
       >
-        <TitleStyle text={LOGOUT_QUESTION} size={scaledWidth / 45} className="fun-game__prompt-title" />
+        <TitleStyle text={LOGOUT_QUESTION} size={scaledWidth / 48} className="fun-game__prompt-title" />
         <div className="fun-game__prompt-buttons">
           <button
             type="button"
