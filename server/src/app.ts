@@ -14,7 +14,7 @@ import { WalletService } from './domain/WalletService';
 import { devPaymentPage } from './payments/devPaymentPage';
 import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
-import { refusalBody } from './routes/envelopes';
+import { refusalBody } from './routes/refusalBody';
 import { gameRoutes } from './routes/gameRoutes';
 import { otpRoutes } from './routes/otpRoutes';
 import { testRoutes } from './routes/testRoutes';

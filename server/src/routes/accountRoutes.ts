@@ -1,7 +1,7 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
 import { isoTime, type Tamborel } from '../Tamborel';
-import { refusalBody } from './envelopes';
+import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './InputError';
 
 const app = { config: { envelope: 'app' as const } };

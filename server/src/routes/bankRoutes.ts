@@ -1,7 +1,7 @@
 // The player's bank account: the stored entries, newest first, and adding new details.
 import type { FastifyPluginAsync } from 'fastify';
 import { isoTime, type Tamborel } from '../Tamborel';
-import { refusalBody } from './envelopes';
+import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './InputError';
 
 const app = { config: { envelope: 'app' as const } };

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Bet } from '../domain/RoundService';
 import { MINUTE_MS, SYMBOL_COUNT } from '../domain/RoundService';
 import { isoTime, type Tamborel } from '../Tamborel';
-import { refusalBody } from './envelopes';
+import { refusalBody } from './refusalBody';
 import { InputError } from './InputError';
 
 const app = { config: { envelope: 'app' as const } };

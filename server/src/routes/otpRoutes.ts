@@ -1,7 +1,7 @@
 // The one-time-password service, at the file names its clients ask for.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Tamborel } from '../Tamborel';
-import { refusalBody } from './envelopes';
+import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './InputError';
 
 const otp = { config: { envelope: 'otp' as const } };

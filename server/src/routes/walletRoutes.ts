@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isoTime, type Tamborel } from '../Tamborel';
 import type { TransactionKind } from '../store/ledgerStore';
-import { refusalBody } from './envelopes';
+import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './InputError';
 
 const TYPE_NAMES: Record<TransactionKind, string> = {
