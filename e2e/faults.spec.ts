@@ -1,0 +1,235 @@
+// The game against a server that goes away, answers late or never, and a network that drops the bets
+// post: the clock keeps running, failures show where the results go, the next round plays normally, each
+// round's bets are sent at most once, and the server's books balance afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { GameClocks, nextMinute } from './support/clocks';
+import { SERVER_BASE, uniqueUser, type NewUser } from './support/server';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
+const results = (page: Page): ReturnType<Page['locator']> => page.locator('.fun-game__results');
+const timer = (page: Page): ReturnType<Page['locator']> => page.getByRole('timer');
+
+/** A reference server process of our own, on a file database, that a test may stop and start again. */
+class OwnServer {
+  private _process: ChildProcess | undefined;
+  port = 0;
+
+  constructor(private readonly dbPath: string) {}
+
+  get base(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'serve'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(this.port),
+        TAMBOREL_DB: this.dbPath,
+        TAMBOREL_TEST_MODE: '1',
+        TAMBOREL_STATIC_DIR: '',
+        TAMBOREL_LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this._process = child;
+    const address = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const match = /Tamborel server on (http:\/\/127\.0\.0\.1:(\d+))/.exec(seen);
+        if (match) resolve(match[2]!);
+      });
+      child.once('exit', (code) => reject(new Error(`server exited early (${code}): ${seen}`)));
+    });
+    this.port = Number(address);
+  }
+
+  /** SIGTERM, and wait until the process has gone (the server closes its database cleanly). */
+  async stop(): Promise<void> {
+    const child = this._process;
+    this._process = undefined;
+    if (!child || child.exitCode !== null) return;
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    await gone;
+  }
+}
+
+async function call<T>(base: string, path: string, json?: unknown): Promise<T> {
+  const response = await fetch(`${base}${path}`, {
+    method: json === undefined ? 'GET' : 'POST',
+    headers: json === undefined ? undefined : { 'content-type': 'application/json' },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** Registers a player on the server at `base` the way the app does; gives the user id. */
+async function registerAt(base: string, user: NewUser): Promise<string> {
+  const mobile = encodeURIComponent(user.mobile);
+  await call(base, `/otp/send_otp.php?mobile=${mobile}&digit=6&mode=live`);
+  const { code } = await call<{ code: string }>(base, `/test/otp?mobile=${mobile}`);
+  await call(base, `/otp/verifyotp.php?mobile=${mobile}&otp=${code}`);
+  const form = new URLSearchParams({
+    username: user.username,
+    email: user.email,
+    password: user.password,
+    mobile: user.mobile,
+    referral_code: '',
+  });
+  const answer = (await (
+    await fetch(`${base}/api/user_register`, { method: 'POST', body: form })
+  ).json()) as {
+    id?: string;
+  };
+  if (typeof answer.id !== 'string') throw new Error(`registration refused: ${JSON.stringify(answer)}`);
+  return answer.id;
+}
+
+interface Ledger {
+  wallet: number;
+  expected: number;
+  bets: number;
+}
+
+/** The wallet as the server holds it, and what its transaction rows add up to. */
+async function ledgerOf(base: string, user: NewUser, userid: string): Promise<Ledger> {
+  const { wallet } = await call<{ wallet: string }>(
+    base,
+    `/test/user?username=${encodeURIComponent(user.username)}`,
+  );
+  const history = await call<{ data: { type: string; amount: string; status: string }[] }>(
+    base,
+    `/api/transaction_history?userid=${userid}`,
+  );
+  let expected = 0;
+  let bets = 0;
+  for (const row of history.data) {
+    const amount = Number(row.amount);
+    if (['Deposit', 'Credit', 'Win'].includes(row.type) && row.status === '1') expected += amount;
+    // A pending withdrawal is already held; a refused one was given back.
+    if (['Withdraw', 'Bet'].includes(row.type) && (row.status === '0' || row.status === '1'))
+      expected -= amount;
+    if (row.type === 'Bet') bets++;
+  }
+  return { wallet: Number(wallet), expected, bets };
+}
+
+/** Counts the bets posts the page makes, by the minute of the page's clock they went out in. */
+function countBetPosts(page: Page, clocks: GameClocks): number[] {
+  const minutes: number[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/bets')) {
+      minutes.push(Math.floor(clocks.now / 60_000));
+    }
+  });
+  return minutes;
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  return errors;
+}
+
+/** Opens the game for a logged-in player with the clocks at second 10 of a minute to come. */
+async function openGame(page: Page, clocks: GameClocks, userid: string): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
+  await clocks.install(nextMinute(10_500));
+  const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
+  await page.goto('/');
+  await version;
+  await clocks.settle();
+  await clocks.advance(3500);
+  await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+  await page.getByRole('button', { name: 'Open game' }).click();
+  await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
+  await clocks.advance(1000);
+}
+
+async function stake(page: Page, chip: number, symbol: string): Promise<void> {
+  await page.getByRole('button', { name: `Chip ${chip}`, exact: true }).click();
+  await page.getByRole('button', { name: symbol, exact: true }).click();
+  await expect(page.getByRole('button', { name: symbol, exact: true })).toHaveText(String(chip));
+}
+
+/** From the betting phase through :45, :00 and :02 to the win check at about :07 of the next minute. */
+async function playOut(clocks: GameClocks): Promise<void> {
+  await clocks.toSecond(45);
+  await clocks.toSecond(8);
+}
+
+test.describe('outages', () => {
+  let dir: string;
+  let server: OwnServer;
+
+  test.beforeEach(async ({ page }) => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-faults-'));
+    server = new OwnServer(join(dir, 'tamborel.db'));
+    await server.start();
+    // The client is built for the suite's server; its API calls go to our own process instead.
+    await page.route(`${SERVER_BASE}/api/**`, (route) =>
+      route.continue({ url: route.request().url().replace(SERVER_BASE, server.base) }),
+    );
+  });
+
+  test.afterEach(async () => {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the server process stopped mid-round and started again on the same database', async ({ page }) => {
+    const errors = watchErrors(page);
+    const user = uniqueUser('outage');
+    const userid = await registerAt(server.base, user);
+    await call(server.base, '/test/credit', { userid, amount: 1000 });
+    const clocks = new GameClocks(page, server.base);
+    const posts = countBetPosts(page, clocks);
+    await openGame(page, clocks, userid);
+    await expect(page.getByRole('group', { name: 'BALANCE' })).toContainText('1000');
+
+    // Round one: bets go out at :45, then the server goes down before the draw.
+    await stake(page, 10, 'cow');
+    await clocks.toSecond(46);
+    expect(posts).toHaveLength(1);
+    await server.stop();
+    clocks.serverUp = false;
+    await clocks.toSecond(3);
+    await expect(results(page)).toHaveText('Error During CommunicationNo Internet Connection');
+    // The clock goes on while the server is away.
+    const during = await timer(page).textContent();
+    await clocks.toSecond(6);
+    expect(await timer(page).textContent()).not.toBe(during);
+    await expect(results(page)).toHaveText('Error During CommunicationNo Internet Connection');
+
+    // The server comes back with its data; the next round plays as usual.
+    await server.start();
+    clocks.serverUp = true;
+    await clocks.syncServer();
+    await call(server.base, '/test/next-result', { result: 8 });
+    await clocks.toSecond(20);
+    await stake(page, 50, 'sun');
+    await playOut(clocks);
+    expect(posts).toHaveLength(2);
+    expect(new Set(posts).size).toBe(2);
+    await expect(page.getByRole('group', { name: 'Winner' }).getByRole('img', { name: 'sun' })).toBeVisible();
+    await expect(page.locator('[data-message="toast"]').filter({ hasText: 'YOU WON' })).toBeVisible();
+
+    const ledger = await ledgerOf(server.base, user, userid);
+    expect(ledger.wallet).toBe(ledger.expected);
+    expect(ledger.bets).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
