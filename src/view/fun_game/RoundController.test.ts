@@ -444,14 +444,38 @@ describe('the win check', () => {
     expect([t.said, t.ctrl.winningAmount, t.ctrl.bets]).toEqual([[], 0, []]);
   });
 
-  it('stakes made between :05 and the win check of a round without bets are cleared unsent', async () => {
-    const t = setup({ openAt: 40 });
+  it('stakes made between :05 and the win check of a round without bets are voided: off the board, the total and the balance', async () => {
+    const t = setup({ openAt: 40, wallet: '1000' });
     await t.runTo(5);
     t.stake(10, 1);
+    expect([t.ctrl.totalBet, t.ctrl.balance]).toEqual([10, 990]);
     await t.runTo(7);
-    expect([t.ctrl.bets, t.ctrl.symbolBets[1], t.ctrl.totalBet, t.said]).toEqual([[], 0, 10, []]);
+    expect([t.ctrl.bets, t.ctrl.symbolBets[1], t.ctrl.totalBet, t.ctrl.balance, t.said]).toEqual([
+      [],
+      0,
+      0,
+      1000,
+      [],
+    ]);
     await t.runTo(45);
     expect(t.bets.sent).toEqual([]);
+  });
+
+  it.each([
+    { name: 'after the win check of a round with bets', withBets: true },
+    { name: 'after the win check of a round without bets', withBets: false },
+  ])('a stake made $name stays off the balance through the later wallet read', async ({ withBets }) => {
+    const t = setup({ openAt: 40, wallet: '1000' });
+    if (withBets) t.stake(50, 4);
+    await t.runTo(45);
+    t.profile.nextWallet = withBets ? '950' : '1000';
+    await t.runTo(7);
+    t.stake(100, 9);
+    t.stake(100, 9);
+    await t.runTo(9);
+    expect([t.ctrl.balance, t.ctrl.totalBet]).toEqual([withBets ? 750 : 800, 200]);
+    await t.runTo(45);
+    expect(t.bets.sent.at(-1)).toEqual([{ number: 9, amount: 200 }]);
   });
 
   it('a bets answer arriving after its round was settled does not mark the next round', async () => {

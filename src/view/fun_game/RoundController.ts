@@ -144,6 +144,8 @@ export class RoundController extends ChangeNotifier {
   private _showStaticCoin = true;
   private _timerValue = 0;
   private _stm: SoundHandle | undefined;
+  /** What the bets request of this round carried; stakes beyond it are on the board only. */
+  private _sentStake = 0;
 
   // The round state is keyed to wall-clock minutes, so reports missed in the background cannot leave
   // an old round's flags, bets or closed betting behind.
@@ -306,6 +308,7 @@ export class RoundController extends ChangeNotifier {
       return;
     }
     const serial = this._roundSerial;
+    this._sentStake = this._stakeOnBoard();
     this._betService.insertBetApi(this._bets.map((bet) => bet.toJson())).then(
       () => {
         void this._profileLoader.getProfileApi(this._context).catch(() => {});
@@ -337,6 +340,11 @@ export class RoundController extends ChangeNotifier {
         this._messages.errorToastMessage(RoundMessages.lost);
       }
     }
+    // Stakes that never went out are void: they come off TOTAL BET and back to the balance, so
+    // neither figure counts chips that are no longer on the board.
+    this._balance += this._unsentStake();
+    this._totalBet = 0;
+    this._sentStake = 0;
     this._bets = [];
     this._betConfirmed = false;
     this._isWon = false;
@@ -443,6 +451,7 @@ export class RoundController extends ChangeNotifier {
     this.stopSound();
     this._round = round;
     this._roundSerial++;
+    this._sentStake = 0;
     this._bets = [];
     this._symbolBets = zeros();
     this._betConfirmed = false;
@@ -467,13 +476,26 @@ export class RoundController extends ChangeNotifier {
     };
   }
 
-  /** A profile without a whole-number wallet leaves the balance as it was. */
+  /**
+   * The server's wallet minus the stakes on the board it has not been sent: a read between stakes
+   * and the next bets request must not hand those chips out a second time. A profile without a
+   * whole-number wallet leaves the balance as it was.
+   */
   private _takeBalance(): void {
     if (this._closed) return;
     const amount = walletAmount(this._profile.profileResponse?.wallet);
     if (amount === undefined) return;
-    this._balance = amount;
+    this._balance = amount - this._unsentStake();
     this._commit();
+  }
+
+  private _stakeOnBoard(): number {
+    return this._bets.reduce((sum, bet) => sum + bet.amount, 0);
+  }
+
+  /** Stakes on the board that no bets request of this round carried. */
+  private _unsentStake(): number {
+    return this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0);
   }
 
   /** Every one-shot delay of the round goes through here, so closing the screen drops them all. */
