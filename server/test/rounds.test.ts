@@ -235,6 +235,22 @@ describe('drawing and settling', () => {
     expect(server.app.tamborel.rounds.history(1)[0]?.result).toBe(6);
   });
 
+  it('after the clock is moved back to minutes already drawn, draws and settles those minutes again', async () => {
+    const server = await start({ deps: always(4) });
+    nextMinute(server);
+    nextMinute(server);
+    const userid = await addPlayer(server.app, { wallet: 100 });
+    await postJson(server.app, '/test/clock', { now: BETTING });
+    await bets(server, userid, [{ number: 4, amount: 100 }]);
+    nextMinute(server);
+    const newest = server.app.tamborel.rounds.history(1)[0];
+    expect(newest?.draw_minute).toBe(MINUTE + 1);
+    expect(
+      server.app.tamborel.rounds.history(100).filter((round) => round.draw_minute === MINUTE + 1),
+    ).toHaveLength(2);
+    expect(await walletOf(server.app, userid)).toBe('1100');
+  });
+
   it('draws a round holding bets when a jump of the clock passes its draw time', async () => {
     const server = await start({ deps: always(2) });
     const userid = await addPlayer(server.app, { wallet: 100 });

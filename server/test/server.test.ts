@@ -82,6 +82,32 @@ describe('the server process', () => {
     reopened.close();
   });
 
+  it('finishes a request under way before it closes', async () => {
+    let release = (): void => undefined;
+    let reached = (): void => undefined;
+    const sending = new Promise<void>((done) => {
+      reached = done;
+    });
+    const app = await buildApp(TEST_CONFIG, {
+      sms: {
+        send: () =>
+          new Promise<void>((done) => {
+            release = done;
+            reached();
+          }),
+      },
+    });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = fetch(`${base}/otp/send_otp.php?mobile=9876543210&digit=6&mode=live`).then(
+      async (response) => (await response.json()) as { error: string },
+    );
+    await sending;
+    const closed = app.close();
+    release();
+    expect(await answer).toMatchObject({ error: '200' });
+    await closed;
+  });
+
   it('answers CORS preflights from the Android WebView origin and loopback, not from elsewhere', async () => {
     const app = await buildApp(TEST_CONFIG);
     const base = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -142,3 +142,20 @@ export function ledgerCheck(app: FastifyInstance): { userid: number; wallet: num
     return { userid: user.id, wallet: user.wallet, ledger: totals.incoming - totals.outgoing };
   });
 }
+
+/** A player written straight into the store (no password hashing), for tests that need many. */
+export function seedPlayer(app: FastifyInstance, wallet = 0): string {
+  serial += 1;
+  const { store } = app.tamborel;
+  const id = store.users.insert({
+    username: `seeded${serial}`,
+    email: `seeded${serial}@example.com`,
+    mobile: String(8_000_000_000 + serial),
+    passwordHash: 'not-a-hash',
+    referralCode: `SEED${serial}`,
+    referredBy: null,
+    createdAt: 0,
+  });
+  if (wallet > 0) app.tamborel.wallet.credit(id, wallet);
+  return String(id);
+}
