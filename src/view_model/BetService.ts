@@ -1,12 +1,6 @@
 // Sends the round's bets as one JSON request, beside the common transport (it speaks JSON, not forms).
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
-import { FetchDataException } from '../helper/AppException';
-import {
-  REQUEST_TIMEOUT_MS,
-  returnRequest,
-  TimeoutException,
-  type RawAnswer,
-} from '../helper/network/NetworkApiServices';
+import { NetworkApiServices, returnRequest } from '../helper/network/NetworkApiServices';
 import type { BetJson } from '../model/BetOnNumbers';
 import { asObject, JsonFormatError, optNumber, optString } from '../model/json';
 import { settings } from '../settings';
@@ -22,14 +16,12 @@ export interface BetServiceOptions {
 }
 
 export class BetService extends ChangeNotifier {
-  private readonly _fetch: typeof fetch;
-  private readonly _timeoutMs: number;
+  private readonly _network: NetworkApiServices;
   private readonly _readUserId: () => Promise<string | undefined>;
 
   constructor(options: BetServiceOptions = {}) {
     super();
-    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._network = new NetworkApiServices(options);
     this._readUserId = options.readUserId ?? (() => new UserViewModel().getUser());
   }
 
@@ -55,39 +47,11 @@ export class BetService extends ChangeNotifier {
 
   /** The decoded JSON of a 200 answer, or undefined for any other status. */
   private async _post(url: string, body: string): Promise<unknown> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeoutException(`No answer from the server within ${this._timeoutMs / 1000} seconds`));
-        controller.abort();
-      }, this._timeoutMs);
+    const answer = await this._network.exchange(url, {
+      method: 'POST',
+      headers: { 'Content-Type': BETS_CONTENT_TYPE },
+      body,
     });
-    const received = this._receive(url, body, controller.signal);
-    // Whatever happens to the request after the limit is ignored.
-    received.catch(() => {});
-    try {
-      const answer = await Promise.race([received, limit]);
-      return answer.status === 200 ? returnRequest(answer) : undefined;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async _receive(url: string, body: string, signal: AbortSignal): Promise<RawAnswer> {
-    try {
-      const response = await this._fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': BETS_CONTENT_TYPE },
-        body,
-        signal,
-        cache: 'no-store',
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
-    } catch (error) {
-      if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
-      throw error;
-    }
+    return answer.status === 200 ? returnRequest(answer) : undefined;
   }
 }

@@ -62,6 +62,14 @@ export class NetworkApiServices implements BaseApiServices {
   }
 
   private async _send(url: string, init: RequestInit): Promise<unknown> {
+    return returnRequest(await this.exchange(url, init));
+  }
+
+  /**
+   * One request read whole within the time limit, with connection failures mapped; the status is left
+   * to the caller. The bets request, which speaks JSON rather than forms, goes through here too.
+   */
+  async exchange(url: string, init: RequestInit): Promise<RawAnswer> {
     // An unparsable address fails here with the parser's own error.
     const address = new URL(url);
     const controller = new AbortController();
@@ -76,7 +84,7 @@ export class NetworkApiServices implements BaseApiServices {
     // Whatever happens to the request after the limit is ignored.
     received.catch(() => {});
     try {
-      return returnRequest(await Promise.race([received, limit]));
+      return await Promise.race([received, limit]);
     } finally {
       clearTimeout(timer);
     }
