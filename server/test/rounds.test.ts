@@ -202,6 +202,14 @@ describe('drawing and settling', () => {
     expect(results.slice(0, 2)).toEqual(['0', '11']);
   });
 
+  it('starts a new database with the results of the ten minutes up to now', async () => {
+    const server = await start();
+    const data = json(await server.app.inject('/api/result_history')).data as Record<string, string>[];
+    expect(data.map((entry) => entry.datetime)).toEqual(
+      Array.from({ length: 10 }, (_, i) => new Date(T0 - i * MINUTE_MS).toISOString()),
+    );
+  });
+
   it('lists results newest first, at least ten, every value as text', async () => {
     let draws = 0;
     const server = await start({ deps: { random: () => draws++ % 13 } });

@@ -13,6 +13,8 @@ export const BETTING_OPENS_MS = 5_000;
 export const BETTING_CLOSES_MS = 51_000;
 export const SYMBOL_COUNT = 13;
 export const WIN_MULTIPLIER = 11;
+/** Results a new database starts with. */
+export const HISTORY_AT_START = 10;
 
 export interface Bet {
   number: number;
@@ -152,17 +154,17 @@ export class RoundService {
       const done = this.draw(round);
       if (done !== null) drawn.push(done);
     }
+    if (previous === null && this.store.rounds.drawn(1).length === 0) {
+      // A new database starts with the ten minutes before it, so the results feed is full from the first round.
+      for (let past = minute - HISTORY_AT_START + 1; past < minute; past++) {
+        const done = this.drawNew(past, false);
+        if (done !== null) drawn.push(done);
+      }
+    }
     const crossed =
       previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
     if (crossed && !drawn.some((round) => round.drawMinute === minute)) {
-      const roundId = this.store.rounds.createRound(minute);
-      const done = this.draw({
-        id: roundId,
-        draw_minute: minute,
-        result: null,
-        draw_seq: null,
-        drawn_at: null,
-      });
+      const done = this.drawNew(minute, true);
       if (done !== null) drawn.push(done);
     }
     return drawn;
@@ -172,8 +174,13 @@ export class RoundService {
     return this.store.rounds.drawn(limit);
   }
 
-  private draw(round: RoundRow): DrawnRound | null {
-    const fixed = this.fixedNext;
+  private drawNew(minute: number, mayUseFixed: boolean): DrawnRound | null {
+    const id = this.store.rounds.createRound(minute);
+    return this.draw({ id, draw_minute: minute, result: null, draw_seq: null, drawn_at: null }, mayUseFixed);
+  }
+
+  private draw(round: RoundRow, mayUseFixed = true): DrawnRound | null {
+    const fixed = mayUseFixed ? this.fixedNext : null;
     const result = fixed ?? this.random(SYMBOL_COUNT);
     const now = this.clock.now();
     const winners = this.store.transaction(() => {
