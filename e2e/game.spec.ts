@@ -33,15 +33,19 @@ async function newPlayer(): Promise<Player> {
  */
 async function openGame(page: Page, player: Player, second: number): Promise<void> {
   const minute = Math.ceil(Date.now() / MINUTE) + 5 + Math.floor(Math.random() * 500);
-  const start = minute * MINUTE + second * 1000 - 4_000;
+  const start = minute * MINUTE + second * 1000 - 6_000;
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1);
   await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), player.userid);
   await page.goto('/');
   await syncServer(page);
-  // The splash waits three seconds before it opens the lobby.
-  await page.clock.runFor(3_500);
-  await page.locator('[data-screen="DashboardScreen"][data-top="true"]').waitFor();
+  // The splash waits three seconds, counted from when it has read the stored id, before it opens the
+  // lobby; the page's clock only moves when told to, so it is moved until the lobby is there.
+  const lobby = page.locator('[data-screen="DashboardScreen"][data-top="true"]');
+  for (let i = 0; i < 60 && (await lobby.count()) === 0; i++) await page.clock.runFor(250);
+  await lobby.waitFor();
+  // The game takes its balance from the profile the lobby has loaded.
+  await lobby.getByRole('banner').getByText(String(STARTING_WALLET), { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Open game' }).click();
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
   await runTo(page, second);
