@@ -6,9 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { GameClocks, nextMinute } from './support/clocks';
-import { SERVER_BASE, uniqueUser, type NewUser } from './support/server';
+import {
+  SERVER_BASE,
+  creditWallet,
+  fixNextResult,
+  registerUser,
+  uniqueUser,
+  type NewUser,
+} from './support/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -232,4 +239,130 @@ test.describe('outages', () => {
     expect(ledger.bets).toBe(2);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('a server that answers late or never', () => {
+  test('results that never come show the time-out after 30 s; the next round plays normally', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const user = uniqueUser('hang');
+    const userid = await registerUser(user);
+    await creditWallet(userid, 1000);
+    const clocks = new GameClocks(page);
+    const posts = countBetPosts(page, clocks);
+    await openGame(page, clocks, userid);
+
+    await stake(page, 10, 'kite');
+    await clocks.toSecond(46);
+    // From here the results request hangs: the handler never answers it.
+    const isResults = (request: Request): boolean => request.url().endsWith('/api/result_history');
+    await page.route(`${SERVER_BASE}/api/result_history`, () => {});
+    clocks.ignore(isResults);
+    await clocks.toSecond(31);
+    await expect(results(page).first()).toContainText('Winner');
+    await expect(page.getByText(/TimeoutException/)).toHaveCount(0);
+    await clocks.toSecond(33);
+    await expect(results(page)).toHaveText('TimeoutException: No answer from the server within 30 seconds');
+
+    await page.unroute(`${SERVER_BASE}/api/result_history`);
+    clocks.ignore(() => false);
+    await fixNextResult(7);
+    await stake(page, 100, 'kite');
+    await playOut(clocks);
+    await expect(
+      page.getByRole('group', { name: 'Winner' }).getByRole('img', { name: 'kite' }),
+    ).toBeVisible();
+    await expect(page.locator('[data-message="toast"]').filter({ hasText: 'YOU WON' })).toBeVisible();
+    expect(posts).toHaveLength(2);
+    expect(new Set(posts).size).toBe(2);
+    const ledger = await ledgerOf(SERVER_BASE, user, userid);
+    expect(ledger).toMatchObject({ wallet: ledger.expected, bets: 2 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a results answer that comes 10 s late is still taken', async ({ page }) => {
+    const user = uniqueUser('slow');
+    const userid = await registerUser(user);
+    await creditWallet(userid, 1000);
+    const clocks = new GameClocks(page);
+    await openGame(page, clocks, userid);
+    await stake(page, 5, 'pigeon');
+    await fixNextResult(3);
+    await clocks.toSecond(46);
+    let held: Route | undefined;
+    await page.route(`${SERVER_BASE}/api/result_history`, (route) => {
+      held = route;
+    });
+    clocks.ignore((request) => request.url().endsWith('/api/result_history'));
+    await clocks.toSecond(12);
+    await expect(page.getByRole('group', { name: 'Winner' })).toBeVisible();
+    expect(held).toBeDefined();
+    await held?.continue();
+    await page.unroute(`${SERVER_BASE}/api/result_history`);
+    clocks.ignore(() => false);
+    await clocks.advance(1000);
+    await expect(
+      page.getByRole('group', { name: 'Winner' }).getByRole('img', { name: 'pigeon' }),
+    ).toHaveCount(0);
+    await clocks.advance(4000);
+    await expect(
+      page.getByRole('group', { name: 'Winner' }).getByRole('img', { name: 'pigeon' }),
+    ).toBeVisible();
+    const ledger = await ledgerOf(SERVER_BASE, user, userid);
+    expect(ledger).toMatchObject({ wallet: ledger.expected, bets: 1 });
+  });
+});
+
+type BetsFault = 'never answered' | 'cut before it reached the server' | 'cut after the server took it';
+
+test.describe('the network cut during the :45 post', () => {
+  const faults: { fault: BetsFault; reachesServer: boolean }[] = [
+    { fault: 'never answered', reachesServer: false },
+    { fault: 'cut before it reached the server', reachesServer: false },
+    { fault: 'cut after the server took it', reachesServer: true },
+  ];
+  for (const { fault, reachesServer } of faults) {
+    test(`bets ${fault}: sent once, not again, and the books balance`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const user = uniqueUser('cut');
+      const userid = await registerUser(user);
+      await creditWallet(userid, 1000);
+      const clocks = new GameClocks(page);
+      const posts = countBetPosts(page, clocks);
+      await openGame(page, clocks, userid);
+
+      const bets = `${SERVER_BASE}/api/bets`;
+      await page.route(bets, async (route) => {
+        if (fault === 'never answered') return;
+        if (fault === 'cut after the server took it') await route.fetch();
+        await route.abort('internetdisconnected');
+      });
+      if (fault === 'never answered') clocks.ignore((request) => request.url() === bets);
+      await stake(page, 50, 'rose');
+      await fixNextResult(1);
+      await clocks.toSecond(8);
+      expect(posts).toHaveLength(1);
+      // Past the request limit of the first post: still nothing sent again.
+      await clocks.toSecond(20);
+      expect(posts).toHaveLength(1);
+
+      await page.unroute(bets);
+      clocks.ignore(() => false);
+      await stake(page, 10, 'rose');
+      await fixNextResult(9);
+      await playOut(clocks);
+      expect(posts).toHaveLength(2);
+      expect(new Set(posts).size).toBe(2);
+      await expect(page.locator('[data-message="toast"]').filter({ hasText: 'YOU WON' })).toBeVisible();
+
+      const ledger = await ledgerOf(SERVER_BASE, user, userid);
+      expect(ledger).toMatchObject({ wallet: ledger.expected, bets: reachesServer ? 2 : 1 });
+      expect(ledger.wallet).toBe(1000 - 10 + 110 - (reachesServer ? 50 : 0));
+      // The balance shown comes back to the server's figure.
+      await clocks.toSecond(10);
+      await expect(page.getByRole('group', { name: 'BALANCE' })).toContainText(String(ledger.wallet));
+      expect(errors).toEqual([]);
+    });
+  }
 });
