@@ -255,8 +255,8 @@ export async function measureMemory({ browser, base, figure }) {
   await openGame(page);
   const playRound = async () => {
     await setServerClock();
-    await page.getByRole('button', { name: 'Chip 10' }).click();
-    await page.getByRole('button', { name: 'cow' }).click();
+    await page.getByRole('button', { name: 'Chip 10', exact: true }).click();
+    await page.getByRole('button', { name: 'cow', exact: true }).click();
     for (let s = 0; s < 60; s++) {
       await page.clock.runFor(1000);
       if (s % 10 === 0) await setServerClock();
