@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { resolveSettings, SettingsError } from './src/settings/rules';
+import { resolveSettings, SettingsError } from './src/settings/rules.ts';
 
 export default defineConfig(({ mode }) => {
   try {

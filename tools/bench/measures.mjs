@@ -141,6 +141,7 @@ export async function measureWheel({ browser, base, figure }) {
 export async function measureClock({ browser, base, figure }) {
   const { context, page } = await playerPage(browser, base);
   await openGame(page);
+  await page.locator('[role="timer"]').waitFor();
   const seconds = Number(process.env.TAMBOREL_BENCH_CLOCK_SECONDS ?? 65);
   const samples = await page.evaluate(
     (ms) =>

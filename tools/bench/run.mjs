@@ -126,10 +126,17 @@ async function main() {
   const figures = [];
   try {
     const ctx = { browser, base, minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`, figure, gzipSync };
-    if (wants('startup')) figures.push(...(await measureStartup(ctx)));
-    if (wants('wheel')) figures.push(...(await measureWheel(ctx)));
-    if (wants('clock')) figures.push(...(await measureClock(ctx)));
-    if (wants('memory')) figures.push(...(await measureMemory(ctx)));
+    const measures = { startup: measureStartup, wheel: measureWheel, clock: measureClock, memory: measureMemory };
+    for (const [name, measure] of Object.entries(measures)) {
+      if (!wants(name)) continue;
+      try {
+        figures.push(...(await measure(ctx)));
+      } catch (error) {
+        // One broken measurement must not hide the others.
+        console.error(`${name}: ${error instanceof Error ? error.message : error}`);
+        figures.push(figure(`${name}: measurement failed`, NaN, '', null, 'runs', false));
+      }
+    }
     if (wants('server')) {
       const burst = runServerBurst();
       figures.push(
