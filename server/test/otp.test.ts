@@ -90,6 +90,36 @@ describe('sending a code', () => {
   });
 });
 
+describe('a failing SMS gateway', () => {
+  it('answers that nothing was sent and keeps the earlier code and limits', async () => {
+    let failing = false;
+    const gateway = await startTestServer({
+      deps: {
+        sms: {
+          send: async (mobile, code) => {
+            if (failing) throw new Error('gateway down');
+            gateway.outbox.push({ mobile, code });
+          },
+        },
+      },
+    });
+    const query = `/otp/send_otp.php?mobile=${MOBILE}&digit=6&mode=live`;
+    await gateway.app.inject(query);
+    const first = gateway.outbox.at(-1)?.code ?? '';
+    gateway.clock.advance(OTP_RESEND_AFTER_MS);
+    failing = true;
+    expect(json(await gateway.app.inject(query))).toMatchObject({
+      error: '502',
+      msg: expect.stringContaining('could not be sent'),
+    });
+    failing = false;
+    const verified = json(await gateway.app.inject(`/otp/verifyotp.php?mobile=${MOBILE}&otp=${first}`));
+    expect(verified.error).toBe('200');
+    expect(json(await gateway.app.inject(query)).error).toBe('200');
+    await gateway.app.close();
+  });
+});
+
 describe('verifying a code', () => {
   it('accepts the code sent', async () => {
     await send();

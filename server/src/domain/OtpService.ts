@@ -71,6 +71,9 @@ export class OtpService {
     try {
       await this.sender.send(mobile, code);
     } catch {
+      // Nothing was delivered: the earlier code and the send limits stay as they were.
+      if (previous === undefined) this.store.otp.remove(mobile);
+      else this.store.otp.put(previous);
       return refuse('The OTP could not be sent, please try again', 502);
     }
     this.lastCodes?.set(mobile, code);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_CONFIG, loadConfig } from '../src/config';
+
+describe('settings from the environment', () => {
+  it('falls back to port 8080, the data file and no test hooks', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8080,
+      host: DEFAULT_CONFIG.host,
+      dbPath: './data/tamborel.db',
+      testMode: false,
+    });
+  });
+
+  it('reads the port, the database, the public address and extra origins', () => {
+    expect(
+      loadConfig({
+        PORT: '9090',
+        TAMBOREL_DB: ':memory:',
+        TAMBOREL_PUBLIC_URL: 'https://game.example.com/',
+        TAMBOREL_CORS_ORIGINS: 'https://a.example, https://b.example',
+      }),
+    ).toMatchObject({
+      port: 9090,
+      dbPath: ':memory:',
+      publicUrl: 'https://game.example.com',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+    });
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'eighty' }, 'PORT'],
+    ['a port above 65535', { PORT: '70000' }, 'PORT'],
+    [
+      'a public address that is not http(s)',
+      { TAMBOREL_PUBLIC_URL: 'ftp://x.example' },
+      'TAMBOREL_PUBLIC_URL',
+    ],
+    ['an unknown log level', { TAMBOREL_LOG_LEVEL: 'loud' }, 'TAMBOREL_LOG_LEVEL'],
+  ])('stops the start on %s, naming the setting', (_case, env, name) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+});
