@@ -121,7 +121,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     { prefix: '/api' },
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
-  await app.register(devPaymentPage, { prefix: '/pay', tamborel });
+  // With a real gateway configured, nothing here may complete a payment.
+  if (config.paymentUrl === null) await app.register(devPaymentPage, { prefix: '/pay', tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
 
   if (config.staticDir !== null) {

@@ -13,6 +13,11 @@ export interface ServerConfig {
   readonly staticDir: string | null;
   /** Public origin used in payment links; null takes the origin the request came to. */
   readonly publicUrl: string | null;
+  /**
+   * A real payment gateway's page, with "{token}" (and optionally "{amount}") in it; null uses the built-in
+   * development page, which is then the only one that completes payments.
+   */
+  readonly paymentUrl: string | null;
   readonly supportTelegram: string;
   readonly supportWhatsapp: string;
   /** Extra browser origins allowed to call the API besides https://localhost and loopback. */
@@ -37,6 +42,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   testMode: false,
   staticDir: null,
   publicUrl: null,
+  paymentUrl: null,
   supportTelegram: 'https://telegram.org/',
   supportWhatsapp: '',
   corsOrigins: [],
@@ -63,6 +69,14 @@ function readUrl(name: string, text: string | undefined): string | null {
   return text.replace(/\/+$/, '');
 }
 
+function readPaymentUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!text.includes('{token}') || !text.startsWith('https://')) {
+    throw new ConfigError(`TAMBOREL_PAYMENT_URL must be an https address holding "{token}": "${text}"`);
+  }
+  return text;
+}
+
 /** Builds the configuration from an environment map; a bad value stops the start with a clear message. */
 export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
   const host = env.HOST || DEFAULT_CONFIG.host;
@@ -86,6 +100,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     testMode: wantsTestMode,
     staticDir,
     publicUrl: readUrl('TAMBOREL_PUBLIC_URL', env.TAMBOREL_PUBLIC_URL),
+    paymentUrl: readPaymentUrl(env.TAMBOREL_PAYMENT_URL),
     supportTelegram: env.TAMBOREL_SUPPORT_TELEGRAM ?? DEFAULT_CONFIG.supportTelegram,
     supportWhatsapp: env.TAMBOREL_SUPPORT_WHATSAPP ?? DEFAULT_CONFIG.supportWhatsapp,
     corsOrigins: (env.TAMBOREL_CORS_ORIGINS ?? '')

@@ -22,7 +22,7 @@ const USAGE = `Usage: npm run server -- [command] [options]
   settle-withdrawal --id N --paid|--refused
   list-rounds [--limit N]                 the latest drawn rounds
 
-Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_SUPPORT_TELEGRAM,
+Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
 
 class UsageError extends Error {}

@@ -36,6 +36,16 @@ describe('settings from the environment', () => {
       'TAMBOREL_PUBLIC_URL',
     ],
     ['an unknown log level', { TAMBOREL_LOG_LEVEL: 'loud' }, 'TAMBOREL_LOG_LEVEL'],
+    [
+      'a gateway address without "{token}"',
+      { TAMBOREL_PAYMENT_URL: 'https://pay.example.com/' },
+      'TAMBOREL_PAYMENT_URL',
+    ],
+    [
+      'a gateway address over http',
+      { TAMBOREL_PAYMENT_URL: 'http://pay.example.com/{token}' },
+      'TAMBOREL_PAYMENT_URL',
+    ],
   ])('stops the start on %s, naming the setting', (_case, env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

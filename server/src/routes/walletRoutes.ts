@@ -16,8 +16,11 @@ const TYPE_NAMES: Record<TransactionKind, string> = {
 export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const { wallet, config } = tamborel;
 
-  function publicOrigin(request: FastifyRequest): string {
-    return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  function paymentLink(request: FastifyRequest, token: string, amount: number): string {
+    if (config.paymentUrl !== null) {
+      return config.paymentUrl.replaceAll('{token}', token).replaceAll('{amount}', String(amount));
+    }
+    return `${config.publicUrl ?? `${request.protocol}://${request.host}`}/pay/${token}`;
   }
 
   fastify.post('/user_payin', { config: { envelope: 'payin' } }, async (request) => {
@@ -27,7 +30,7 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
     return {
       status: 'SUCCESS',
       message: 'Payment link created',
-      payment_link: `${publicOrigin(request)}/pay/${outcome.value.token}`,
+      payment_link: paymentLink(request, outcome.value.token, outcome.value.amount),
     };
   });
 
