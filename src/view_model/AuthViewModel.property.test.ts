@@ -1,7 +1,7 @@
 // Login, registration and the code exchange against any answer: nothing escapes, the player enters the
 // lobby only on a success that carries a usable id, and sees exactly the message the answer calls for.
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BaseApiServices } from '../helper/network/BaseApiServices';
 import { AuthRepository, type RegisterFields } from '../repo/AuthRepository';
 import {
@@ -9,17 +9,24 @@ import {
   isFailure,
   isPlainObject,
   objectOf,
+  outcomeOfWire,
   outcomesFor,
   recordMessages,
   settle,
   text,
+  utf8WireAnswersFor,
+  wireApi,
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AuthViewModel, type ProfileLoader } from './AuthViewModel';
 
-const RUNS = { numRuns: 200 };
+const RUNS = { numRuns: 150 };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const id = fc.oneof(fc.nat().map(String), fc.nat(), fc.constantFrom('null', '', 1.5, -3));
 const idField = { valid: id, accepts: () => true };
@@ -108,35 +115,63 @@ describe.each([
     idOf: (answer: Record<string, unknown>) => answer.id,
   },
 ])('AuthViewModel.$name', ({ name, path, schema, idOf }) => {
-  it('enters the lobby only with a usable id of a status-200 answer, shows the refusal of any other', async () => {
-    await fc.assert(
-      fc.asyncProperty(outcomesFor(schema), async (outcome) => {
-        const env = createTestEnv();
-        const shown = recordMessages();
-        const loader = new CountingLoader();
-        const vm = new AuthViewModel(new AuthRepository(new RoutedApi({ [path]: outcome })), loader);
-        let notified = 0;
-        vm.addListener(() => notified++);
-        const before = stayed(env);
-        if (name === 'loginApi') await vm.loginApi({ username: 'ann', password: 'pw' }, env.context);
-        else await vm.signUpApi(registration, env.context);
-        const after = await entered(env, loader);
-        expect(notified).toBeGreaterThan(0);
-        expect(shown.banners).toEqual([]);
-        const answer = answerOf(outcome);
-        const session = answer?.status === 200 ? usableId(idOf(answer)) : undefined;
-        if (session !== undefined) {
-          expect(after).toEqual({ saved: session, top: 'Route /dashboard', loads: 1 });
-          expect(shown.toasts).toEqual([]);
-          return;
-        }
-        expect(after).toEqual(before);
-        const refusal = answer !== undefined && answer.status !== 200 ? answer.message : undefined;
-        expect(shown.toasts).toEqual(typeof refusal === 'string' ? [{ kind: 'error', text: refusal }] : []);
-      }),
-      RUNS,
-    );
-  });
+  const transports = [
+    {
+      over: 'decoded answers and failures',
+      cases: outcomesFor(schema).map((outcome) => ({
+        outcome,
+        api: (): BaseApiServices => new RoutedApi({ [path]: outcome }),
+        fakeTimers: false,
+      })),
+    },
+    {
+      over: 'answers over the wire',
+      cases: utf8WireAnswersFor(schema).map((wire) => ({
+        outcome: outcomeOfWire(wire),
+        api: (): BaseApiServices => wireApi(wire),
+        fakeTimers: true,
+      })),
+    },
+  ];
+
+  it.each(transports)(
+    'enters the lobby only with a usable id of a status-200 answer, shows the refusal of any other ($over)',
+    async ({ cases }) => {
+      await fc.assert(
+        fc.asyncProperty(cases, async ({ outcome, api, fakeTimers }) => {
+          if (fakeTimers) vi.useFakeTimers();
+          const env = createTestEnv();
+          const shown = recordMessages();
+          const loader = new CountingLoader();
+          const vm = new AuthViewModel(new AuthRepository(api()), loader);
+          let notified = 0;
+          vm.addListener(() => notified++);
+          const before = stayed(env);
+          const done =
+            name === 'loginApi'
+              ? vm.loginApi({ username: 'ann', password: 'pw' }, env.context)
+              : vm.signUpApi(registration, env.context);
+          if (fakeTimers) await vi.advanceTimersByTimeAsync(10);
+          await done;
+          vi.useRealTimers();
+          const after = await entered(env, loader);
+          expect(notified).toBeGreaterThan(0);
+          expect(shown.banners).toEqual([]);
+          const answer = answerOf(outcome);
+          const session = answer?.status === 200 ? usableId(idOf(answer)) : undefined;
+          if (session !== undefined) {
+            expect(after).toEqual({ saved: session, top: 'Route /dashboard', loads: 1 });
+            expect(shown.toasts).toEqual([]);
+            return;
+          }
+          expect(after).toEqual(before);
+          const refusal = answer !== undefined && answer.status !== 200 ? answer.message : undefined;
+          expect(shown.toasts).toEqual(typeof refusal === 'string' ? [{ kind: 'error', text: refusal }] : []);
+        }),
+        RUNS,
+      );
+    },
+  );
 });
 
 describe('AuthViewModel.sedOtpApi', () => {

@@ -17,11 +17,14 @@ import {
   isFailure,
   isPlainObject,
   listOf,
+  outcomeOfWire,
   outcomesFor,
   OutcomeApi,
   recordMessages,
   settle,
   text,
+  utf8WireAnswersFor,
+  wireApi,
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
@@ -59,105 +62,137 @@ interface Busy {
 }
 
 /** Runs `start` and checks the flag is up at once and down once everything has settled. */
-async function runBusy(vm: Busy, start: () => Promise<void>): Promise<void> {
+async function runBusy(vm: Busy, start: () => Promise<void>, fakeTimers: boolean): Promise<void> {
   const done = start();
   expect(vm.loading).toBe(true);
+  if (fakeTimers) await vi.advanceTimersByTimeAsync(10);
   await done;
-  await settle();
+  if (!fakeTimers) await settle();
   expect(vm.loading).toBe(false);
 }
+
+/** Where the answers come from: decoded values handed over directly, or bytes through the real transport. */
+interface Transport {
+  readonly name: string;
+  readonly cases: (schema: Schema) => fc.Arbitrary<{ outcome: Outcome; api: () => BaseApiServices }>;
+  readonly fakeTimers: boolean;
+}
+
+const transports: Transport[] = [
+  {
+    name: 'decoded answers and failures',
+    cases: (schema) =>
+      outcomesFor(schema).map((outcome) => ({ outcome, api: () => new OutcomeApi(outcome) })),
+    fakeTimers: false,
+  },
+  {
+    name: 'answers over the wire',
+    cases: (schema) =>
+      utf8WireAnswersFor(schema).map((wire) => ({ outcome: outcomeOfWire(wire), api: () => wireApi(wire) })),
+    fakeTimers: true,
+  },
+];
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('DepositViewModel.depositApi', () => {
-  it('opens the link of a SUCCESS answer, shows the message of any other, and always ends not busy', async () => {
-    const launching = fc.constantFrom('opens', 'fails', 'throws');
-    await fc.assert(
-      fc.asyncProperty(outcomesFor(DEPOSIT), launching, async (outcome, launch) => {
-        createTestEnv({ storedUserId: '42' });
-        const shown = recordMessages();
-        const launched: string[] = [];
-        const vm = new DepositViewModel(new DepositRepository(new OutcomeApi(outcome)), (url) => {
-          launched.push(url);
-          if (launch === 'throws') throw new Error('no browser');
-          return launch === 'fails'
-            ? Promise.reject(new Error(`Could not launch ${url}`))
-            : Promise.resolve();
-        });
-        await runBusy(vm, () => vm.depositApi('150'));
-        const answer = answerOf(outcome);
-        expect(shown.banners).toEqual([]);
-        if (answer?.status === 'SUCCESS') {
-          expect(shown.toasts).toEqual([]);
-          if (typeof answer.payment_link === 'string') expect(launched).toEqual([answer.payment_link]);
-        } else {
-          expect(launched).toEqual([]);
-          const message = answer?.message;
-          expect(shown.toasts).toEqual(
-            answer && typeof message === 'string' ? [{ kind: 'error', text: message }] : [],
-          );
-        }
-      }),
-      RUNS,
-    );
-  });
-});
-
-describe('WithdrawViewModel.withdrawApi', () => {
-  it('shows the message green and reloads the profile on status 200, red otherwise, nothing without a text message', async () => {
-    await fc.assert(
-      fc.asyncProperty(outcomesFor(ENVELOPE), async (outcome) => {
-        const env = createTestEnv({ storedUserId: '42' });
-        const shown = recordMessages();
-        const loader = new CountingLoader();
-        const vm = new WithdrawViewModel(new WithdrawRepository(new OutcomeApi(outcome)), loader);
-        await runBusy(vm, () => vm.withdrawApi('300', env.context));
-        const message = answerOf(outcome)?.message;
-        const ok = answerOf(outcome)?.status === 200;
-        if (typeof message !== 'string') {
-          expect({ ...shown, loads: loader.loads }).toEqual({
-            toasts: [],
-            banners: [],
-            snackBars: [],
-            loads: 0,
+describe.each(transports)('$name', (transport) => {
+  describe('DepositViewModel.depositApi', () => {
+    it('opens the link of a SUCCESS answer, shows the message of any other, and always ends not busy', async () => {
+      const launching = fc.constantFrom('opens', 'fails', 'throws');
+      await fc.assert(
+        fc.asyncProperty(transport.cases(DEPOSIT), launching, async ({ outcome, api }, launch) => {
+          if (transport.fakeTimers) vi.useFakeTimers();
+          createTestEnv({ storedUserId: '42' });
+          const shown = recordMessages();
+          const launched: string[] = [];
+          const vm = new DepositViewModel(new DepositRepository(api()), (url) => {
+            launched.push(url);
+            if (launch === 'throws') throw new Error('no browser');
+            return launch === 'fails'
+              ? Promise.reject(new Error(`Could not launch ${url}`))
+              : Promise.resolve();
           });
-        } else if (ok) {
-          expect(shown.banners).toEqual([{ kind: 'success', text: message }]);
-          expect(shown.toasts).toEqual([]);
-          expect(loader.loads).toBe(1);
-        } else {
-          expect(shown.toasts).toEqual([{ kind: 'error', text: message }]);
+          await runBusy(vm, () => vm.depositApi('150'), transport.fakeTimers);
+          const answer = answerOf(outcome);
           expect(shown.banners).toEqual([]);
-          expect(loader.loads).toBe(0);
-        }
-      }),
-      RUNS,
-    );
+          if (answer?.status === 'SUCCESS') {
+            expect(shown.toasts).toEqual([]);
+            if (typeof answer.payment_link === 'string') expect(launched).toEqual([answer.payment_link]);
+          } else {
+            expect(launched).toEqual([]);
+            const message = answer?.message;
+            expect(shown.toasts).toEqual(
+              answer && typeof message === 'string' ? [{ kind: 'error', text: message }] : [],
+            );
+          }
+        }),
+        RUNS,
+      );
+    });
   });
-});
 
-describe('AddBankDetailsViewModel.addBankDetailsApi', () => {
-  it('shows the message green on status 200, red otherwise, nothing without a text message', async () => {
-    await fc.assert(
-      fc.asyncProperty(outcomesFor(ENVELOPE), async (outcome) => {
-        const env = createTestEnv({ storedUserId: '42' });
-        const shown = recordMessages();
-        const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(new OutcomeApi(outcome)));
-        await runBusy(vm, () => vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context));
-        const answer = answerOf(outcome);
-        const message = answer?.message;
-        const expected =
-          typeof message !== 'string'
-            ? { toasts: [], banners: [] }
-            : answer?.status === 200
-              ? { toasts: [], banners: [{ kind: 'success', text: message }] }
-              : { toasts: [{ kind: 'error', text: message }], banners: [] };
-        expect({ toasts: shown.toasts, banners: shown.banners }).toEqual(expected);
-      }),
-      RUNS,
-    );
+  describe('WithdrawViewModel.withdrawApi', () => {
+    it('shows the message green and reloads the profile on status 200, red otherwise, nothing without a text message', async () => {
+      await fc.assert(
+        fc.asyncProperty(transport.cases(ENVELOPE), async ({ outcome, api }) => {
+          if (transport.fakeTimers) vi.useFakeTimers();
+          const env = createTestEnv({ storedUserId: '42' });
+          const shown = recordMessages();
+          const loader = new CountingLoader();
+          const vm = new WithdrawViewModel(new WithdrawRepository(api()), loader);
+          await runBusy(vm, () => vm.withdrawApi('300', env.context), transport.fakeTimers);
+          const message = answerOf(outcome)?.message;
+          const ok = answerOf(outcome)?.status === 200;
+          if (typeof message !== 'string') {
+            expect({ ...shown, loads: loader.loads }).toEqual({
+              toasts: [],
+              banners: [],
+              snackBars: [],
+              loads: 0,
+            });
+          } else if (ok) {
+            expect(shown.banners).toEqual([{ kind: 'success', text: message }]);
+            expect(shown.toasts).toEqual([]);
+            expect(loader.loads).toBe(1);
+          } else {
+            expect(shown.toasts).toEqual([{ kind: 'error', text: message }]);
+            expect(shown.banners).toEqual([]);
+            expect(loader.loads).toBe(0);
+          }
+        }),
+        RUNS,
+      );
+    });
+  });
+
+  describe('AddBankDetailsViewModel.addBankDetailsApi', () => {
+    it('shows the message green on status 200, red otherwise, nothing without a text message', async () => {
+      await fc.assert(
+        fc.asyncProperty(transport.cases(ENVELOPE), async ({ outcome, api }) => {
+          if (transport.fakeTimers) vi.useFakeTimers();
+          const env = createTestEnv({ storedUserId: '42' });
+          const shown = recordMessages();
+          const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api()));
+          await runBusy(
+            vm,
+            () => vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context),
+            transport.fakeTimers,
+          );
+          const answer = answerOf(outcome);
+          const message = answer?.message;
+          const expected =
+            typeof message !== 'string'
+              ? { toasts: [], banners: [] }
+              : answer?.status === 200
+                ? { toasts: [], banners: [{ kind: 'success', text: message }] }
+                : { toasts: [{ kind: 'error', text: message }], banners: [] };
+          expect({ toasts: shown.toasts, banners: shown.banners }).toEqual(expected);
+        }),
+        RUNS,
+      );
+    });
   });
 });
 

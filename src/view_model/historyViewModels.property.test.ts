@@ -16,10 +16,14 @@ import {
   isFailure,
   isPlainObject,
   listOf,
+  outcomeOfWire,
   outcomesFor,
   OutcomeApi,
   settle,
   text,
+  utf8WireAnswersFor,
+  wireApi,
+  type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
 import { createTestEnv } from '../toolkit/testing/testEnv';
@@ -73,6 +77,22 @@ afterEach(() => {
 });
 
 describe.each(pages)('$name', (page) => {
+  /** The state a load must end in for `outcome`; the failure text is compared when it is known. */
+  function expectEndState(state: ApiResponse<unknown>, outcome: Outcome, knownFailure: boolean): void {
+    if (isFailure(outcome)) {
+      expect(state.status).toBe(Status.ERROR);
+      if (knownFailure) expect(state.message).toBe(failureText(outcome.failure));
+      else expect(state.message).toEqual(expect.any(String));
+    } else if (!conforms(outcome.answer, page.schema)) {
+      expect(state.status).toBe(Status.ERROR);
+      expect(state.message).toEqual(expect.any(String));
+    } else if (isPlainObject(outcome.answer) && outcome.answer.status === 200) {
+      expect(state.status).toBe(Status.COMPLETED);
+    } else {
+      expect(state.status).toBe(Status.LOADING);
+    }
+  }
+
   it('ends COMPLETED on a well-typed 200 answer, LOADING on another status, ERROR with the text otherwise', async () => {
     await fc.assert(
       fc.asyncProperty(outcomesFor(page.schema), async (outcome) => {
@@ -80,20 +100,25 @@ describe.each(pages)('$name', (page) => {
         const vm = page.open(new OutcomeApi(outcome));
         await vm.load();
         await settle();
-        const state = vm.state();
-        if (isFailure(outcome)) {
-          expect(state.status).toBe(Status.ERROR);
-          expect(state.message).toBe(failureText(outcome.failure));
-        } else if (!conforms(outcome.answer, page.schema)) {
-          expect(state.status).toBe(Status.ERROR);
-          expect(state.message).toEqual(expect.any(String));
-        } else if (isPlainObject(outcome.answer) && outcome.answer.status === 200) {
-          expect(state.status).toBe(Status.COMPLETED);
-        } else {
-          expect(state.status).toBe(Status.LOADING);
-        }
+        expectEndState(vm.state(), outcome, true);
       }),
       { numRuns: 200 },
+    );
+  });
+
+  it('ends in the same states for answers over the wire: other HTTP statuses, HTML, broken JSON, bytes', async () => {
+    await fc.assert(
+      fc.asyncProperty(utf8WireAnswersFor(page.schema), async (wire) => {
+        vi.useFakeTimers();
+        createTestEnv({ storedUserId: '42' });
+        const vm = page.open(wireApi(wire));
+        const load = vm.load();
+        await vi.advanceTimersByTimeAsync(10);
+        await load;
+        vi.useRealTimers();
+        expectEndState(vm.state(), outcomeOfWire(wire), false);
+      }),
+      { numRuns: 150 },
     );
   });
 

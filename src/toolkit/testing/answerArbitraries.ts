@@ -7,6 +7,7 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 import { FormatException } from '../../helper/network/FormatException';
 import { TimeoutException } from '../../helper/network/TimeoutException';
 import type { BaseApiServices } from '../../helper/network/BaseApiServices';
+import { NetworkApiServices } from '../../helper/network/NetworkApiServices';
 import { Utils } from '../../utils/Utils';
 
 /** One member: how to make a well-typed value, and which values a strict reader takes (null = absent). */
@@ -234,4 +235,34 @@ export function recordMessages(): ShownMessages {
     return snack(message, context);
   });
   return shown;
+}
+
+/** Wire answers whose body is declared UTF-8, so a test can tell by itself what the transport reads. */
+export function utf8WireAnswersFor(schema: Schema): fc.Arbitrary<WireAnswer> {
+  return wireAnswersFor(schema).map((wire) => ({ ...wire, contentType: 'application/json; charset=utf-8' }));
+}
+
+/**
+ * What a UTF-8 wire answer amounts to for the caller: the decoded JSON of a 200 answer, or a failure
+ * (another status, bytes that are not UTF-8, a body that is not JSON).
+ */
+export function outcomeOfWire(wire: WireAnswer): Outcome {
+  if (wire.status !== 200) return { failure: `status ${wire.status}` };
+  let body: string;
+  try {
+    body =
+      typeof wire.body === 'string' ? wire.body : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(wire.body);
+  } catch {
+    return { failure: 'not UTF-8' };
+  }
+  try {
+    return { answer: JSON.parse(body) as unknown };
+  } catch {
+    return { failure: 'not JSON' };
+  }
+}
+
+/** A transport over a fetch that gives `wire` (fake timers deliver it). */
+export function wireApi(wire: WireAnswer): NetworkApiServices {
+  return new NetworkApiServices({ fetch: fetchAnswering(wire) });
 }
