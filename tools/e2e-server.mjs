@@ -1,4 +1,4 @@
-// The server for end-to-end tests: builds the client for 127.0.0.1:<port> into dist-e2e/, then runs the
+// The server for end-to-end tests: builds the client for 127.0.0.1:<port> into dist-e2e/<port>/, then runs the
 // reference server in test mode on that loopback port with a memory database. Stops cleanly on SIGTERM.
 import { spawnSync } from 'node:child_process';
 import { register } from 'tsx/esm/api';
@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.TAMBOREL_E2E_PORT || '18080';
 const base = `http://127.0.0.1:${port}`;
+// One folder per port: the client has its server's address built in, so runs on other ports keep theirs.
+const outDir = join('dist-e2e', port);
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   cwd: root,
@@ -16,7 +18,7 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     ...process.env,
     TAMBOREL_SERVER_URL: `${base}/api`,
     TAMBOREL_OTP_URL: `${base}/otp/`,
-    TAMBOREL_OUT_DIR: 'dist-e2e',
+    TAMBOREL_OUT_DIR: outDir,
   },
 });
 if (build.status !== 0) {
@@ -30,7 +32,7 @@ Object.assign(process.env, {
   PORT: port,
   TAMBOREL_DB: ':memory:',
   TAMBOREL_TEST_MODE: '1',
-  TAMBOREL_STATIC_DIR: join(root, 'dist-e2e'),
+  TAMBOREL_STATIC_DIR: join(root, outDir),
 });
 register();
 await import('../server/src/main.ts');
