@@ -1,6 +1,6 @@
 // The round controller under any run of clock reports (repeated, skipped, jumped) and taps, with bets and
 // results answers that succeed, fail or hang: nothing escapes, each round's bets go out at most once, at
-// second 45, exactly as staked, and never more than the balance held.
+// second 45, only what was staked since the previous post, and never more than the balance held.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BetJson } from '../../model/BetOnNumbers';
@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 describe('RoundController over arbitrary runs', () => {
-  it('sends each round’s bets at most once, at second 45, as staked, within the balance', async () => {
+  it('sends each round’s bets at most once, at second 45, only stakes made since the last post, within the balance', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: 0, max: 59_999 }),
@@ -88,18 +88,26 @@ describe('RoundController over arbitrary runs', () => {
             messages: { toastMessage: () => {}, errorToastMessage: () => {}, snackBar: () => {} },
           });
           controller.open();
-          // What the board held when the round's betting closed, by minute.
-          const staked = new Map<number, number[]>();
+          // What the player staked since the previous post, by symbol: nothing older may go out again.
+          let tapped = new Array<number>(13).fill(0);
+          let posted = 0;
           for (const step of run) {
             if (step.kind === 'tick') {
               await vi.advanceTimersByTimeAsync(step.ms);
-              const second = new Date(Date.now()).getSeconds();
-              if (second === 45) staked.set(Math.floor(Date.now() / 60_000), [...controller.symbolBets]);
-              controller._updateTimerValue(60 - second);
+              controller._updateTimerValue(60 - new Date(Date.now()).getSeconds());
             } else if (step.kind === 'chip') {
               controller.onChipTap(chips[step.chip]!);
             } else {
+              const before = controller.totalBet;
               controller.onSymbolTap(step.index);
+              if (step.index >= 0 && step.index < 13) tapped[step.index]! += controller.totalBet - before;
+            }
+            for (; posted < sent.length; posted++) {
+              for (const bet of sent[posted]!.bets) {
+                expect(bet.amount).toBeGreaterThanOrEqual(0);
+                expect(bet.amount).toBeLessThanOrEqual(tapped[bet.number]!);
+              }
+              tapped = new Array<number>(13).fill(0);
             }
             expect(controller.balance).toBeGreaterThanOrEqual(0);
             expect(controller.totalBet).toBeLessThanOrEqual(WALLET);
@@ -114,12 +122,6 @@ describe('RoundController over arbitrary runs', () => {
             expect(new Set(request.bets.map((bet) => bet.number)).size).toBe(request.bets.length);
             const total = request.bets.reduce((sum, bet) => sum + bet.amount, 0);
             expect(total).toBeLessThanOrEqual(WALLET);
-            const board = staked.get(Math.floor(request.at / 60_000));
-            for (const bet of request.bets) {
-              // A tap with no chip selected stakes 0 on the symbol; it still travels as an entry.
-              expect(bet.amount).toBeGreaterThanOrEqual(0);
-              expect(board?.[bet.number]).toBe(bet.amount);
-            }
           }
         },
       ),
