@@ -251,7 +251,9 @@ export function outcomeOfWire(wire: WireAnswer): Outcome {
   let body: string;
   try {
     body =
-      typeof wire.body === 'string' ? wire.body : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(wire.body);
+      typeof wire.body === 'string'
+        ? wire.body
+        : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(wire.body);
   } catch {
     return { failure: 'not UTF-8' };
   }
