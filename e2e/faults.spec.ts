@@ -11,6 +11,7 @@ import { GameClocks, nextMinute } from './support/clocks';
 import {
   SERVER_BASE,
   creditWallet,
+  findUser,
   fixNextResult,
   registerUser,
   uniqueUser,
@@ -21,6 +22,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
 const results = (page: Page): ReturnType<Page['locator']> => page.locator('.fun-game__results');
+const screen = (page: Page, name: string): ReturnType<Page['locator']> =>
+  page.locator(`[data-screen="${name}"]`);
 const timer = (page: Page): ReturnType<Page['locator']> => page.getByRole('timer');
 
 /** A reference server process of our own, on a file database, that a test may stop and start again. */
@@ -151,8 +154,8 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the game for a logged-in player with the clocks at second 10 of a minute to come. */
-async function openGame(page: Page, clocks: GameClocks, userid: string): Promise<void> {
+/** Opens the lobby for a logged-in player with the clocks at second 10 of a minute to come. */
+async function openLobby(page: Page, clocks: GameClocks, userid: string): Promise<void> {
   await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
   await clocks.install(nextMinute(10_500));
   const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
@@ -161,6 +164,11 @@ async function openGame(page: Page, clocks: GameClocks, userid: string): Promise
   await clocks.settle();
   await clocks.advance(3500);
   await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+}
+
+/** Opens the game from the lobby, a second before the clocks' next report. */
+async function openGame(page: Page, clocks: GameClocks, userid: string): Promise<void> {
+  await openLobby(page, clocks, userid);
   await page.getByRole('button', { name: 'Open game' }).click();
   await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
   await clocks.advance(1000);
@@ -364,5 +372,100 @@ test.describe('the network cut during the :45 post', () => {
       await expect(page.getByRole('group', { name: 'BALANCE' })).toContainText(String(ledger.wallet));
       expect(errors).toEqual([]);
     });
+  }
+});
+
+type Away = 'refuses connections' | 'never answers';
+const aways: Away[] = ['refuses connections', 'never answers'];
+
+/** Makes requests to `path` fail as `away` says; gives what to wait before the failure shows. */
+async function serverAway(page: Page, clocks: GameClocks, path: string, away: Away): Promise<number> {
+  const url = `${SERVER_BASE}${path}**`;
+  if (away === 'refuses connections') {
+    await page.route(url, (route) => route.abort('connectionrefused'));
+    return 0;
+  }
+  await page.route(url, () => {});
+  clocks.ignore((request) => request.url().startsWith(`${SERVER_BASE}${path}`));
+  return 30_000;
+}
+
+test.describe('the wallet while the server is away', () => {
+  const dialogs = [
+    {
+      dialog: 'DepositScreen',
+      open: 'Add Balance',
+      send: 'Add Cash',
+      path: '/api/user_payin',
+      amount: '150',
+    },
+    { dialog: 'WithdrawScreen', open: 'Withdraw', send: 'Withdraw', path: '/api/withdraw', amount: '300' },
+  ];
+  for (const { dialog, open, send, path, amount } of dialogs) {
+    for (const away of aways) {
+      test(`${dialog}: when the server ${away} the busy indicator ends and the button comes back`, async ({
+        page,
+      }) => {
+        const errors = watchErrors(page);
+        const user = uniqueUser('away');
+        const userid = await registerUser(user);
+        await creditWallet(userid, 1000);
+        const clocks = new GameClocks(page);
+        await openLobby(page, clocks, userid);
+        await expect(page.locator('.app-bar__amount')).toHaveText('1000');
+        await page.getByRole('button', { name: open, exact: true }).click();
+        const box = screen(page, dialog);
+        await box.getByRole('textbox', { name: 'Enter Amount' }).fill(amount);
+        const wait = await serverAway(page, clocks, path, away);
+        await box.getByRole('button', { name: send, exact: true }).click();
+        await clocks.settle();
+        if (wait > 0) {
+          await expect(box.getByRole('progressbar')).toBeVisible();
+          await clocks.advance(wait - 1000);
+          await expect(box.getByRole('progressbar')).toBeVisible();
+          await clocks.advance(2000);
+        }
+        await expect(box.getByRole('progressbar')).toHaveCount(0);
+        await expect(box.getByRole('button', { name: send, exact: true })).toBeVisible();
+        await expect(box.getByRole('textbox', { name: 'Enter Amount' })).toHaveValue(amount);
+        await expect(page.locator('[data-message]')).toHaveCount(0);
+        expect((await findUser(user.username)).wallet).toBe('1000');
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  const histories = [
+    { entry: 'Transaction History', history: 'WalletHistory', path: '/api/transaction_history' },
+    { entry: 'Referral History', history: 'ReferralHistory', path: '/api/refer_user' },
+  ];
+  for (const { entry, history, path } of histories) {
+    for (const away of aways) {
+      test(`${history}: when the server ${away} the spinner gives way to the failure`, async ({ page }) => {
+        const errors = watchErrors(page);
+        const userid = await registerUser(uniqueUser('awayh'));
+        const clocks = new GameClocks(page);
+        await openLobby(page, clocks, userid);
+        const wait = await serverAway(page, clocks, path, away);
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await screen(page, 'SettingsMenu').getByRole('button', { name: entry, exact: true }).click();
+        await expect(top(page)).toHaveAttribute('data-screen', history);
+        await clocks.settle();
+        if (wait > 0) {
+          await clocks.advance(wait - 1000);
+          await expect(top(page).getByRole('progressbar')).toBeVisible();
+          await clocks.advance(2000);
+        }
+        await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+        await expect(top(page)).toContainText(
+          away === 'refuses connections'
+            ? 'Error During CommunicationNo Internet Connection'
+            : 'TimeoutException: No answer from the server within 30 seconds',
+        );
+        await top(page).getByRole('button', { name: 'Back' }).click();
+        await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+        expect(errors).toEqual([]);
+      });
+    }
   }
 });
