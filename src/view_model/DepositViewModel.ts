@@ -6,7 +6,7 @@ import { DepositRepository } from '../repo/DepositRepository';
 import { Launcher } from '../res/Launcher';
 import { Utils } from '../utils/Utils';
 import { UserViewModel, isStoredUserId } from './UserViewModel';
-import { WHOLE_AMOUNT_TEXT, readWholeNumber } from './services/readWholeNumber';
+import { checkTypedAmount } from './services/readWholeNumber';
 
 export const MIN_DEPOSIT = 100;
 
@@ -27,19 +27,7 @@ export class DepositViewModel extends ChangeNotifier {
 
   /** The "Add Cash" tap: the amount checks, then the request with the text as typed. */
   addCash(text: string, screen: ScreenContext): void {
-    if (text === '') {
-      Utils.flushBarErrorMessage('Please Enter the Amount', screen);
-      return;
-    }
-    const amount = readWholeNumber(text);
-    if (amount === undefined) {
-      Utils.flushBarErrorMessage(WHOLE_AMOUNT_TEXT, screen);
-      return;
-    }
-    if (amount < MIN_DEPOSIT) {
-      Utils.flushBarErrorMessage('Please Enter the Amount Greater then 100', screen);
-      return;
-    }
+    if (checkTypedAmount(text, MIN_DEPOSIT, screen) === undefined) return;
     void this.depositApi(text);
   }
 

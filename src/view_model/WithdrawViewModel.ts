@@ -6,7 +6,7 @@ import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { Utils } from '../utils/Utils';
 import { UserViewModel, isStoredUserId } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
-import { WHOLE_AMOUNT_TEXT, readWholeNumber } from './services/readWholeNumber';
+import { checkTypedAmount, readWholeNumber } from './services/readWholeNumber';
 
 export const MIN_WITHDRAW = 300;
 export const BALANCE_NOT_LOADED_TEXT = 'Balance not loaded yet, please try again';
@@ -28,19 +28,8 @@ export class WithdrawViewModel extends ChangeNotifier {
 
   /** The "Withdraw" tap: empty, whole number, minimum, balance, in this order. */
   withdraw(text: string, screen: ScreenContext): void {
-    if (text === '') {
-      Utils.flushBarErrorMessage('Please Enter the Amount', screen);
-      return;
-    }
-    const amount = readWholeNumber(text);
-    if (amount === undefined) {
-      Utils.flushBarErrorMessage(WHOLE_AMOUNT_TEXT, screen);
-      return;
-    }
-    if (amount < MIN_WITHDRAW) {
-      Utils.flushBarErrorMessage('Please Enter the Amount Greater then 300', screen);
-      return;
-    }
+    const amount = checkTypedAmount(text, MIN_WITHDRAW, screen);
+    if (amount === undefined) return;
     const wallet = screen.providers.read(ProfileViewModel).profileResponse?.wallet;
     const balance = wallet === undefined ? undefined : readWholeNumber(wallet);
     if (balance === undefined) {
