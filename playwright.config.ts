@@ -1,18 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-
-// Debian's Chromium from PATH (or TAMBOREL_CHROMIUM); Playwright's own browser download is not used.
-function chromiumPath(): string {
-  if (process.env.TAMBOREL_CHROMIUM) return process.env.TAMBOREL_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set TAMBOREL_CHROMIUM');
-}
+import { chromiumPath } from './tools/chromiumPath.ts';
 
 const E2E_PORT = Number(process.env.TAMBOREL_E2E_PORT ?? 18080);
 

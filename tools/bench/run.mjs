@@ -4,6 +4,7 @@
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { spawn, execFileSync } from 'node:child_process';
+import { chromiumPath } from '../chromiumPath.ts';
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
@@ -17,18 +18,6 @@ const base = `http://127.0.0.1:${PORT}`;
 // The test-hook helpers read their server address from this when first imported.
 process.env.TAMBOREL_E2E_PORT = String(PORT);
 const { measureClock, measureMemory, measureStartup, measureWheel } = await import('./measures.mjs');
-
-function chromiumPath() {
-  if (process.env.TAMBOREL_CHROMIUM) return process.env.TAMBOREL_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set TAMBOREL_CHROMIUM');
-}
 
 async function buildClients() {
   process.env.TAMBOREL_SERVER_URL = `${base}/api`;
