@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+// The lobby over any profile answer: it always draws, greets by the name of a good answer only, shows
+// that answer's wallet or "0", and offers the game unless the good answer asks for a logout.
+import fc from 'fast-check';
+import { cleanup, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  conforms,
+  hugeText,
+  int,
+  isFailure,
+  isPlainObject,
+  outcomesFor,
+  text,
+  type Schema,
+} from '../../toolkit/testing/answerArbitraries';
+import { renderLobby, settle, SUPPORT } from './testing/renderLobby';
+
+const PROFILE: Schema = {
+  username: text(fc.oneof(fc.string({ maxLength: 8 }), hugeText)),
+  wallet: text(fc.oneof(fc.nat().map(String), fc.constantFrom('', '-5', '1e3', '12.5'))),
+  referral_code: text(),
+  gamestatus: text(fc.constantFrom('0', '1', '', 'yes')),
+  status: int(),
+  email: text(),
+  mobile: text(),
+  whatsapp: text(),
+  message: text(),
+};
+
+describe('DashboardScreen over any profile answer', () => {
+  it('greets, shows the balance and picks the tile or the logout prompt as the answer calls for', async () => {
+    await fc.assert(
+      fc.asyncProperty(outcomesFor(PROFILE), async (outcome) => {
+        cleanup();
+        renderLobby({
+          '/profile': () => (isFailure(outcome) ? new Error('offline') : outcome.answer),
+          '/whatsapp': () => SUPPORT,
+        });
+        await settle();
+        const answer = isFailure(outcome) ? undefined : outcome.answer;
+        const good =
+          isPlainObject(answer) && conforms(answer, PROFILE) && answer.status === 200 ? answer : undefined;
+        // The scripted server names no charset, so the text arrives read as ISO-8859-1.
+        const asSent = (value: string): string => Buffer.from(value, 'utf8').toString('latin1');
+        const name = typeof good?.username === 'string' ? asSent(good.username) : '';
+        const greeting = document.body.textContent ?? '';
+        expect(greeting).toContain(`Welcome,${name}`);
+        const wallet = typeof good?.wallet === 'string' ? asSent(good.wallet) : '0';
+        expect(document.querySelector('.app-bar__amount')?.textContent).toBe(wallet);
+        const prompt = good?.gamestatus === '1';
+        expect(screen.queryByRole('button', { name: 'Open game' }) === null).toBe(prompt);
+        cleanup();
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
