@@ -1,5 +1,10 @@
 // The four in-browser measurements of `npm run bench`; each returns figures for the table.
-import { creditWallet, registerUser, setServerClock as moveServerClock, uniqueUser } from '../../e2e/support/server.ts';
+import {
+  creditWallet,
+  registerUser,
+  setServerClock as moveServerClock,
+  uniqueUser,
+} from '../../e2e/support/server.ts';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -20,9 +25,20 @@ async function throttledPage(browser, rate = 4) {
   return { context, page, cdp };
 }
 
+/** First contentful paint, and when the app's own splash screen was first in the page (app only). */
 async function firstContentfulPaint(browser, url) {
   const { context, page } = await throttledPage(browser);
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-screen="SplashScreen"]')) {
+        window.__splashAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(300);
+  const splashAt = await page.evaluate(() => window.__splashAt);
   const fcp = await page.evaluate(
     () =>
       new Promise((done) => {
@@ -36,7 +52,7 @@ async function firstContentfulPaint(browser, url) {
       }),
   );
   await context.close();
-  return fcp;
+  return { fcp, splashAt };
 }
 
 /** What the first page loads, gzip-compressed: JavaScript and CSS, and everything else. */
@@ -46,7 +62,12 @@ async function firstLoadSizes(browser, url, gzipSync) {
   const bodies = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    bodies.push(response.body().then((body) => ({ type, body }), () => null));
+    bodies.push(
+      response.body().then(
+        (body) => ({ type, body }),
+        () => null,
+      ),
+    );
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
@@ -64,17 +85,36 @@ async function firstLoadSizes(browser, url, gzipSync) {
 
 export async function measureStartup({ browser, base, minimalUrl, figure, gzipSync }) {
   const app = [];
+  const splash = [];
   const floor = [];
-  for (let i = 0; i < 7; i++) {
-    app.push(await firstContentfulPaint(browser, `${base}/`));
-    floor.push(await firstContentfulPaint(browser, minimalUrl));
+  for (let i = 0; i < 9; i++) {
+    const run = await firstContentfulPaint(browser, `${base}/`);
+    app.push(run.fcp);
+    splash.push(run.splashAt);
+    floor.push((await firstContentfulPaint(browser, minimalUrl)).fcp);
   }
   const appFcp = median(app);
+  const splashAt = median(splash);
   const floorFcp = median(floor);
   const sizes = await firstLoadSizes(browser, `${base}/`, gzipSync);
   return [
-    figure('start-up: first contentful paint (4x CPU)', appFcp, 'ms', floorFcp, 'ratio <= 1.5', appFcp / floorFcp <= 1.5),
-    figure('start-up: JS + CSS of the first page (gzip)', sizes.code, 'KB', null, '<= 150 KB', sizes.code <= 150),
+    figure(
+      'start-up: first contentful paint (4x CPU)',
+      appFcp,
+      'ms',
+      floorFcp,
+      'ratio <= 1.5',
+      appFcp / floorFcp <= 1.5,
+    ),
+    figure('start-up: splash screen drawn by the app (4x CPU)', splashAt, 'ms', floorFcp, '-', true),
+    figure(
+      'start-up: JS + CSS of the first page (gzip)',
+      sizes.code,
+      'KB',
+      null,
+      '<= 150 KB',
+      sizes.code <= 150,
+    ),
     figure('start-up: fonts, pictures and the rest (gzip)', sizes.other, 'KB', null, '-', true),
   ];
 }
@@ -133,8 +173,22 @@ export async function measureWheel({ browser, base, figure }) {
   return [
     figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
     figure('wheel: p99 frame interval', percentile(intervals, 99), 'ms', null, '-', true),
-    figure('wheel: layouts per frame while turning', layouts / intervals.length, 'per frame', null, '~0 (not per frame)', layouts < intervals.length / 10),
-    figure('wheel: style recalculations per frame', styles / intervals.length, 'per frame', null, '~0 (not per frame)', styles < intervals.length / 10),
+    figure(
+      'wheel: layouts per frame while turning',
+      layouts / intervals.length,
+      'per frame',
+      null,
+      '~0 (not per frame)',
+      layouts < intervals.length / 10,
+    ),
+    figure(
+      'wheel: style recalculations per frame',
+      styles / intervals.length,
+      'per frame',
+      null,
+      '~0 (not per frame)',
+      styles < intervals.length / 10,
+    ),
   ];
 }
 
@@ -173,7 +227,14 @@ export async function measureClock({ browser, base, figure }) {
   const delays = [...bySecond.values()];
   return [
     figure('round clock: delay after the second boundary, p50', median(delays), 'ms', null, '-', true),
-    figure('round clock: delay after the second boundary, p99', percentile(delays, 99), 'ms', null, '<= 20 ms', percentile(delays, 99) <= 20),
+    figure(
+      'round clock: delay after the second boundary, p99',
+      percentile(delays, 99),
+      'ms',
+      null,
+      '<= 20 ms',
+      percentile(delays, 99) <= 20,
+    ),
     figure('round clock: delay after the second boundary, max', Math.max(...delays), 'ms', null, '-', true),
     figure(`round clock: skipped seconds in ${keys.length} s`, skipped, 'seconds', null, '0', skipped === 0),
   ];
@@ -272,11 +333,19 @@ export async function measureMemory({ browser, base, figure }) {
   const left = await page.evaluate(() => window.__pending());
   await context.close();
   const growth = afterThirty - afterOne;
-  const leftTimers = left.timeouts - idle.timeouts + (left.intervals - idle.intervals) + (left.frames - idle.frames);
+  const leftTimers =
+    left.timeouts - idle.timeouts + (left.intervals - idle.intervals) + (left.frames - idle.frames);
   const leftListeners = left.listeners - idle.listeners;
   return [
     figure('memory: heap growth from round 1 to round 30', growth, 'MB', afterOne, '< 2 MB', growth < 2),
     figure('memory: timers left after the game closed', leftTimers, 'timers', null, '0', leftTimers <= 0),
-    figure('memory: window/document listeners left after the game closed', leftListeners, 'listeners', null, '0', leftListeners <= 0),
+    figure(
+      'memory: window/document listeners left after the game closed',
+      leftListeners,
+      'listeners',
+      null,
+      '0',
+      leftListeners <= 0,
+    ),
   ];
 }

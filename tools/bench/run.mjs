@@ -31,7 +31,14 @@ async function buildClients() {
   });
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+};
 
 /** A plain static server for the minimal page, so both pages are served the same simple way. */
 function serveStatic(dir, port) {
@@ -86,13 +93,28 @@ function runServerBurst() {
 
 function figure(name, value, unit, baseline, target, met) {
   const ratio = baseline ? value / baseline : null;
-  return { name, value: round(value), unit, baseline: baseline === null ? null : round(baseline), ratio: ratio === null ? null : round(ratio), target, met };
+  return {
+    name,
+    value: round(value),
+    unit,
+    baseline: baseline === null ? null : round(baseline),
+    ratio: ratio === null ? null : round(ratio),
+    target,
+    met,
+  };
 }
 
 const round = (n) => (typeof n === 'number' ? Math.round(n * 100) / 100 : n);
 
 function printTable(figures) {
-  const rows = figures.map((f) => [f.name, `${f.value} ${f.unit}`, f.baseline ?? '', f.ratio ?? '', f.target, f.met ? 'yes' : 'NO']);
+  const rows = figures.map((f) => [
+    f.name,
+    `${f.value} ${f.unit}`,
+    f.baseline ?? '',
+    f.ratio ?? '',
+    f.target,
+    f.met ? 'yes' : 'NO',
+  ]);
   const head = ['figure', 'value', 'baseline', 'ratio', 'target', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
   const line = (r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ');
@@ -110,12 +132,23 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   const figures = [];
   try {
     const ctx = { browser, base, minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`, figure, gzipSync };
-    const measures = { startup: measureStartup, wheel: measureWheel, clock: measureClock, memory: measureMemory };
+    const measures = {
+      startup: measureStartup,
+      wheel: measureWheel,
+      clock: measureClock,
+      memory: measureMemory,
+    };
     for (const [name, measure] of Object.entries(measures)) {
       if (!wants(name)) continue;
       try {
@@ -129,7 +162,14 @@ async function main() {
     if (wants('server')) {
       const burst = runServerBurst();
       figures.push(
-        figure('server: bets accepted in the :45 second', burst.accepted, 'users', burst.users, `${burst.users} of ${burst.users}`, burst.accepted === burst.users && burst.withinSecond),
+        figure(
+          'server: bets accepted in the :45 second',
+          burst.accepted,
+          'users',
+          burst.users,
+          `${burst.users} of ${burst.users}`,
+          burst.accepted === burst.users && burst.withinSecond,
+        ),
         figure('server: p50 latency', burst.p50Ms, 'ms', null, '-', true),
         figure('server: p99 latency', burst.p99Ms, 'ms', null, '<= 200 ms', burst.p99Ms <= 200),
         figure('server: requests per second', burst.requestsPerSecond, 'req/s', null, '-', true),
