@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BaseApiServices } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { ProfileModel } from '../model/ProfileModel';
 import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
 import { DepositRepository } from '../repo/DepositRepository';
 import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
@@ -280,6 +281,71 @@ describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
         }
       }),
       RUNS,
+    );
+  });
+});
+
+describe('typed amounts', () => {
+  const typed = fc.oneof(
+    fc.stringMatching(/^[ +\-0-9.,e]{0,8}$/),
+    fc.nat({ max: 2000 }).map(String),
+    fc.nat({ max: 2000 }).map((n) => ` ${n} `),
+    fc.constantFrom('', ' ', '100', '99', '300', '299', '+300', '-300', '1e3', '0x200', '٣٠٠'),
+  );
+  const WHOLE = /^\s*[+-]?[0-9]+\s*$/;
+
+  it('a deposit goes out as typed exactly when it is a whole number of at least 100; else one red banner', async () => {
+    await fc.assert(
+      fc.asyncProperty(typed, async (text) => {
+        const env = createTestEnv({ storedUserId: '42' });
+        const shown = recordMessages();
+        const api = new OutcomeApi({ answer: { status: 'FAILED', message: 'refused' } });
+        const sent: string[] = [];
+        const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
+        const spy = vi.spyOn(vm, 'depositApi').mockImplementation(async (amount) => {
+          sent.push(amount);
+        });
+        vm.addCash(text, env.context);
+        await settle();
+        const valid = WHOLE.test(text) && Number(text.trim()) >= 100;
+        expect(sent).toEqual(valid ? [text] : []);
+        expect(shown.banners.map((banner) => banner.kind)).toEqual(valid ? [] : ['error']);
+        spy.mockRestore();
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('a withdrawal goes out exactly when it is a whole number from 300 up to the balance; else one red banner', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        typed,
+        fc.option(fc.nat({ max: 2000 }).map(String), { nil: undefined }),
+        async (text, wallet) => {
+          const env = createTestEnv({ storedUserId: '42' });
+          if (wallet !== undefined) {
+            env.providers
+              .read(ProfileViewModel)
+              .setProfileResponse(new ProfileModel({ wallet, status: 200 }));
+          }
+          const shown = recordMessages();
+          const sent: string[] = [];
+          const vm = new WithdrawViewModel(
+            new WithdrawRepository(new OutcomeApi({ answer: {} })),
+            new CountingLoader(),
+          );
+          vi.spyOn(vm, 'withdrawApi').mockImplementation(async (amount) => {
+            sent.push(amount);
+          });
+          vm.withdraw(text, env.context);
+          await settle();
+          const amount = Number(text.trim());
+          const valid = WHOLE.test(text) && amount >= 300 && wallet !== undefined && amount <= Number(wallet);
+          expect(sent).toEqual(valid ? [text] : []);
+          expect(shown.banners.map((banner) => banner.kind)).toEqual(valid ? [] : ['error']);
+        },
+      ),
+      { numRuns: 200 },
     );
   });
 });
