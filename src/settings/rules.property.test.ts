@@ -69,6 +69,8 @@ describe('resolveSettings', () => {
       fc.property(addresses, addresses, (server, otp) => {
         const serverUrl = server.replace(/\/+$/, '');
         const otpUrl = otp.endsWith('/') ? otp : `${otp}/`;
+        // An empty value means "unset": the reference server's address, checked elsewhere.
+        if (serverUrl === '') return;
         const settings = resolve(serverUrl, otpUrl);
         if (settings instanceof SettingsError) return;
         expect(settings).toEqual({ serverUrl, otpUrl });
