@@ -27,10 +27,20 @@ test('a new player registers, deposits, plays, withdraws, looks around, shares, 
   test.setTimeout(180_000);
   mkdirSync(SHOTS, { recursive: true });
   const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  // Every page of the context counts, the payment page in its own window too.
+  const missing: string[] = [];
+  context.on('response', (response) => {
+    if (response.status() >= 400) missing.push(new URL(response.url()).pathname);
   });
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The development payment page names no icon, so the browser's own /favicon.ico lookup fails there;
+    // that page belongs to the reference server, not to the app.
+    const where = message.page()?.url() ?? '';
+    const iconLookup = where.includes('/pay/') && /status of 404/.test(message.text());
+    if (!iconLookup) problems.push(`console (${where}): ${message.text()}`);
+  });
+  context.on('weberror', (error) => problems.push(`pageerror: ${error.error().message}`));
   let shot = 0;
   const snap = async (name: string): Promise<void> => {
     shot += 1;
@@ -220,4 +230,5 @@ test('a new player registers, deposits, plays, withdraws, looks around, shares, 
   expect((await findUser(user.username)).wallet).toBe('1450');
   expect(page.url().startsWith(SERVER_BASE)).toBe(true);
   expect(problems).toEqual([]);
+  expect(missing.filter((path) => path !== '/favicon.ico')).toEqual([]);
 });
