@@ -3,8 +3,10 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { AuthRepository, type RegisterFields } from '../repo/AuthRepository';
 import {
+  fetchAnswering,
   int,
   isFailure,
   isPlainObject,
@@ -218,5 +220,26 @@ describe('AuthViewModel.verifyOtpApi', () => {
       }),
       RUNS,
     );
+  });
+});
+
+describe('AuthViewModel against a server that never answers', () => {
+  it('after the request limit: no message, no session, the screen stays, listeners told', async () => {
+    vi.useFakeTimers();
+    const env = createTestEnv();
+    const shown = recordMessages();
+    const loader = new CountingLoader();
+    const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
+    const vm = new AuthViewModel(new AuthRepository(api), loader);
+    let notified = 0;
+    vm.addListener(() => notified++);
+    const done = vm.loginApi({ username: 'ann', password: 'pw' }, env.context);
+    const before = notified;
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
+    await done;
+    vi.useRealTimers();
+    expect(notified).toBeGreaterThan(before);
+    expect(await entered(env, loader)).toEqual(stayed(env));
+    expect(shown).toEqual({ toasts: [], banners: [], snackBars: [] });
   });
 });

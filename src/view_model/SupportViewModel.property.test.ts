@@ -1,11 +1,13 @@
 // The support load against any answer: nothing escapes, and the shared record changes only on a
 // well-typed answer whose "status" is the number 200.
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { SupportModel } from '../model/SupportModel';
 import { SupportRepository } from '../repo/SupportRepository';
 import {
   conforms,
+  fetchAnswering,
   int,
   isFailure,
   isPlainObject,
@@ -48,5 +50,23 @@ describe('SupportViewModel.supportApi', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('SupportViewModel against a server that never answers', () => {
+  it('keeps the record and tells nobody, before and after the request limit', async () => {
+    vi.useFakeTimers();
+    const env = createTestEnv();
+    const shared = env.providers.read(SupportViewModel);
+    const before = new SupportModel([], 200, 'held');
+    shared.setBankDetailsList(before);
+    let notified = 0;
+    shared.addListener(() => notified++);
+    const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
+    await new SupportViewModel(new SupportRepository(api)).supportApi(env.context);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
+    vi.useRealTimers();
+    expect(shared.supportResponse).toBe(before);
+    expect(notified).toBe(0);
   });
 });

@@ -349,3 +349,20 @@ describe('typed amounts', () => {
     );
   });
 });
+
+describe('ViewBankDetailViewModel against a server that never answers', () => {
+  it('keeps the details the screen opened with', async () => {
+    vi.useFakeTimers();
+    const env = createTestEnv({ storedUserId: '42' });
+    const shared = env.providers.read(ViewBankDetailViewModel);
+    const before = new BankDetailViewModel(200, 'held', []);
+    shared.setBankDetail(before);
+    const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
+    const done = new ViewBankDetailViewModel(new ViewBankDetailsRepository(api)).viewBankDetailsApi(
+      env.context,
+    );
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
+    await done;
+    expect(shared.bankDetail).toBe(before);
+  });
+});

@@ -3,8 +3,10 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PackageInfo } from '../../platform';
+import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../../helper/network/NetworkApiServices';
 import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import {
+  fetchAnswering,
   int,
   objectOf,
   outcomesFor,
@@ -75,5 +77,21 @@ describe('SplashServices.updateApkApi', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('SplashServices against a server that never answers', () => {
+  it('leaves the splash 3 s after the request limit, for the screen the stored id calls for', async () => {
+    vi.useFakeTimers();
+    const env = createTestEnv({ storedUserId: '42' });
+    const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
+    const splash = new SplashServices(new UpdateApkRepository(api), () => env.platform.updater);
+    const done = splash.updateApkApi(env.context);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + SPLASH_WAIT_MS - 10);
+    expect(env.navigator.entries.map((entry) => entry.screen)).toEqual(['Route /test']);
+    await vi.advanceTimersByTimeAsync(20);
+    await done;
+    expect(env.navigator.entries.map((entry) => entry.screen)).toEqual(['Route /dashboard']);
+    expect(env.platform.updater.calls).toEqual([]);
   });
 });
