@@ -21,7 +21,12 @@ import {
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
-const results = (page: Page): ReturnType<Page['locator']> => page.locator('.fun-game__results');
+/** The results area shows `text` alone: neither the winner nor the history panel is on the page. */
+async function expectResultsFailure(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Winner', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Last 10 Data', exact: true })).toHaveCount(0);
+}
 const screen = (page: Page, name: string): ReturnType<Page['locator']> =>
   page.locator(`[data-screen="${name}"]`);
 const timer = (page: Page): ReturnType<Page['locator']> => page.getByRole('timer');
@@ -166,7 +171,7 @@ async function openLobby(page: Page, clocks: GameClocks, userid: string): Promis
   await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 }
 
-/** Opens the game from the lobby, a second before the clocks' next report. */
+/** Opens the game from the lobby and lets its clock report once. */
 async function openGame(page: Page, clocks: GameClocks, userid: string): Promise<void> {
   await openLobby(page, clocks, userid);
   await page.getByRole('button', { name: 'Open game' }).click();
@@ -222,12 +227,12 @@ test.describe('outages', () => {
     await server.stop();
     clocks.serverUp = false;
     await clocks.toSecond(3);
-    await expect(results(page)).toHaveText('Error During CommunicationNo Internet Connection');
+    await expectResultsFailure(page, 'Error During CommunicationNo Internet Connection');
     // The clock goes on while the server is away.
     const during = await timer(page).textContent();
     await clocks.toSecond(6);
     expect(await timer(page).textContent()).not.toBe(during);
-    await expect(results(page)).toHaveText('Error During CommunicationNo Internet Connection');
+    await expectResultsFailure(page, 'Error During CommunicationNo Internet Connection');
 
     // The server comes back with its data; the next round plays as usual.
     await server.start();
@@ -268,10 +273,10 @@ test.describe('a server that answers late or never', () => {
     await page.route(`${SERVER_BASE}/api/result_history`, () => {});
     clocks.ignore(isResults);
     await clocks.toSecond(31);
-    await expect(results(page).first()).toContainText('Winner');
+    await expect(page.getByRole('group', { name: 'Winner', exact: true })).toBeVisible();
     await expect(page.getByText(/TimeoutException/)).toHaveCount(0);
     await clocks.toSecond(33);
-    await expect(results(page)).toHaveText('TimeoutException: No answer from the server within 30 seconds');
+    await expectResultsFailure(page, 'TimeoutException: No answer from the server within 30 seconds');
 
     await page.unroute(`${SERVER_BASE}/api/result_history`);
     clocks.ignore(() => false);
