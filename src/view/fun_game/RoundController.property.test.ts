@@ -129,3 +129,60 @@ describe('RoundController over arbitrary runs', () => {
     );
   });
 });
+
+describe('RoundController win check', () => {
+  // A tap with no chip selected leaves an entry of 0 on its symbol; the server stakes nothing on it.
+  it.each([
+    {
+      what: 'a 0 entry on the drawn symbol beside a real stake elsewhere',
+      taps: [
+        [0, 0],
+        [50, 3],
+      ],
+    },
+    { what: 'only a 0 entry, on the drawn symbol', taps: [[0, 0]] },
+  ])('shows YOU LOSE and wins nothing for $what', async ({ taps }) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(MINUTE0 + 20_500);
+    const env = createTestEnv();
+    const said: string[] = [];
+    const feed: ResultFeed & { lastResult: string } = {
+      lastResult: '9',
+      resultHistoryApi: (wheel: WheelStopper) => {
+        setTimeout(() => {
+          wheel.stopWheel(0);
+          feed.lastResult = '0';
+        }, 100);
+      },
+    };
+    const profile = { profileResponse: { wallet: String(WALLET) }, getProfileApi: () => Promise.resolve() };
+    const controller = new RoundController({
+      context: env.context,
+      profile,
+      profileLoader: profile,
+      betService: { insertBetApi: () => Promise.resolve() },
+      resultHistoryViewModel: feed,
+      soundPlayer: new FakeSoundPlayer(),
+      messages: {
+        toastMessage: (text) => said.push(text),
+        errorToastMessage: (text) => said.push(text),
+        snackBar: () => {},
+      },
+    });
+    controller.open();
+    for (const [chip, symbol] of taps) {
+      if (chip! > 0) controller.onChipTap(chips.find((c) => c.value === String(chip))!);
+      controller.onSymbolTap(symbol!);
+    }
+    let winning = 0;
+    for (let second = 21; second <= 60 + 8; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      controller._updateTimerValue(60 - new Date(Date.now()).getSeconds());
+      winning = Math.max(winning, controller.winningAmount);
+    }
+    controller.close();
+    expect(said).toContain('YOU LOSE');
+    expect(said).not.toContain('YOU WON');
+    expect(winning).toBe(0);
+  });
+});

@@ -331,7 +331,8 @@ export class RoundController extends ChangeNotifier {
         ? parseDecimal(this.resultHistoryViewModel.lastResult)
         : undefined;
     if (this._betConfirmed && result !== undefined) {
-      const hit = this._bets.find((bet) => bet.number === result);
+      // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
+      const hit = this._bets.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
         this._isWon = true;
         this._winningAmount = hit.amount * WIN_MULTIPLIER;
