@@ -186,3 +186,78 @@ describe('RoundController win check', () => {
     expect(winning).toBe(0);
   });
 });
+
+describe('RoundController over one whole round', () => {
+  it('sends the board as staked and pays eleven times the stake on the drawn symbol, or says YOU LOSE', async () => {
+    const taps = fc.array(fc.tuple(fc.integer({ min: -1, max: 7 }), fc.integer({ min: 0, max: 12 })), {
+      minLength: 1,
+      maxLength: 12,
+    });
+    await fc.assert(
+      fc.asyncProperty(taps, fc.integer({ min: 0, max: 12 }), async (run, drawn) => {
+        vi.useFakeTimers();
+        vi.setSystemTime(MINUTE0 + 20_500);
+        const env = createTestEnv();
+        const said: string[] = [];
+        const sent: BetJson[][] = [];
+        const feed: ResultFeed & { lastResult: string } = {
+          lastResult: '0',
+          resultHistoryApi: (wheel: WheelStopper) => {
+            setTimeout(() => {
+              wheel.stopWheel(drawn);
+              feed.lastResult = String(drawn);
+            }, 100);
+          },
+        };
+        const profile = { profileResponse: { wallet: '100000' }, getProfileApi: () => Promise.resolve() };
+        const controller = new RoundController({
+          context: env.context,
+          profile,
+          profileLoader: profile,
+          betService: {
+            insertBetApi: (bets) => {
+              sent.push(bets.map((bet) => ({ ...bet })));
+              return Promise.resolve();
+            },
+          },
+          resultHistoryViewModel: feed,
+          soundPlayer: new FakeSoundPlayer(),
+          messages: {
+            toastMessage: (text) => said.push(text),
+            errorToastMessage: (text) => said.push(text),
+            snackBar: () => {},
+          },
+        });
+        controller.open();
+        const board = new Array<number>(13).fill(0);
+        let selected = 0;
+        for (const [chip, symbol] of run) {
+          // -1: a symbol tap with whatever chip is selected.
+          if (chip >= 0) {
+            controller.onChipTap(chips[chip]!);
+            selected = Number(chips[chip]!.value);
+          }
+          controller.onSymbolTap(symbol);
+          board[symbol]! += selected;
+        }
+        let winning = 0;
+        for (let second = 21; second <= 68; second++) {
+          await vi.advanceTimersByTimeAsync(1000);
+          controller._updateTimerValue(60 - new Date(Date.now()).getSeconds());
+          winning = Math.max(winning, controller.winningAmount);
+        }
+        controller.close();
+        vi.useRealTimers();
+        const staked = board.flatMap((amount, number) => (amount > 0 ? [{ number, amount }] : []));
+        expect(sent).toHaveLength(1);
+        expect(sent[0]!.filter((bet) => bet.amount > 0).sort((a, b) => a.number - b.number)).toEqual(staked);
+        const won = board[drawn]! > 0;
+        expect(said.filter((text) => text === 'YOU WON' || text === 'YOU LOSE')).toEqual([
+          won ? 'YOU WON' : 'YOU LOSE',
+        ]);
+        expect(winning).toBe(board[drawn]! * 11);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
