@@ -426,7 +426,14 @@ test.describe('the wallet while the server is away', () => {
         await clocks.settle();
         if (wait > 0) {
           await expect(box.getByRole('progressbar')).toBeVisible();
-          await clocks.advance(wait - 1000);
+          // Closed and opened again while the request hangs: the dialog is still busy with it.
+          await page.goBack();
+          await expect(box).toHaveCount(0);
+          await clocks.advance(10_000);
+          await page.getByRole('button', { name: open, exact: true }).click();
+          await expect(box.getByRole('progressbar')).toBeVisible();
+          await box.getByRole('textbox', { name: 'Enter Amount' }).fill(amount);
+          await clocks.advance(wait - 11_000);
           await expect(box.getByRole('progressbar')).toBeVisible();
           await clocks.advance(2000);
         }
