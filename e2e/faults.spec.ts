@@ -163,7 +163,11 @@ function watchErrors(page: Page): string[] {
 async function openLobby(page: Page, clocks: GameClocks, userid: string): Promise<void> {
   await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
   await clocks.install(nextMinute(10_500));
-  const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
+  const isVersion = (request: Request): boolean => request.url().endsWith('/update_apk');
+  const version = Promise.race([
+    page.waitForEvent('requestfinished', isVersion),
+    page.waitForEvent('requestfailed', isVersion),
+  ]);
   await page.goto('/');
   await version;
   await clocks.settle();
@@ -250,6 +254,46 @@ test.describe('outages', () => {
     const ledger = await ledgerOf(server.base, user, userid);
     expect(ledger.wallet).toBe(ledger.expected);
     expect(ledger.bets).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('an app started while the server is down', () => {
+  test('simulated by refusing every API connection: the lobby opens, the game shows the failure, then plays once the server is back', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const user = uniqueUser('down');
+    const userid = await registerUser(user);
+    await creditWallet(userid, 1000);
+    const clocks = new GameClocks(page);
+    const posts = countBetPosts(page, clocks);
+    await page.route(`${SERVER_BASE}/api/**`, (route) => route.abort('connectionrefused'));
+    await openLobby(page, clocks, userid);
+    await expect(page.locator('.app-bar__amount')).toHaveText('0');
+    await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Open game' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
+    await clocks.advance(1000);
+    await expectResultsFailure(page, 'Error During CommunicationNo Internet Connection');
+    // Nothing to stake with while no balance could be read.
+    await page.getByRole('button', { name: 'Chip 10', exact: true }).click();
+    await page.getByRole('button', { name: 'top', exact: true }).click();
+    await expect(
+      page.locator('[data-message="toast"]').filter({ hasText: 'You have low balance' }),
+    ).toBeVisible();
+
+    await page.unroute(`${SERVER_BASE}/api/**`);
+    await clocks.toSecond(10);
+    await expect(page.getByRole('group', { name: 'Winner', exact: true })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'BALANCE' })).toContainText('1000');
+    await fixNextResult(10);
+    await stake(page, 10, 'top');
+    await playOut(clocks);
+    await expect(page.locator('[data-message="toast"]').filter({ hasText: 'YOU WON' })).toBeVisible();
+    expect(posts).toHaveLength(1);
+    const ledger = await ledgerOf(SERVER_BASE, user, userid);
+    expect(ledger).toMatchObject({ wallet: 1100, expected: 1100, bets: 1 });
     expect(errors).toEqual([]);
   });
 });
