@@ -36,7 +36,10 @@ export class GameClocks {
     private readonly page: Page,
     private readonly serverBase: string = SERVER_BASE,
   ) {
-    page.on('request', (request) => this._pending.add(request));
+    // Only the app's own exchanges are waited for; pictures and the round sound may stream on.
+    page.on('request', (request) => {
+      if (['fetch', 'xhr'].includes(request.resourceType())) this._pending.add(request);
+    });
     page.on('requestfinished', (request) => this._pending.delete(request));
     page.on('requestfailed', (request) => this._pending.delete(request));
   }
@@ -78,7 +81,7 @@ export class GameClocks {
     } while (secondOf(this._now) !== second);
   }
 
-  /** Waits until no request of the page is under way (besides ignored ones), then for a task turn. */
+  /** Waits until no exchange of the page is under way (besides ignored ones), then for a task turn. */
   async settle(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       while ([...this._pending].some((request) => !this._ignored(request))) {
