@@ -15,12 +15,11 @@ import type { ScreenContext } from '../../toolkit/ScreenContext';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { BetService } from '../../view_model/BetService';
 import { ResultHistoryViewModel, RESULT_STRIP_LENGTH } from '../../view_model/ResultHistoryViewModel';
-import { UserViewModel } from '../../view_model/UserViewModel';
+import { logout } from '../logout';
 import { Status } from '../../helper/response/Status';
 import { Colors, toCss, type ArgbColor } from '../../res/AppColors';
 import { TitleStyle, textWidget } from '../../res/texts';
 import { useScreenWidth } from '../../res/useScreenWidth';
-import { RoutesName } from '../../utils/routes';
 import { BlueWheelSpin } from './widget/BlueWheelSpin';
 import { CountdownTimer } from './widget/CountdownTimer';
 import { RoundController, categoryImages, type ButtonChips } from './RoundController';
@@ -83,10 +82,6 @@ export function FunGame(): ReactElement {
 
 function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
-  const logout = async (): Promise<void> => {
-    await new UserViewModel().remove();
-    void context.navigator.pushReplacementNamed(RoutesName.login);
-  };
   const button = { width: scaledWidth / 10.5, height: screenHeight / 9.5, fontSize: scaledWidth / 62 };
   return (
     <div className="fun-game fun-game--prompt">
@@ -105,7 +100,7 @@ function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactEleme
             type="button"
             className="fun-game__image-button"
             style={{ ...button, backgroundImage: asset('assets/green_redeem.png') }}
-            onClick={() => void logout()}
+            onClick={() => logout(context)}
           >
             Yes
           </button>

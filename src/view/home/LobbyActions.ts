@@ -3,18 +3,12 @@ import type { ScreenContext } from '../../toolkit/ScreenContext';
 import { platform } from '../../platform';
 import { Launcher } from '../../res/Launcher';
 import { Utils } from '../../utils/Utils';
-import { RoutesName } from '../../utils/routes';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { SupportViewModel } from '../../view_model/SupportViewModel';
-import { UserViewModel } from '../../view_model/UserViewModel';
+
+export { logout } from '../logout';
 
 export const COPIED_TEXT = 'Referral code copied';
-
-/** Forgets the session (not waited for) and puts the login in place of the topmost screen. */
-export function logout(screen: ScreenContext): void {
-  void new UserViewModel().remove().catch(() => {});
-  void screen.navigator.pushReplacementNamed(RoutesName.login);
-}
 
 /** The share text for a referral code. */
 export function referralShareText(code: string): string {
