@@ -261,3 +261,69 @@ describe('RoundController over one whole round', () => {
     );
   });
 });
+
+describe('RoundController after the screen closed', () => {
+  it('sends, says and tells nothing more, whenever it was closed and whatever is still pending', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 59_999 }),
+        fc.integer({ min: 0, max: 120 }),
+        fc.constantFrom<Answer>('ok', 'fails', 'hangs'),
+        async (offset, openFor, betAnswer) => {
+          vi.useFakeTimers();
+          vi.setSystemTime(MINUTE0 + offset);
+          const env = createTestEnv();
+          let activity = 0;
+          const feed: ResultFeed & { lastResult: string } = {
+            lastResult: '0',
+            resultHistoryApi: (wheel: WheelStopper) => {
+              setTimeout(() => {
+                wheel.stopWheel(3);
+                feed.lastResult = '3';
+              }, 1500);
+            },
+          };
+          const profile = { profileResponse: { wallet: '5000' }, getProfileApi: () => Promise.resolve() };
+          const controller = new RoundController({
+            context: env.context,
+            profile,
+            profileLoader: profile,
+            betService: {
+              insertBetApi: () => {
+                activity++;
+                if (betAnswer === 'fails') return Promise.reject(new Error('offline'));
+                return betAnswer === 'hangs' ? new Promise(() => {}) : Promise.resolve();
+              },
+            },
+            resultHistoryViewModel: feed,
+            soundPlayer: new FakeSoundPlayer(),
+            messages: {
+              toastMessage: () => activity++,
+              errorToastMessage: () => activity++,
+              snackBar: () => activity++,
+            },
+          });
+          controller.open();
+          controller.onChipTap(chips[4]!);
+          controller.onSymbolTap(3);
+          for (let second = 0; second < openFor; second++) {
+            await vi.advanceTimersByTimeAsync(1000);
+            controller._updateTimerValue(60 - new Date(Date.now()).getSeconds());
+          }
+          controller.close();
+          controller.addListener(() => activity++);
+          const before = activity;
+          for (let second = 0; second < 120; second++) {
+            await vi.advanceTimersByTimeAsync(1000);
+            controller._updateTimerValue(60 - new Date(Date.now()).getSeconds());
+            controller.onChipTap(chips[0]!);
+            controller.onSymbolTap(1);
+          }
+          vi.useRealTimers();
+          expect(activity).toBe(before);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
