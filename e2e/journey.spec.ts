@@ -34,11 +34,7 @@ test('a new player registers, deposits, plays, withdraws, looks around, shares, 
   });
   context.on('console', (message) => {
     if (message.type() !== 'error') return;
-    // The development payment page names no icon, so the browser's own /favicon.ico lookup fails there;
-    // that page belongs to the reference server, not to the app.
-    const where = message.page()?.url() ?? '';
-    const iconLookup = where.includes('/pay/') && /status of 404/.test(message.text());
-    if (!iconLookup) problems.push(`console (${where}): ${message.text()}`);
+    problems.push(`console (${message.page()?.url() ?? ''}): ${message.text()}`);
   });
   context.on('weberror', (error) => problems.push(`pageerror: ${error.error().message}`));
   let shot = 0;
@@ -230,5 +226,5 @@ test('a new player registers, deposits, plays, withdraws, looks around, shares, 
   expect((await findUser(user.username)).wallet).toBe('1450');
   expect(page.url().startsWith(SERVER_BASE)).toBe(true);
   expect(problems).toEqual([]);
-  expect(missing.filter((path) => path !== '/favicon.ico')).toEqual([]);
+  expect(missing).toEqual([]);
 });

@@ -12,6 +12,7 @@ function page(reply: FastifyReply, code: number, title: string, body: string): F
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<link rel="icon" type="image/png" href="/assets/static_coin.png">` +
         `<title>${title}</title><style>body{font-family:sans-serif;background:#111;color:#fff;` +
         `display:flex;align-items:center;justify-content:center;min-height:90vh;text-align:center}` +
         `button{font-size:1.4rem;padding:.6rem 2.4rem;border:0;border-radius:1.5rem;background:#ffb300}</style>` +
