@@ -26,7 +26,11 @@ const places: Record<Alignment, readonly [vertical: Place, horizontal: Place]> =
   bottomRight: ['end', 'end'],
 };
 
-const textAligns: Record<Place, CSSProperties['textAlign']> = { start: 'left', center: 'center', end: 'right' };
+const textAligns: Record<Place, CSSProperties['textAlign']> = {
+  start: 'left',
+  center: 'center',
+  end: 'right',
+};
 
 /** Flex-box placement of the content of a box by `alignment`, with the text aligned to match. */
 export function flexAlignment(alignment: Alignment): CSSProperties {

@@ -82,9 +82,17 @@ describe('CustomContainer', () => {
 
 describe('gradientCss', () => {
   it.each([
-    [{ colors: [Colors.orange, Colors.yellow] }, 'linear-gradient(to right, rgba(255, 152, 0, 1), rgba(255, 235, 59, 1))'],
     [
-      { colors: [Colors.black, Colors.transparent], begin: 'topCenter', end: 'bottomCenter', stops: [0, 0.75] },
+      { colors: [Colors.orange, Colors.yellow] },
+      'linear-gradient(to right, rgba(255, 152, 0, 1), rgba(255, 235, 59, 1))',
+    ],
+    [
+      {
+        colors: [Colors.black, Colors.transparent],
+        begin: 'topCenter',
+        end: 'bottomCenter',
+        stops: [0, 0.75],
+      },
       'linear-gradient(to bottom, rgba(0, 0, 0, 1) 0%, rgba(0, 0, 0, 0) 75%)',
     ],
     [
@@ -96,4 +104,3 @@ describe('gradientCss', () => {
     expect(gradientCss(gradient)).toBe(css);
   });
 });
-

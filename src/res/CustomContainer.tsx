@@ -110,12 +110,19 @@ const axisOf: Record<Alignment, readonly [x: number, y: number]> = {
 };
 
 /** The gradient as CSS `linear-gradient(…)`, its direction taken from begin towards end. */
-export function gradientCss({ colors, begin = 'centerLeft', end = 'centerRight', stops }: LinearGradient): string {
+export function gradientCss({
+  colors,
+  begin = 'centerLeft',
+  end = 'centerRight',
+  stops,
+}: LinearGradient): string {
   const [bx, by] = axisOf[begin];
   const [ex, ey] = axisOf[end];
   const dx = Math.sign(ex - bx);
   const dy = Math.sign(ey - by);
-  const parts = [dy < 0 ? 'top' : dy > 0 ? 'bottom' : '', dx < 0 ? 'left' : dx > 0 ? 'right' : ''].filter(Boolean);
+  const parts = [dy < 0 ? 'top' : dy > 0 ? 'bottom' : '', dx < 0 ? 'left' : dx > 0 ? 'right' : ''].filter(
+    Boolean,
+  );
   const direction = parts.length > 0 ? `to ${parts.join(' ')}` : 'to right';
   const list = colors.map((color, index) => {
     const stop = stops?.[index];

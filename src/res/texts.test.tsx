@@ -119,7 +119,10 @@ describe('CustomRichText', () => {
     const paragraph = container.querySelector('p')!;
     expect(paragraph.textContent).toBe('Play and win');
     expect([paragraph.style.fontSize, paragraph.style.lineHeight]).toEqual(['20px', '30px']);
-    const pieces = [...paragraph.querySelectorAll('span')].map((span) => [span.style.fontWeight, span.style.color]);
+    const pieces = [...paragraph.querySelectorAll('span')].map((span) => [
+      span.style.fontWeight,
+      span.style.color,
+    ]);
     expect(pieces).toEqual([
       ['500', 'rgb(255, 255, 255)'],
       ['500', 'rgb(255, 152, 0)'],
@@ -146,8 +149,14 @@ describe('textWidget', () => {
   });
 
   it('takes colour, size and weight as named options', () => {
-    render(<Host element={textWidget('Please wait', { color: Colors.black, fontSize: 18, fontWeight: 600 })} />);
+    render(
+      <Host element={textWidget('Please wait', { color: Colors.black, fontSize: 18, fontWeight: 600 })} />,
+    );
     const text = screen.getByText('Please wait');
-    expect([text.style.color, text.style.fontSize, text.style.fontWeight]).toEqual(['rgb(0, 0, 0)', '18px', '600']);
+    expect([text.style.color, text.style.fontSize, text.style.fontWeight]).toEqual([
+      'rgb(0, 0, 0)',
+      '18px',
+      '600',
+    ]);
   });
 });

@@ -162,7 +162,13 @@ export function textWidget(
   return (
     <span
       className="text-widget"
-      style={{ fontFamily: FontFamily.platform, color: toCss(color), fontSize, fontWeight, textAlign: 'start' }}
+      style={{
+        fontFamily: FontFamily.platform,
+        color: toCss(color),
+        fontSize,
+        fontWeight,
+        textAlign: 'start',
+      }}
     >
       {text}
     </span>

@@ -51,17 +51,20 @@ describe('banners', () => {
   it.each([
     ['flushBarErrorMessage', 'error', 'rgb(255, 82, 82)'],
     ['flushBarSuccessMessage', 'success', 'rgb(76, 175, 80)'],
-  ] as const)('%s shows a %s banner with the message, the icon and its colour', (operation, kind, background) => {
-    act(() => Utils[operation]('Please enter email', env.context));
-    const [banner] = banners();
-    expect(banner!.dataset.kind).toBe(kind);
-    expect(banner!.textContent).toBe('Please enter email');
-    expect(banner!.style.backgroundColor).toBe(background);
-    const icon = banner!.querySelector('svg')!;
-    expect(icon.getAttribute('aria-hidden')).toBe('true');
-    expect([icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['30', '30']);
-    expect(topScreen()).toBe('Banner');
-  });
+  ] as const)(
+    '%s shows a %s banner with the message, the icon and its colour',
+    (operation, kind, background) => {
+      act(() => Utils[operation]('Please enter email', env.context));
+      const [banner] = banners();
+      expect(banner!.dataset.kind).toBe(kind);
+      expect(banner!.textContent).toBe('Please enter email');
+      expect(banner!.style.backgroundColor).toBe(background);
+      const icon = banner!.querySelector('svg')!;
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+      expect([icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['30', '30']);
+      expect(topScreen()).toBe('Banner');
+    },
+  );
 
   it('starts to leave after 3 s and is gone once its slide out is over', () => {
     act(() => Utils.flushBarErrorMessage('Please enter email', env.context));

@@ -14,7 +14,14 @@ export function encodeGif(frames, width, height, delayMs) {
     let transparentIndex = palette.findIndex((c) => c[3] === 0);
     const transparent = transparentIndex >= 0;
     if (!transparent) transparentIndex = 0;
-    gif.writeFrame(index, width, height, { palette, delay: delayMs, transparent, transparentIndex, dispose: 2, repeat: 0 });
+    gif.writeFrame(index, width, height, {
+      palette,
+      delay: delayMs,
+      transparent,
+      transparentIndex,
+      dispose: 2,
+      repeat: 0,
+    });
   }
   gif.finish();
   return Buffer.from(gif.bytes());
@@ -56,9 +63,35 @@ export function pointerFrameSvg(k) {
   const sweep = -60 + t * 300;
   const defs =
     linear('pGold', GOLD, 0, 0, 1, 1) +
-    linear('pInner', [[0, '#fff3b0'], [0.4, '#f2b620'], [1, '#8a5206']]) +
-    radial('ruby', [[0, '#ffd0d8'], [0.3, `rgb(255,${60 + Math.round(80 * pulse)},${70 + Math.round(60 * pulse)})`], [0.75, '#b3001f'], [1, '#5a000c']], 0.4, 0.35, 0.7) +
-    linearAbs('glint', [[0, '#ffffff', 0], [0.5, '#ffffff', 0.95], [1, '#ffffff', 0]], sweep - 18, 0, sweep + 18, 0) +
+    linear('pInner', [
+      [0, '#fff3b0'],
+      [0.4, '#f2b620'],
+      [1, '#8a5206'],
+    ]) +
+    radial(
+      'ruby',
+      [
+        [0, '#ffd0d8'],
+        [0.3, `rgb(255,${60 + Math.round(80 * pulse)},${70 + Math.round(60 * pulse)})`],
+        [0.75, '#b3001f'],
+        [1, '#5a000c'],
+      ],
+      0.4,
+      0.35,
+      0.7,
+    ) +
+    linearAbs(
+      'glint',
+      [
+        [0, '#ffffff', 0],
+        [0.5, '#ffffff', 0.95],
+        [1, '#ffffff', 0],
+      ],
+      sweep - 18,
+      0,
+      sweep + 18,
+      0,
+    ) +
     `<clipPath id="pClip"><path d="${POINTER_PATH}"/></clipPath>`;
   const body = `
   <path d="${POINTER_PATH}" fill="#3a2002" transform="translate(0 3)"/>

@@ -32,11 +32,52 @@ export function hallSvg() {
   const H = BG_HEIGHT;
   const rand = seededRandom(20261219);
   const defs =
-    radialAbs('base', [[0, '#8a1846'], [0.45, '#4a0a2a'], [1, '#0e0108']], W / 2, H * 0.42, W * 0.62) +
-    radialAbs('spot', [[0, '#ffd9a0', 0.45], [0.5, '#ff9a50', 0.12], [1, '#ff9a50', 0]], W / 2, H * 0.3, H * 0.62) +
-    linearAbs('floor', [[0, '#2a0414'], [1, '#080005']], 0, H * 0.78, 0, H) +
+    radialAbs(
+      'base',
+      [
+        [0, '#8a1846'],
+        [0.45, '#4a0a2a'],
+        [1, '#0e0108'],
+      ],
+      W / 2,
+      H * 0.42,
+      W * 0.62,
+    ) +
+    radialAbs(
+      'spot',
+      [
+        [0, '#ffd9a0', 0.45],
+        [0.5, '#ff9a50', 0.12],
+        [1, '#ff9a50', 0],
+      ],
+      W / 2,
+      H * 0.3,
+      H * 0.62,
+    ) +
+    linearAbs(
+      'floor',
+      [
+        [0, '#2a0414'],
+        [1, '#080005'],
+      ],
+      0,
+      H * 0.78,
+      0,
+      H,
+    ) +
     linear('gold', GOLD, 0, 0, 1, 0) +
-    linearAbs('curtainL', [[0, '#3a0010'], [0.5, '#7a0a22'], [1, '#3a0010']], 0, 0, 60, 0) +
+    linearAbs(
+      'curtainL',
+      [
+        [0, '#3a0010'],
+        [0.5, '#7a0a22'],
+        [1, '#3a0010'],
+      ],
+      0,
+      0,
+      60,
+      0,
+    ) +
     blurFilter('soft', 14) +
     blurFilter('softer', 5) +
     blurFilter('rayBlur', 10) +
@@ -51,7 +92,13 @@ export function hallSvg() {
   }
   let glitter = '';
   for (let k = 0; k < 40; k += 1) {
-    glitter += sparkle(rand() * W, rand() * H * 0.75, 3 + rand() * 9, k % 3 ? '#fff3c0' : '#ffffff', 0.35 + rand() * 0.5);
+    glitter += sparkle(
+      rand() * W,
+      rand() * H * 0.75,
+      3 + rand() * 9,
+      k % 3 ? '#fff3c0' : '#ffffff',
+      0.35 + rand() * 0.5,
+    );
   }
   const body = `
   <rect width="${W}" height="${H}" fill="url(#base)"/>
@@ -75,11 +122,52 @@ export function tableSvg() {
   const H = BG_HEIGHT;
   const rand = seededRandom(4213);
   const defs =
-    radialAbs('base', [[0, '#3c2290'], [0.5, '#1c0f52'], [1, '#06021a']], W / 2, H * 0.25, W * 0.7) +
-    radialAbs('spot', [[0, '#ffe6a0', 0.55], [0.35, '#ffb84a', 0.2], [1, '#ffb84a', 0]], W / 2, H * 0.22, H * 0.55) +
-    linearAbs('table', [[0, '#a0102e'], [0.4, '#5a0418'], [1, '#1a0006']], 0, H * 0.58, 0, H) +
+    radialAbs(
+      'base',
+      [
+        [0, '#3c2290'],
+        [0.5, '#1c0f52'],
+        [1, '#06021a'],
+      ],
+      W / 2,
+      H * 0.25,
+      W * 0.7,
+    ) +
+    radialAbs(
+      'spot',
+      [
+        [0, '#ffe6a0', 0.55],
+        [0.35, '#ffb84a', 0.2],
+        [1, '#ffb84a', 0],
+      ],
+      W / 2,
+      H * 0.22,
+      H * 0.55,
+    ) +
+    linearAbs(
+      'table',
+      [
+        [0, '#a0102e'],
+        [0.4, '#5a0418'],
+        [1, '#1a0006'],
+      ],
+      0,
+      H * 0.58,
+      0,
+      H,
+    ) +
     linear('gold', GOLD, 0, 0, 1, 0) +
-    radialAbs('vignette', [[0, '#000000', 0], [0.7, '#000000', 0], [1, '#000000', 0.6]], W / 2, H / 2, W * 0.62) +
+    radialAbs(
+      'vignette',
+      [
+        [0, '#000000', 0],
+        [0.7, '#000000', 0],
+        [1, '#000000', 0.6],
+      ],
+      W / 2,
+      H / 2,
+      W * 0.62,
+    ) +
     blurFilter('soft', 12) +
     blurFilter('rayBlur', 12) +
     `<pattern id="lattice" width="80" height="80" patternUnits="userSpaceOnUse"><path d="M40,0 L80,40 L40,80 L0,40 Z" fill="none" stroke="#f5c542" stroke-width="1.5" opacity="0.16"/><circle cx="40" cy="0" r="3" fill="#f5c542" opacity="0.22"/><circle cx="0" cy="40" r="3" fill="#f5c542" opacity="0.22"/></pattern>`;

@@ -1,5 +1,15 @@
 // Buttons, labels and panels: glossy bodies in gold frames.
-import { FONT_SANS, GOLD, escapeXml, linear, radial, roundRect, shadowFilter, sparkle, svgDoc } from './svgKit.mjs';
+import {
+  FONT_SANS,
+  GOLD,
+  escapeXml,
+  linear,
+  radial,
+  roundRect,
+  shadowFilter,
+  sparkle,
+  svgDoc,
+} from './svgKit.mjs';
 
 /** Body colour ramps (top to bottom) by name. */
 export const BODY = {
@@ -31,8 +41,15 @@ export function glossyButton({ width, height, body, label, fontSize, radius, fra
   const defs =
     linear('frame', GOLD, 0, 0, 0.3, 1) +
     linear('body', bodyStops(ramp)) +
-    linear('gloss', [[0, '#ffffff', 0.75], [1, '#ffffff', 0.05]]) +
-    linear('text', [[0, '#ffffff'], [0.55, '#fff8dc'], [1, '#ffe08a']]) +
+    linear('gloss', [
+      [0, '#ffffff', 0.75],
+      [1, '#ffffff', 0.05],
+    ]) +
+    linear('text', [
+      [0, '#ffffff'],
+      [0.55, '#fff8dc'],
+      [1, '#ffe08a'],
+    ]) +
     shadowFilter('txt', Math.max(1, height * 0.02), Math.max(1, height * 0.02), 0.8);
   const ix = pad + f;
   const iw = width - 2 * ix;
@@ -58,8 +75,21 @@ export function cancelButtonSvg() {
   const c = s / 2;
   const defs =
     linear('rim', GOLD, 0, 0, 1, 1) +
-    radial('red', [[0, '#ff8a7a'], [0.55, '#e0241c'], [1, '#7a0604']], 0.4, 0.3, 0.75) +
-    linear('gloss', [[0, '#ffffff', 0.8], [1, '#ffffff', 0]]) +
+    radial(
+      'red',
+      [
+        [0, '#ff8a7a'],
+        [0.55, '#e0241c'],
+        [1, '#7a0604'],
+      ],
+      0.4,
+      0.3,
+      0.75,
+    ) +
+    linear('gloss', [
+      [0, '#ffffff', 0.8],
+      [1, '#ffffff', 0],
+    ]) +
     shadowFilter('sh', 2, 2, 0.6);
   const body = `
   <circle cx="${c}" cy="${c}" r="68" fill="url(#rim)"/>
@@ -78,8 +108,21 @@ export function backButtonSvg() {
   const c = s / 2;
   const defs =
     linear('rim', GOLD, 0, 0, 1, 1) +
-    radial('face', [[0, '#ffe9a0'], [0.55, '#f0a818'], [1, '#8a4e06']], 0.4, 0.3, 0.75) +
-    linear('gloss', [[0, '#ffffff', 0.8], [1, '#ffffff', 0]]) +
+    radial(
+      'face',
+      [
+        [0, '#ffe9a0'],
+        [0.55, '#f0a818'],
+        [1, '#8a4e06'],
+      ],
+      0.4,
+      0.3,
+      0.75,
+    ) +
+    linear('gloss', [
+      [0, '#ffffff', 0.8],
+      [1, '#ffffff', 0],
+    ]) +
     shadowFilter('sh', 2, 2, 0.55);
   const arrow = `M${c + 24},${c} H${c - 14} M${c - 2},${c - 18} L${c - 22},${c} L${c - 2},${c + 18}`;
   const body = `
@@ -100,15 +143,29 @@ export function framedPanel({ width, height, body, radius, frame = 6, stars = fa
   const defs =
     linear('frame', GOLD, 0, 0, 0.25, 1) +
     linear('inset', bodyStops(ramp)) +
-    linear('gloss', [[0, '#ffffff', 0.5], [1, '#ffffff', 0]]) +
-    radial('glow', [[0, '#ffffff', 0.35], [1, '#ffffff', 0]], 0.5, 0.5, 0.5);
+    linear('gloss', [
+      [0, '#ffffff', 0.5],
+      [1, '#ffffff', 0],
+    ]) +
+    radial(
+      'glow',
+      [
+        [0, '#ffffff', 0.35],
+        [1, '#ffffff', 0],
+      ],
+      0.5,
+      0.5,
+      0.5,
+    );
   const p = 2;
   const ix = p + frame;
   const iw = width - 2 * ix;
   const ih = height - 2 * ix;
   let deco = '';
   if (stars) {
-    deco += sparkle(ix + ih * 0.5, height / 2, ih * 0.28, '#ffe27a') + sparkle(width - ix - ih * 0.5, height / 2, ih * 0.28, '#ffe27a');
+    deco +=
+      sparkle(ix + ih * 0.5, height / 2, ih * 0.28, '#ffe27a') +
+      sparkle(width - ix - ih * 0.5, height / 2, ih * 0.28, '#ffe27a');
   }
   if (glow) {
     deco += `<ellipse cx="${width / 2}" cy="${height / 2}" rx="${iw * 0.4}" ry="${ih * 0.45}" fill="url(#glow)"/>`;
@@ -127,8 +184,32 @@ export function registerStripSvg() {
   const w = 800;
   const h = 72;
   const defs =
-    linear('edge', [[0, '#f5c542', 0], [0.2, '#f5c542', 1], [0.8, '#f5c542', 1], [1, '#f5c542', 0]], 0, 0, 1, 0) +
-    linear('fill', [[0, '#000000', 0.15], [0.2, '#2a0a1a', 0.75], [0.8, '#2a0a1a', 0.75], [1, '#000000', 0.15]], 0, 0, 1, 0);
+    linear(
+      'edge',
+      [
+        [0, '#f5c542', 0],
+        [0.2, '#f5c542', 1],
+        [0.8, '#f5c542', 1],
+        [1, '#f5c542', 0],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
+    linear(
+      'fill',
+      [
+        [0, '#000000', 0.15],
+        [0.2, '#2a0a1a', 0.75],
+        [0.8, '#2a0a1a', 0.75],
+        [1, '#000000', 0.15],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
   const body = `
   <path d="${roundRect(2, 4, w - 4, h - 8, (h - 8) / 2)}" fill="url(#fill)"/>
   <rect x="30" y="4" width="${w - 60}" height="2" fill="url(#edge)"/>
@@ -141,9 +222,28 @@ export function promptPanelSvg() {
   const w = 600;
   const h = 440;
   const defs =
-    radial('bg', [[0, '#6a1a5a'], [0.6, '#3a0a34'], [1, '#14020f']], 0.5, 0.35, 0.8) +
+    radial(
+      'bg',
+      [
+        [0, '#6a1a5a'],
+        [0.6, '#3a0a34'],
+        [1, '#14020f'],
+      ],
+      0.5,
+      0.35,
+      0.8,
+    ) +
     linear('frame', GOLD, 0, 0, 1, 1) +
-    radial('shine', [[0, '#ffd27a', 0.35], [1, '#ffd27a', 0]], 0.5, 0.5, 0.5);
+    radial(
+      'shine',
+      [
+        [0, '#ffd27a', 0.35],
+        [1, '#ffd27a', 0],
+      ],
+      0.5,
+      0.5,
+      0.5,
+    );
   const corner = (x, y, sx, sy) =>
     `<path d="M0,0 C20,-4 40,4 52,20 M0,0 C-4,20 4,40 20,52 M10,10 C22,14 28,22 30,30" transform="translate(${x} ${y}) scale(${sx} ${sy})" fill="none" stroke="url(#frame)" stroke-width="4" stroke-linecap="round"/>` +
     `<circle cx="${x + sx * 14}" cy="${y + sy * 14}" r="5" fill="#f5c542"/>`;
@@ -163,9 +263,27 @@ export function bannerSvg() {
   const h = 120;
   const defs =
     linear('frame', GOLD, 0, 0, 0.1, 1) +
-    linear('ribbon', [[0, '#b3209a'], [0.45, '#6a0a7a'], [1, '#2a0340']]) +
-    linear('gloss', [[0, '#ffffff', 0.45], [1, '#ffffff', 0]]) +
-    linear('fade', [[0, '#ffd84a', 0], [0.5, '#ffd84a', 0.35], [1, '#ffd84a', 0]], 0, 0, 1, 0);
+    linear('ribbon', [
+      [0, '#b3209a'],
+      [0.45, '#6a0a7a'],
+      [1, '#2a0340'],
+    ]) +
+    linear('gloss', [
+      [0, '#ffffff', 0.45],
+      [1, '#ffffff', 0],
+    ]) +
+    linear(
+      'fade',
+      [
+        [0, '#ffd84a', 0],
+        [0.5, '#ffd84a', 0.35],
+        [1, '#ffd84a', 0],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
   const body = `
   <path d="M30,14 H970 L994,60 L970,106 H30 L6,60 Z" fill="url(#frame)"/>
   <path d="M40,22 H960 L980,60 L960,98 H40 L20,60 Z" fill="url(#ribbon)"/>
@@ -175,4 +293,3 @@ export function bannerSvg() {
   ${sparkle(64, 36, 6, '#ffffff', 0.8)}${sparkle(936, 84, 6, '#ffffff', 0.8)}`;
   return svgDoc(w, h, defs, body);
 }
-

@@ -19,11 +19,41 @@ export function chipSvg(name) {
   const s = CHIP_SIZE;
   const c = s / 2;
   const defs =
-    radial('body', [[0, light], [0.55, body], [1, deep]], 0.38, 0.32, 0.75) +
-    radial('centre', [[0, body], [0.7, deep], [1, deep]], 0.4, 0.35, 0.7) +
-    linear('rim', [[0, '#fff6c0'], [0.5, '#e0a820'], [1, '#7a4e0c']]) +
-    linear('gloss', [[0, '#ffffff', 0.7], [1, '#ffffff', 0]]) +
-    linear('insert', [[0, '#ffffff'], [1, '#d9dde6']]);
+    radial(
+      'body',
+      [
+        [0, light],
+        [0.55, body],
+        [1, deep],
+      ],
+      0.38,
+      0.32,
+      0.75,
+    ) +
+    radial(
+      'centre',
+      [
+        [0, body],
+        [0.7, deep],
+        [1, deep],
+      ],
+      0.4,
+      0.35,
+      0.7,
+    ) +
+    linear('rim', [
+      [0, '#fff6c0'],
+      [0.5, '#e0a820'],
+      [1, '#7a4e0c'],
+    ]) +
+    linear('gloss', [
+      [0, '#ffffff', 0.7],
+      [1, '#ffffff', 0],
+    ]) +
+    linear('insert', [
+      [0, '#ffffff'],
+      [1, '#d9dde6'],
+    ]);
   let inserts = '';
   for (let k = 0; k < 8; k += 1) {
     inserts += `<rect x="${c - 11}" y="${c - 97}" width="22" height="26" rx="4" fill="url(#insert)" transform="rotate(${k * 45 + 22.5} ${c} ${c})"/>`;

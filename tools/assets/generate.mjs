@@ -57,17 +57,32 @@ async function buildAll() {
 
   for (const name of Object.keys(CHIP_COLOURS)) files.set(`chip/${name}_chip.png`, await png(chipSvg(name)));
 
-  files.set('login.png', await png(glossyButton({ width: 480, height: 150, body: 'orange', label: 'LOGIN' })));
-  files.set('register.png', await png(glossyButton({ width: 480, height: 150, body: 'green', label: 'REGISTER' })));
-  files.set('otp.png', await png(glossyButton({ width: 324, height: 120, body: 'blue', label: 'SEND OTP', fontSize: 40 })));
+  files.set(
+    'login.png',
+    await png(glossyButton({ width: 480, height: 150, body: 'orange', label: 'LOGIN' })),
+  );
+  files.set(
+    'register.png',
+    await png(glossyButton({ width: 480, height: 150, body: 'green', label: 'REGISTER' })),
+  );
+  files.set(
+    'otp.png',
+    await png(glossyButton({ width: 324, height: 120, body: 'blue', label: 'SEND OTP', fontSize: 40 })),
+  );
   files.set('green_redeem.png', await png(glossyButton({ width: 360, height: 132, body: 'green' })));
   files.set('login_red.png', await png(glossyButton({ width: 360, height: 132, body: 'red' })));
   files.set('bet_ok_right.png', await png(glossyButton({ width: 330, height: 120, body: 'red' })));
   files.set('register_here.png', await png(registerStripSvg()));
   files.set('cancel_button.png', await png(cancelButtonSvg()));
   files.set('backBtn.png', await png(backButtonSvg()));
-  files.set('yellow_btn.png', await png(framedPanel({ width: 580, height: 120, body: 'yellow', frame: 8, radius: 26 })));
-  files.set('total_winning.png', await png(framedPanel({ width: 300, height: 180, body: 'night', frame: 8, radius: 24 })));
+  files.set(
+    'yellow_btn.png',
+    await png(framedPanel({ width: 580, height: 120, body: 'yellow', frame: 8, radius: 26 })),
+  );
+  files.set(
+    'total_winning.png',
+    await png(framedPanel({ width: 300, height: 180, body: 'night', frame: 8, radius: 24 })),
+  );
   files.set('cirl_btn.png', await png(framedPanel({ width: 176, height: 100, body: 'night', frame: 7 })));
   files.set('bottom_big.png', await png(bannerSvg()));
   files.set('bg.png', await png(promptPanelSvg()));
@@ -89,7 +104,9 @@ async function buildAll() {
 
   files.set(
     'background/login_bg.jpg',
-    await sharp(Buffer.from(hallSvg())).jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer(),
+    await sharp(Buffer.from(hallSvg()))
+      .jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      .toBuffer(),
   );
   files.set('background/home_bg.png', await png(tableSvg()));
 

@@ -1,5 +1,15 @@
 // Menu icons (single-colour shapes the app tints white), the wallet icons, the coin, the logo and the empty-list picture.
-import { FONT_SERIF, GOLD, escapeXml, linear, radial, roundRect, shadowFilter, sparkle, svgDoc } from './svgKit.mjs';
+import {
+  FONT_SERIF,
+  GOLD,
+  escapeXml,
+  linear,
+  radial,
+  roundRect,
+  shadowFilter,
+  sparkle,
+  svgDoc,
+} from './svgKit.mjs';
 
 const ICON = 128;
 
@@ -20,7 +30,8 @@ function gearPath(cx, cy, rOuter, rInner, teeth) {
       [a + step * 0.17, rOuter],
       [a + step * 0.26, rInner],
     ];
-    for (const [ang, r] of corners) pts.push(`${(cx + r * Math.sin(ang)).toFixed(2)},${(cy - r * Math.cos(ang)).toFixed(2)}`);
+    for (const [ang, r] of corners)
+      pts.push(`${(cx + r * Math.sin(ang)).toFixed(2)},${(cy - r * Math.cos(ang)).toFixed(2)}`);
   }
   return `M${pts.join(' L')} Z`;
 }
@@ -79,9 +90,33 @@ export function depositIconSvg() {
   const w = 140;
   const h = 128;
   const defs =
-    linear('coin', [[0, '#fff3a0'], [0.5, '#f5b820'], [1, '#9a5e06']], 0, 0, 1, 0) +
-    linear('top', [[0, '#fff8c8'], [1, '#e8a818']]) +
-    radial('plus', [[0, '#9af27a'], [0.6, '#22a83a'], [1, '#0a5a18']], 0.4, 0.35, 0.7) +
+    linear(
+      'coin',
+      [
+        [0, '#fff3a0'],
+        [0.5, '#f5b820'],
+        [1, '#9a5e06'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
+    linear('top', [
+      [0, '#fff8c8'],
+      [1, '#e8a818'],
+    ]) +
+    radial(
+      'plus',
+      [
+        [0, '#9af27a'],
+        [0.6, '#22a83a'],
+        [1, '#0a5a18'],
+      ],
+      0.4,
+      0.35,
+      0.7,
+    ) +
     shadowFilter('sh', 3, 3, 0.5);
   let coins = '';
   for (let k = 0; k < 5; k += 1) {
@@ -101,10 +136,23 @@ export function withdrawIconSvg() {
   const w = 176;
   const h = 128;
   const defs =
-    linear('wallet', [[0, '#c4864a'], [0.5, '#8a4e1c'], [1, '#4a2408']]) +
-    linear('flap', [[0, '#a8683a'], [1, '#5a2e0c']]) +
-    linear('arrow', [[0, '#ffd54a'], [1, '#ff6a00']]) +
-    linear('cash', [[0, '#b8f0a0'], [1, '#3a9a3a']]) +
+    linear('wallet', [
+      [0, '#c4864a'],
+      [0.5, '#8a4e1c'],
+      [1, '#4a2408'],
+    ]) +
+    linear('flap', [
+      [0, '#a8683a'],
+      [1, '#5a2e0c'],
+    ]) +
+    linear('arrow', [
+      [0, '#ffd54a'],
+      [1, '#ff6a00'],
+    ]) +
+    linear('cash', [
+      [0, '#b8f0a0'],
+      [1, '#3a9a3a'],
+    ]) +
     shadowFilter('sh', 3, 3, 0.5);
   const body = `<g filter="url(#sh)">
   <rect x="22" y="18" width="80" height="44" rx="6" fill="url(#cash)" stroke="#1a5a1a" stroke-width="2" transform="rotate(-10 62 40)"/>
@@ -144,14 +192,33 @@ export function coinBody(cx, cy, r, squash = 1, edgeDir = 1) {
 export function coinDefs() {
   return (
     linear('coinRim', GOLD, 0, 0, 1, 1) +
-    radial('coinFace', [[0, '#fff6c0'], [0.5, '#f5c030'], [1, '#b87a0a']], 0.4, 0.35, 0.75) +
-    linear('coinStar', [[0, '#fffbe0'], [0.5, '#ffd84a'], [1, '#d08c08']])
+    radial(
+      'coinFace',
+      [
+        [0, '#fff6c0'],
+        [0.5, '#f5c030'],
+        [1, '#b87a0a'],
+      ],
+      0.4,
+      0.35,
+      0.75,
+    ) +
+    linear('coinStar', [
+      [0, '#fffbe0'],
+      [0.5, '#ffd84a'],
+      [1, '#d08c08'],
+    ])
   );
 }
 
 export function staticCoinSvg() {
   const s = 256;
-  return svgDoc(s, s, coinDefs() + shadowFilter('sh', 4, 5, 0.55), `<g filter="url(#sh)">${coinBody(128, 124, 114)}</g>`);
+  return svgDoc(
+    s,
+    s,
+    coinDefs() + shadowFilter('sh', 4, 5, 0.55),
+    `<g filter="url(#sh)">${coinBody(128, 124, 114)}</g>`,
+  );
 }
 
 /** The app's logo: a small wheel with the name on a ribbon. */
@@ -159,11 +226,40 @@ export function appLogoSvg(wheelPng) {
   const w = 600;
   const h = 490;
   const defs =
-    radial('bg', [[0, '#8a1a3a'], [0.55, '#4a0620'], [1, '#14010a']], 0.5, 0.4, 0.75) +
-    radial('halo', [[0, '#ffd54a', 0.55], [0.6, '#ffb300', 0.15], [1, '#ffb300', 0]], 0.5, 0.5, 0.5) +
-    linear('ribbon', [[0, '#ff5a4a'], [0.5, '#c0101e'], [1, '#6a0208']]) +
+    radial(
+      'bg',
+      [
+        [0, '#8a1a3a'],
+        [0.55, '#4a0620'],
+        [1, '#14010a'],
+      ],
+      0.5,
+      0.4,
+      0.75,
+    ) +
+    radial(
+      'halo',
+      [
+        [0, '#ffd54a', 0.55],
+        [0.6, '#ffb300', 0.15],
+        [1, '#ffb300', 0],
+      ],
+      0.5,
+      0.5,
+      0.5,
+    ) +
+    linear('ribbon', [
+      [0, '#ff5a4a'],
+      [0.5, '#c0101e'],
+      [1, '#6a0208'],
+    ]) +
     linear('frame', GOLD, 0, 0, 0.2, 1) +
-    linear('letters', [[0, '#fffbe0'], [0.45, '#ffd84a'], [0.55, '#e8a010'], [1, '#fff0a0']]) +
+    linear('letters', [
+      [0, '#fffbe0'],
+      [0.45, '#ffd84a'],
+      [0.55, '#e8a010'],
+      [1, '#fff0a0'],
+    ]) +
     shadowFilter('sh', 5, 5, 0.6);
   let rays = '';
   for (let k = 0; k < 24; k += 1) {
@@ -191,14 +287,49 @@ export function noDataSvg() {
   const w = 480;
   const h = 400;
   const defs =
-    linear('boxFront', [[0, '#e0a458'], [1, '#8a5420']]) +
-    linear('boxSide', [[0, '#c08040'], [1, '#6a3a10']]) +
-    linear('inside', [[0, '#3a1e08'], [1, '#6a3a14']]) +
-    linear('flap', [[0, '#f0c078'], [1, '#b87a38']]) +
-    radial('glass', [[0, '#ffffff', 0.55], [0.7, '#bfe8ff', 0.25], [1, '#7ac8ff', 0.35]], 0.4, 0.35, 0.6) +
+    linear('boxFront', [
+      [0, '#e0a458'],
+      [1, '#8a5420'],
+    ]) +
+    linear('boxSide', [
+      [0, '#c08040'],
+      [1, '#6a3a10'],
+    ]) +
+    linear('inside', [
+      [0, '#3a1e08'],
+      [1, '#6a3a14'],
+    ]) +
+    linear('flap', [
+      [0, '#f0c078'],
+      [1, '#b87a38'],
+    ]) +
+    radial(
+      'glass',
+      [
+        [0, '#ffffff', 0.55],
+        [0.7, '#bfe8ff', 0.25],
+        [1, '#7ac8ff', 0.35],
+      ],
+      0.4,
+      0.35,
+      0.6,
+    ) +
     linear('ring', GOLD, 0, 0, 1, 1) +
-    linear('letters', [[0, '#fff6c0'], [0.5, '#ffd24a'], [1, '#d08c08']]) +
-    radial('floor', [[0, '#000000', 0.5], [1, '#000000', 0]], 0.5, 0.5, 0.5) +
+    linear('letters', [
+      [0, '#fff6c0'],
+      [0.5, '#ffd24a'],
+      [1, '#d08c08'],
+    ]) +
+    radial(
+      'floor',
+      [
+        [0, '#000000', 0.5],
+        [1, '#000000', 0],
+      ],
+      0.5,
+      0.5,
+      0.5,
+    ) +
     shadowFilter('sh', 5, 5, 0.5);
   const body = `
   <ellipse cx="220" cy="318" rx="170" ry="22" fill="url(#floor)"/>

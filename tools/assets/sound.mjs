@@ -41,7 +41,8 @@ function addBell(out, at, freq, gain) {
     const t = n / SAMPLE_RATE;
     const attack = Math.min(1, t / 0.004);
     let v = 0;
-    for (const [ratio, amp, decay] of partials) v += amp * Math.sin(2 * Math.PI * freq * ratio * t) * Math.exp(-t / decay);
+    for (const [ratio, amp, decay] of partials)
+      v += amp * Math.sin(2 * Math.PI * freq * ratio * t) * Math.exp(-t / decay);
     out[start + n] += gain * attack * v;
   }
 }
@@ -88,7 +89,8 @@ export function synthesise() {
 /** MP3 bytes of the sound. */
 export function encodeMp3(samples, kbps = 80) {
   const pcm = new Int16Array(samples.length);
-  for (let n = 0; n < samples.length; n += 1) pcm[n] = Math.max(-32768, Math.min(32767, Math.round(samples[n] * 32767)));
+  for (let n = 0; n < samples.length; n += 1)
+    pcm[n] = Math.max(-32768, Math.min(32767, Math.round(samples[n] * 32767)));
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, kbps);
   const chunks = [];
   for (let i = 0; i < pcm.length; i += 1152) {

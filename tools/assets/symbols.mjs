@@ -5,11 +5,26 @@ const SIZE = 256;
 
 function diamond() {
   const defs =
-    linear('dTop', [[0, '#e8fbff'], [1, '#7fd8ff']]) +
-    linear('dA', [[0, '#b9efff'], [1, '#2aa7e8']]) +
-    linear('dB', [[0, '#5cc8ff'], [1, '#0b5fb8']]) +
-    linear('dC', [[0, '#1f86d9'], [1, '#06306f']]) +
-    linear('dD', [[0, '#8fe3ff'], [1, '#1678c9']]);
+    linear('dTop', [
+      [0, '#e8fbff'],
+      [1, '#7fd8ff'],
+    ]) +
+    linear('dA', [
+      [0, '#b9efff'],
+      [1, '#2aa7e8'],
+    ]) +
+    linear('dB', [
+      [0, '#5cc8ff'],
+      [1, '#0b5fb8'],
+    ]) +
+    linear('dC', [
+      [0, '#1f86d9'],
+      [1, '#06306f'],
+    ]) +
+    linear('dD', [
+      [0, '#8fe3ff'],
+      [1, '#1678c9'],
+    ]);
   const body = `
   <g stroke="#0a2f66" stroke-width="3" stroke-linejoin="round">
     <path d="M84,58 H172 L214,98 L128,222 L42,98 Z" fill="url(#dB)"/>
@@ -28,10 +43,46 @@ function diamond() {
 
 function bucket() {
   const defs =
-    linear('bBody', [[0, '#ff5a4f'], [0.35, '#e0261c'], [0.7, '#a3120b'], [1, '#5e0703']], 0, 0, 1, 0) +
-    linear('bBand', [[0, '#f5f7fa'], [0.4, '#c4ccd6'], [1, '#6d7784']], 0, 0, 1, 0) +
-    radial('bWater', [[0, '#9fe6ff'], [0.6, '#2f9fe0'], [1, '#0f5796']], 0.4, 0.4, 0.7) +
-    linear('bRim', [[0, '#ffffff'], [1, '#8a94a2']]);
+    linear(
+      'bBody',
+      [
+        [0, '#ff5a4f'],
+        [0.35, '#e0261c'],
+        [0.7, '#a3120b'],
+        [1, '#5e0703'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
+    linear(
+      'bBand',
+      [
+        [0, '#f5f7fa'],
+        [0.4, '#c4ccd6'],
+        [1, '#6d7784'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
+    radial(
+      'bWater',
+      [
+        [0, '#9fe6ff'],
+        [0.6, '#2f9fe0'],
+        [1, '#0f5796'],
+      ],
+      0.4,
+      0.4,
+      0.7,
+    ) +
+    linear('bRim', [
+      [0, '#ffffff'],
+      [1, '#8a94a2'],
+    ]);
   const body = `
   <path d="M58,96 C58,6 198,6 198,96" fill="none" stroke="#4f5966" stroke-width="10" stroke-linecap="round"/>
   <path d="M58,96 C58,6 198,6 198,96" fill="none" stroke="#c9d1db" stroke-width="5" stroke-linecap="round"/>
@@ -49,11 +100,41 @@ function bucket() {
 
 function cow() {
   const defs =
-    radial('cHead', [[0, '#ffffff'], [0.7, '#f1ece6'], [1, '#c9c0b6']], 0.45, 0.35, 0.7) +
-    radial('cMuzzle', [[0, '#ffd0d8'], [0.7, '#f49aac'], [1, '#d86f86']], 0.5, 0.35, 0.7) +
-    linear('cHorn', [[0, '#fff6dc'], [1, '#c9a46a']]) +
-    radial('cEar', [[0, '#f7b6c4'], [1, '#d98097']]) +
-    linear('cBell', [[0, '#fff2a8'], [0.5, '#e6b325'], [1, '#8d6208']]) +
+    radial(
+      'cHead',
+      [
+        [0, '#ffffff'],
+        [0.7, '#f1ece6'],
+        [1, '#c9c0b6'],
+      ],
+      0.45,
+      0.35,
+      0.7,
+    ) +
+    radial(
+      'cMuzzle',
+      [
+        [0, '#ffd0d8'],
+        [0.7, '#f49aac'],
+        [1, '#d86f86'],
+      ],
+      0.5,
+      0.35,
+      0.7,
+    ) +
+    linear('cHorn', [
+      [0, '#fff6dc'],
+      [1, '#c9a46a'],
+    ]) +
+    radial('cEar', [
+      [0, '#f7b6c4'],
+      [1, '#d98097'],
+    ]) +
+    linear('cBell', [
+      [0, '#fff2a8'],
+      [0.5, '#e6b325'],
+      [1, '#8d6208'],
+    ]) +
     '<clipPath id="cClip"><path d="M70,70 C70,40 186,40 186,70 C196,110 190,150 176,176 L80,176 C66,150 60,110 70,70 Z"/></clipPath>';
   const body = `
   <path d="M84,64 C62,58 50,40 56,22 C66,36 78,44 96,50 Z" fill="url(#cHorn)" stroke="#7d6240" stroke-width="3"/>
@@ -83,10 +164,37 @@ function cow() {
 
 function pigeon() {
   const defs =
-    radial('pBody', [[0, '#e9eef6'], [0.6, '#aab6c8'], [1, '#6c7a90']], 0.4, 0.35, 0.75) +
-    linear('pNeck', [[0, '#4fd6a0'], [0.5, '#2b8f8a'], [1, '#7b4fb3']], 0, 0, 1, 1) +
-    linear('pWing', [[0, '#b8c3d3'], [1, '#5d6b82']]) +
-    linear('pTail', [[0, '#7c889c'], [1, '#3d4658']]);
+    radial(
+      'pBody',
+      [
+        [0, '#e9eef6'],
+        [0.6, '#aab6c8'],
+        [1, '#6c7a90'],
+      ],
+      0.4,
+      0.35,
+      0.75,
+    ) +
+    linear(
+      'pNeck',
+      [
+        [0, '#4fd6a0'],
+        [0.5, '#2b8f8a'],
+        [1, '#7b4fb3'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+    linear('pWing', [
+      [0, '#b8c3d3'],
+      [1, '#5d6b82'],
+    ]) +
+    linear('pTail', [
+      [0, '#7c889c'],
+      [1, '#3d4658'],
+    ]);
   const body = `
   <path d="M70,150 L18,176 L26,190 L84,176 Z" fill="url(#pTail)" stroke="#2d3444" stroke-width="3" stroke-linejoin="round"/>
   <path d="M60,148 C64,104 118,86 160,96 C196,104 206,150 184,176 C160,202 96,200 60,148 Z" fill="url(#pBody)" stroke="#2d3444" stroke-width="3"/>
@@ -106,9 +214,39 @@ function pigeon() {
 
 function butterfly() {
   const defs =
-    radial('fUp', [[0, '#fff27a'], [0.45, '#ffa41c'], [1, '#e0420a']], 0.2, 0.7, 0.9) +
-    radial('fLow', [[0, '#ffd36b'], [0.5, '#f06a2a'], [1, '#b3226a']], 0.2, 0.3, 0.9) +
-    linear('fBody', [[0, '#5a3a2a'], [1, '#1a0f0a']], 0, 0, 1, 0);
+    radial(
+      'fUp',
+      [
+        [0, '#fff27a'],
+        [0.45, '#ffa41c'],
+        [1, '#e0420a'],
+      ],
+      0.2,
+      0.7,
+      0.9,
+    ) +
+    radial(
+      'fLow',
+      [
+        [0, '#ffd36b'],
+        [0.5, '#f06a2a'],
+        [1, '#b3226a'],
+      ],
+      0.2,
+      0.3,
+      0.9,
+    ) +
+    linear(
+      'fBody',
+      [
+        [0, '#5a3a2a'],
+        [1, '#1a0f0a'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
   const wing = `
     <path d="M128,120 C110,60 70,20 34,34 C8,46 18,100 40,124 C60,140 100,134 128,124 Z" fill="url(#fUp)" stroke="#1d120c" stroke-width="5" stroke-linejoin="round"/>
     <path d="M128,128 C100,130 58,140 50,172 C44,204 76,222 100,206 C118,194 126,160 128,136 Z" fill="url(#fLow)" stroke="#1d120c" stroke-width="5" stroke-linejoin="round"/>
@@ -130,8 +268,20 @@ function butterfly() {
 
 function volleyball() {
   const defs =
-    radialAbs('vShade', [[0, '#ffffff', 0.85], [0.35, '#ffffff', 0], [0.8, '#000000', 0.05], [1, '#000000', 0.4]], 100, 96, 118, 96, 80) +
-    '<clipPath id="vClip"><circle cx="128" cy="128" r="100"/></clipPath>';
+    radialAbs(
+      'vShade',
+      [
+        [0, '#ffffff', 0.85],
+        [0.35, '#ffffff', 0],
+        [0.8, '#000000', 0.05],
+        [1, '#000000', 0.4],
+      ],
+      100,
+      96,
+      118,
+      96,
+      80,
+    ) + '<clipPath id="vClip"><circle cx="128" cy="128" r="100"/></clipPath>';
   const body = `
   <circle cx="128" cy="128" r="100" fill="#ffffff"/>
   <g clip-path="url(#vClip)">
@@ -149,9 +299,25 @@ function volleyball() {
 
 function umbrella() {
   const defs =
-    linear('uRed', [[0, '#ff6a5e'], [1, '#b3120c']]) +
-    linear('uWhite', [[0, '#ffffff'], [1, '#d7d9e6']]) +
-    linear('uShaft', [[0, '#e8c27a'], [1, '#7a4e18']], 0, 0, 1, 0);
+    linear('uRed', [
+      [0, '#ff6a5e'],
+      [1, '#b3120c'],
+    ]) +
+    linear('uWhite', [
+      [0, '#ffffff'],
+      [1, '#d7d9e6'],
+    ]) +
+    linear(
+      'uShaft',
+      [
+        [0, '#e8c27a'],
+        [1, '#7a4e18'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
   // Canopy gores between scallop points along the rim.
   const rim = [24, 66, 108, 148, 190, 232];
   const cx = 128;
@@ -178,10 +344,22 @@ function umbrella() {
 
 function kite() {
   const defs =
-    linear('kA', [[0, '#ff5b5b'], [1, '#b3122a']]) +
-    linear('kB', [[0, '#ffe45c'], [1, '#f29c0c']]) +
-    linear('kC', [[0, '#4fc3ff'], [1, '#1550c0']]) +
-    linear('kD', [[0, '#7ee07a'], [1, '#1e8a3a']]);
+    linear('kA', [
+      [0, '#ff5b5b'],
+      [1, '#b3122a'],
+    ]) +
+    linear('kB', [
+      [0, '#ffe45c'],
+      [1, '#f29c0c'],
+    ]) +
+    linear('kC', [
+      [0, '#4fc3ff'],
+      [1, '#1550c0'],
+    ]) +
+    linear('kD', [
+      [0, '#7ee07a'],
+      [1, '#1e8a3a'],
+    ]);
   const body = `
   <path d="M128,140 C120,176 150,186 138,214 C130,232 150,242 160,250" fill="none" stroke="#5a3b1c" stroke-width="3"/>
   <path d="M126,176 L110,166 L112,186 Z M126,176 L142,166 L140,186 Z" fill="#ff4d7a" stroke="#7a1030" stroke-width="2"/>
@@ -200,8 +378,22 @@ function kite() {
 
 function sun() {
   const defs =
-    radial('sDisc', [[0, '#fffbd0'], [0.45, '#ffd83a'], [0.85, '#ff9a10'], [1, '#e56a00']], 0.42, 0.38, 0.65) +
-    linear('sRay', [[0, '#ffe24a'], [1, '#ff7a00']]);
+    radial(
+      'sDisc',
+      [
+        [0, '#fffbd0'],
+        [0.45, '#ffd83a'],
+        [0.85, '#ff9a10'],
+        [1, '#e56a00'],
+      ],
+      0.42,
+      0.38,
+      0.65,
+    ) +
+    linear('sRay', [
+      [0, '#ffe24a'],
+      [1, '#ff7a00'],
+    ]);
   let rays = '';
   for (let i = 0; i < 16; i += 1) {
     const long = i % 2 === 0;
@@ -222,10 +414,42 @@ function sun() {
 
 function rose() {
   const defs =
-    radial('rPetal', [[0, '#ff7a8a'], [0.6, '#e0102f'], [1, '#8a0018']], 0.4, 0.3, 0.8) +
-    radial('rInner', [[0, '#ff9aa6'], [1, '#b3001f']], 0.4, 0.3, 0.8) +
-    linear('rLeaf', [[0, '#8ee06a'], [1, '#1f7a2a']]) +
-    linear('rStem', [[0, '#5cbf4a'], [1, '#1f6a24']], 0, 0, 1, 0);
+    radial(
+      'rPetal',
+      [
+        [0, '#ff7a8a'],
+        [0.6, '#e0102f'],
+        [1, '#8a0018'],
+      ],
+      0.4,
+      0.3,
+      0.8,
+    ) +
+    radial(
+      'rInner',
+      [
+        [0, '#ff9aa6'],
+        [1, '#b3001f'],
+      ],
+      0.4,
+      0.3,
+      0.8,
+    ) +
+    linear('rLeaf', [
+      [0, '#8ee06a'],
+      [1, '#1f7a2a'],
+    ]) +
+    linear(
+      'rStem',
+      [
+        [0, '#5cbf4a'],
+        [1, '#1f6a24'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
   const body = `
   <path d="M128,150 C126,180 132,210 126,246" fill="none" stroke="url(#rStem)" stroke-width="10" stroke-linecap="round"/>
   <path d="M127,196 C100,176 70,184 60,206 C88,216 112,212 127,196 Z" fill="url(#rLeaf)" stroke="#145a1e" stroke-width="3"/>
@@ -248,9 +472,41 @@ function rose() {
 function spinningTop() {
   const defs =
     '<clipPath id="tClip"><path d="M40,96 C40,64 216,64 216,96 C216,140 160,190 128,222 C96,190 40,140 40,96 Z"/></clipPath>' +
-    linear('tShade', [[0, '#ffffff', 0.45], [0.3, '#ffffff', 0], [0.75, '#000000', 0], [1, '#000000', 0.45]], 0, 0, 1, 0) +
-    linear('tKnob', [[0, '#f3d08a'], [1, '#8a5a1c']], 0, 0, 1, 0) +
-    linear('tTip', [[0, '#f4f6f8'], [1, '#6d7784']], 0, 0, 1, 0);
+    linear(
+      'tShade',
+      [
+        [0, '#ffffff', 0.45],
+        [0.3, '#ffffff', 0],
+        [0.75, '#000000', 0],
+        [1, '#000000', 0.45],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
+    linear(
+      'tKnob',
+      [
+        [0, '#f3d08a'],
+        [1, '#8a5a1c'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
+    linear(
+      'tTip',
+      [
+        [0, '#f4f6f8'],
+        [1, '#6d7784'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
   const bands = [
     ['#e3262b', 60],
     ['#ffd21f', 86],
@@ -260,7 +516,10 @@ function spinningTop() {
     ['#ffd21f', 190],
   ];
   const stripes = bands
-    .map(([c, y]) => `<path d="M20,${y} Q128,${y + 26} 236,${y} V${y + 26} Q128,${y + 52} 20,${y + 26} Z" fill="${c}"/>`)
+    .map(
+      ([c, y]) =>
+        `<path d="M20,${y} Q128,${y + 26} 236,${y} V${y + 26} Q128,${y + 52} 20,${y + 26} Z" fill="${c}"/>`,
+    )
     .join('');
   const body = `
   <path d="M116,212 L128,248 L140,212 Z" fill="url(#tTip)" stroke="#3a4250" stroke-width="3" stroke-linejoin="round"/>
@@ -275,8 +534,21 @@ function spinningTop() {
 
 function rabbit() {
   const defs =
-    radial('aFur', [[0, '#ffffff'], [0.7, '#eef0f5'], [1, '#b9bfcc']], 0.45, 0.35, 0.7) +
-    linear('aEar', [[0, '#ffb3c8'], [1, '#f07896']]);
+    radial(
+      'aFur',
+      [
+        [0, '#ffffff'],
+        [0.7, '#eef0f5'],
+        [1, '#b9bfcc'],
+      ],
+      0.45,
+      0.35,
+      0.7,
+    ) +
+    linear('aEar', [
+      [0, '#ffb3c8'],
+      [1, '#f07896'],
+    ]);
   const body = `
   <path d="M92,110 C70,70 64,20 84,12 C106,6 118,60 116,104 Z" fill="url(#aFur)" stroke="#4a4f5c" stroke-width="3"/>
   <path d="M96,100 C82,70 78,34 88,26 C100,22 108,62 108,98 Z" fill="url(#aEar)"/>
@@ -297,9 +569,34 @@ function rabbit() {
 
 function om() {
   const defs =
-    radial('oDisc', [[0, '#ffb347'], [0.6, '#f26a0a'], [1, '#a83200']], 0.42, 0.38, 0.7) +
-    linearAbs('oGold', [[0, '#fff6c0'], [0.5, '#ffd23f'], [1, '#d48b00']], 0, 40, 0, 220) +
-    linear('oRim', [[0, '#fff0a0'], [0.5, '#e0a21c'], [1, '#8a5a06']]);
+    radial(
+      'oDisc',
+      [
+        [0, '#ffb347'],
+        [0.6, '#f26a0a'],
+        [1, '#a83200'],
+      ],
+      0.42,
+      0.38,
+      0.7,
+    ) +
+    linearAbs(
+      'oGold',
+      [
+        [0, '#fff6c0'],
+        [0.5, '#ffd23f'],
+        [1, '#d48b00'],
+      ],
+      0,
+      40,
+      0,
+      220,
+    ) +
+    linear('oRim', [
+      [0, '#fff0a0'],
+      [0.5, '#e0a21c'],
+      [1, '#8a5a06'],
+    ]);
   const glyph = `
     <path d="M60,92 C76,66 120,66 120,96 C120,116 100,124 86,126 C118,122 146,138 142,170 C138,204 94,212 64,190"/>
     <path d="M126,134 C148,116 184,120 190,152 C196,186 168,204 148,190"/>
@@ -334,7 +631,21 @@ export const SYMBOL_FILES = [
   'om',
 ];
 
-const DRAWERS = [diamond, bucket, cow, pigeon, butterfly, volleyball, umbrella, kite, sun, rose, spinningTop, rabbit, om];
+const DRAWERS = [
+  diamond,
+  bucket,
+  cow,
+  pigeon,
+  butterfly,
+  volleyball,
+  umbrella,
+  kite,
+  sun,
+  rose,
+  spinningTop,
+  rabbit,
+  om,
+];
 
 /** SVG of symbol `index`, drawn at `size` pixels square with a soft shadow. */
 export function symbolSvg(index, size = SIZE) {

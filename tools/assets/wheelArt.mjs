@@ -42,16 +42,77 @@ export function wheelSvg(symbolPngs) {
   let defs =
     linear('rimGold', GOLD, 0, 0, 1, 1) +
     linear('rimGold2', GOLD, 1, 0, 0, 1) +
-    radialAbs('medal', [[0, '#fffdf2'], [0.75, '#f3e6c4'], [1, '#c9a862']], c, c - R.medallion, R.medallionSize) +
-    radialAbs('hubGold', [[0, '#fff4b8'], [0.5, '#e6b43a'], [1, '#7a4e0c']], c - 30, c - 40, R.hub + 20) +
-    radialAbs('depth', [[0, '#000000', 0.45], [0.45, '#000000', 0], [0.92, '#000000', 0], [1, '#000000', 0.35]], c, c, R.sectorOuter) +
-    radial('bulbOn', [[0, '#ffffff'], [0.4, '#fff3a8'], [1, '#ff9800']], 0.4, 0.4, 0.6) +
-    radial('stud', [[0, '#fff6c8'], [0.5, '#f0c040'], [1, '#8a5a10']], 0.35, 0.35, 0.7) +
+    radialAbs(
+      'medal',
+      [
+        [0, '#fffdf2'],
+        [0.75, '#f3e6c4'],
+        [1, '#c9a862'],
+      ],
+      c,
+      c - R.medallion,
+      R.medallionSize,
+    ) +
+    radialAbs(
+      'hubGold',
+      [
+        [0, '#fff4b8'],
+        [0.5, '#e6b43a'],
+        [1, '#7a4e0c'],
+      ],
+      c - 30,
+      c - 40,
+      R.hub + 20,
+    ) +
+    radialAbs(
+      'depth',
+      [
+        [0, '#000000', 0.45],
+        [0.45, '#000000', 0],
+        [0.92, '#000000', 0],
+        [1, '#000000', 0.35],
+      ],
+      c,
+      c,
+      R.sectorOuter,
+    ) +
+    radial(
+      'bulbOn',
+      [
+        [0, '#ffffff'],
+        [0.4, '#fff3a8'],
+        [1, '#ff9800'],
+      ],
+      0.4,
+      0.4,
+      0.6,
+    ) +
+    radial(
+      'stud',
+      [
+        [0, '#fff6c8'],
+        [0.5, '#f0c040'],
+        [1, '#8a5a10'],
+      ],
+      0.35,
+      0.35,
+      0.7,
+    ) +
     shadowFilter('medalShadow', 3, 4, 0.6) +
     blurFilter('halo', 5);
   for (const colour of new Set(SECTOR_COLOURS)) {
     const id = `sec${colour.slice(1)}`;
-    defs += radialAbs(id, [[0, colour], [0.62, colour], [1, LIGHT[colour]]], c, c, R.sectorOuter);
+    defs += radialAbs(
+      id,
+      [
+        [0, colour],
+        [0.62, colour],
+        [1, LIGHT[colour]],
+      ],
+      c,
+      c,
+      R.sectorOuter,
+    );
   }
 
   let sectors = '';

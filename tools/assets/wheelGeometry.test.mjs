@@ -55,7 +55,7 @@ describe('wheel geometry', () => {
     for (const i of indices) {
       const [start, end] = sectorBounds(i);
       const [, nextEnd] = sectorBounds((i + 1) % SYMBOL_COUNT);
-      expect(((end - start + 360) % 360)).toBeCloseTo(SECTOR_DEGREES, 9);
+      expect((end - start + 360) % 360).toBeCloseTo(SECTOR_DEGREES, 9);
       expect(nextEnd).toBeCloseTo(start, 9);
     }
   });
@@ -82,7 +82,10 @@ describe('the committed wheel picture', () => {
 
   it('shows each symbol sector in its own colour at that symbol angle', async () => {
     const path = fileURLToPath(new URL('../../public/assets/wheel.png', import.meta.url));
-    const { data, info } = await sharp(await readFile(path)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(await readFile(path))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(info.width).toBe(WHEEL_SIZE);
     const c = WHEEL_SIZE / 2;
     const seen = indices.map((i) => {

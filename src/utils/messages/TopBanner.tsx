@@ -25,7 +25,14 @@ const backgrounds: Record<MessageKind, string> = {
 /** The outlined error icon: a ring with an exclamation mark, drawn in the text colour. */
 function ErrorOutlineIcon(): ReactElement {
   return (
-    <svg className="top-banner__icon" width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className="top-banner__icon"
+      width="30"
+      height="30"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
       <rect x="11" y="7" width="2" height="6" rx="0.5" fill="currentColor" />
       <rect x="11" y="15" width="2" height="2" rx="0.5" fill="currentColor" />
@@ -66,7 +73,10 @@ export function TopBanner({ message, kind, onDismiss }: TopBannerProps): ReactEl
         data-message="banner"
         data-kind={kind}
         className={`top-banner top-banner--${kind}${dragY !== 0 ? ' top-banner--dragging' : ''}`}
-        style={{ backgroundColor: backgrounds[kind], transform: dragY !== 0 ? `translateY(${dragY}px)` : undefined }}
+        style={{
+          backgroundColor: backgrounds[kind],
+          transform: dragY !== 0 ? `translateY(${dragY}px)` : undefined,
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
