@@ -1,7 +1,7 @@
 // The app's shared view models: one instance per type, made on first lookup, kept for the app's life.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity key the table
-export type ViewModelType<T> = abstract new (...args: any[]) => T;
+/** A view-model class, whatever its constructor takes; it keys the table. */
+export type ViewModelType<T> = abstract new (...args: never[]) => T;
 
 export interface ProviderEntry<T = unknown> {
   readonly type: ViewModelType<T>;
