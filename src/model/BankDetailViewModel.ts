@@ -1,5 +1,6 @@
 // The stored bank accounts of "/account_view" (a plain record despite its name); the first entry is shown.
-import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+import { compact, optString, type JsonObject } from './json';
+import { ListAnswer, readListAnswer } from './ListAnswer';
 
 export class Data {
   constructor(
@@ -43,27 +44,9 @@ export class Data {
   }
 }
 
-export class BankDetailViewModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly data?: readonly Data[],
-  ) {}
-
+export class BankDetailViewModel extends ListAnswer<Data> {
   static fromJson(value: unknown): BankDetailViewModel {
-    const json = asObject(value);
-    return new BankDetailViewModel(
-      optInt(json, 'status'),
-      optString(json, 'message'),
-      optList(json, 'data', Data.fromJson),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return compact({
-      status: this.status,
-      message: this.message,
-      data: this.data?.map((entry) => entry.toJson()),
-    });
+    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    return new BankDetailViewModel(status, message, data);
   }
 }

@@ -1,5 +1,6 @@
 // The referred users of "/refer_user". Password members the server may send are never read or kept.
-import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+import { optString, type JsonObject } from './json';
+import { ListAnswer, readListAnswer } from './ListAnswer';
 
 const KEPT_KEYS = [
   'id',
@@ -63,27 +64,9 @@ export class Data {
   }
 }
 
-export class ReferHistoryModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly data?: readonly Data[],
-  ) {}
-
+export class ReferHistoryModel extends ListAnswer<Data> {
   static fromJson(value: unknown): ReferHistoryModel {
-    const json = asObject(value);
-    return new ReferHistoryModel(
-      optInt(json, 'status'),
-      optString(json, 'message'),
-      optList(json, 'data', Data.fromJson),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return compact({
-      status: this.status,
-      message: this.message,
-      data: this.data?.map((entry) => entry.toJson()),
-    });
+    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    return new ReferHistoryModel(status, message, data);
   }
 }

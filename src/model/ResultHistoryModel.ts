@@ -1,5 +1,6 @@
 // The answer of "/result_history": entries newest first, each result a symbol index as decimal text.
-import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+import { compact, optString, type JsonObject } from './json';
+import { readListAnswer } from './ListAnswer';
 
 /** One drawn result. */
 export class Data {
@@ -42,12 +43,8 @@ export class ResultHistoryModel {
   ) {}
 
   static fromJson(value: unknown): ResultHistoryModel {
-    const json = asObject(value);
-    return new ResultHistoryModel(
-      optList(json, 'data', Data.fromJson),
-      optInt(json, 'status'),
-      optString(json, 'message'),
-    );
+    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    return new ResultHistoryModel(data, status, message);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,6 @@
 // The support contacts of "/whatsapp"; the lobby opens the first entry's telegram link.
-import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+import { compact, optString, type JsonObject } from './json';
+import { readListAnswer } from './ListAnswer';
 
 /** One support entry. */
 export class Data {
@@ -27,12 +28,8 @@ export class SupportModel {
   ) {}
 
   static fromJson(value: unknown): SupportModel {
-    const json = asObject(value);
-    return new SupportModel(
-      optList(json, 'data', Data.fromJson),
-      optInt(json, 'status'),
-      optString(json, 'message'),
-    );
+    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    return new SupportModel(data, status, message);
   }
 
   toJson(): Record<string, unknown> {

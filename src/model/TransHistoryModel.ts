@@ -1,5 +1,6 @@
 // The transaction list of "/transaction_history": every entry value is a text or absent.
-import { asObject, compact, optInt, optList, optString, type JsonObject } from './json';
+import { compact, optString, type JsonObject } from './json';
+import { ListAnswer, readListAnswer } from './ListAnswer';
 
 export class Data {
   constructor(
@@ -34,27 +35,9 @@ export class Data {
   }
 }
 
-export class TransHistoryModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly data?: readonly Data[],
-  ) {}
-
+export class TransHistoryModel extends ListAnswer<Data> {
   static fromJson(value: unknown): TransHistoryModel {
-    const json = asObject(value);
-    return new TransHistoryModel(
-      optInt(json, 'status'),
-      optString(json, 'message'),
-      optList(json, 'data', Data.fromJson),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return compact({
-      status: this.status,
-      message: this.message,
-      data: this.data?.map((entry) => entry.toJson()),
-    });
+    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    return new TransHistoryModel(status, message, data);
   }
 }
