@@ -29,16 +29,7 @@ function startSplash(version: unknown, storedUserId?: string): { env: TestEnv; r
     return answerJson({ status: 500 });
   });
   void env.navigator.pushReplacementNamed('/');
-  render(
-    <MyApp
-      env={{
-        navigator: env.navigator,
-        providers: env.providers,
-        toasts: env.toasts,
-        snackBars: env.snackBars,
-      }}
-    />,
-  );
+  render(<MyApp env={env} />);
   return { env, requests };
 }
 

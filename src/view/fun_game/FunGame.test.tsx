@@ -56,8 +56,7 @@ function renderGame(
   });
   env.providers.read(ProfileViewModel).setProfileResponse(ProfileModel.fromJson(options.profile ?? PROFILE));
   void env.navigator.pushNamed('/fun');
-  const { navigator, providers, toasts, snackBars } = env;
-  render(<MyApp env={{ navigator, providers, toasts, snackBars }} />);
+  render(<MyApp env={env} />);
   return { env, screens: () => env.navigator.entries.map((entry) => entry.screen) };
 }
 

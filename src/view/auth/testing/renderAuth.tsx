@@ -41,9 +41,7 @@ export function renderAuth(routes: readonly string[] = ['/login']): AuthHarness 
   const [first = '/login', ...rest] = routes;
   void env.navigator.pushReplacementNamed(first);
   for (const name of rest) void env.navigator.pushNamed(name);
-  render(
-    <MyApp env={{ navigator: env.navigator, providers, toasts: env.toasts, snackBars: env.snackBars }} />,
-  );
+  render(<MyApp env={{ ...env, providers }} />);
   return {
     env,
     api,

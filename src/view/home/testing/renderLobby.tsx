@@ -53,16 +53,7 @@ export function renderLobby(
   });
   if (options.open) options.open(env);
   else void env.navigator.pushReplacementNamed('/dashboard');
-  render(
-    <MyApp
-      env={{
-        navigator: env.navigator,
-        providers: env.providers,
-        toasts: env.toasts,
-        snackBars: env.snackBars,
-      }}
-    />,
-  );
+  render(<MyApp env={env} />);
   return {
     env,
     user: userEvent.setup(),
