@@ -19,6 +19,7 @@ import { gameRoutes } from './routes/gameRoutes';
 import { otpRoutes } from './routes/otpRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/walletRoutes';
+import { roundLoopPlugin } from './roundLoop';
 import { createStore } from './store/createStore';
 import { openDatabase, type Db } from './store/openDatabase';
 import type { SettableClock, Tamborel } from './Tamborel';
@@ -39,14 +40,6 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 32 * 1024;
-const CHECKPOINT_EVERY_MS = 5000;
-
-/** Outside the seconds when the round's bets pour in (:40 to :52). */
-function isQuietSecond(nowMs: number): boolean {
-  const second = Math.floor(nowMs / 1000) % 60;
-  return second < 40 || second >= 53;
-}
-
 function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
   if (extra.includes(origin)) return true;
   // The Android WebView's origin, a browser on this machine, and the dev server.
@@ -137,31 +130,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     );
   }
 
-  let ticker: NodeJS.Timeout | undefined;
-  let lastCheckpoint = 0;
-  app.addHook('onReady', async () => {
-    tamborel.rounds.tick();
-    if (config.roundTickMs > 0) {
-      // The write-ahead log is folded into the database by the loop, away from the bets' busy seconds,
-      // instead of inside whichever commit happens to fill it.
-      db.pragma('wal_autocheckpoint = 0');
-      ticker = setInterval(() => {
-        try {
-          tamborel.rounds.tick();
-          const now = Date.now();
-          if (now - lastCheckpoint >= CHECKPOINT_EVERY_MS && isQuietSecond(clock.now())) {
-            lastCheckpoint = now;
-            db.pragma('wal_checkpoint(PASSIVE)');
-          }
-        } catch (error) {
-          app.log.error({ err: error }, 'round loop failed; retried on the next tick');
-        }
-      }, config.roundTickMs);
-    }
-  });
-  app.addHook('onClose', async () => {
-    if (ticker !== undefined) clearInterval(ticker);
-    if (ownsDb) db.close();
-  });
+  await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -1,49 +1,9 @@
-// Command line: `serve` (the default) listens and stops cleanly on SIGTERM/SIGINT; the other commands are the
-// operator's tools over the same database.
-import { parseArgs } from 'node:util';
+// Command line: `serve` (the default) listens and stops cleanly on SIGTERM/SIGINT; every other command is
+// one of the operator's tools over the same database.
 import { buildApp } from './app';
-import { ShiftableClock } from './clock';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
-import { AccountService, parseUserId } from './domain/AccountService';
-import { ReleaseService } from './domain/ReleaseService';
-import { MINUTE_MS } from './domain/RoundService';
-import { WalletService } from './domain/WalletService';
-import { createStore, type Store } from './store/createStore';
+import { operate, USAGE, UsageError } from './operatorCommands';
 import { openDatabase } from './store/openDatabase';
-
-const USAGE = `Usage: npm run server -- [command] [options]
-
-  serve                                   start the server (default)
-  create-user --username U --mobile M --email E --password P [--referral CODE]
-  credit --user ID|USERNAME --amount N    add chips to a wallet (written to the ledger)
-  set-gamestatus --user ID|USERNAME --status 0|1
-                                          1 shows the player the forced-logout prompt
-  set-version --version V --link URL      the app version and package link the server publishes
-  settle-withdrawal --id N --paid|--refused
-  list-rounds [--limit N]                 the latest drawn rounds
-
-Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
-TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
-
-class UsageError extends Error {}
-
-function required(values: Record<string, string | boolean | undefined>, name: string): string {
-  const value = values[name];
-  if (typeof value !== 'string' || value === '') throw new UsageError(`--${name} is required`);
-  return value;
-}
-
-function findUser(store: Store, text: string): number {
-  const id = parseUserId(text);
-  const user = id !== null ? store.users.byId(id) : store.users.byUsername(text);
-  if (user === undefined) throw new UsageError(`No user "${text}"`);
-  return user.id;
-}
-
-function wholeNumber(text: string, name: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
-  return Number(text);
-}
 
 async function serve(config: ServerConfig): Promise<void> {
   const db = openDatabase(config.dbPath);
@@ -73,101 +33,6 @@ async function serve(config: ServerConfig): Promise<void> {
   // that the players' systems only retry a second later.
   const address = await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   console.log(`Tamborel server on ${address}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`);
-}
-
-async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
-  const { values } = parseArgs({
-    args,
-    options: {
-      username: { type: 'string' },
-      mobile: { type: 'string' },
-      email: { type: 'string' },
-      password: { type: 'string' },
-      referral: { type: 'string' },
-      user: { type: 'string' },
-      amount: { type: 'string' },
-      status: { type: 'string' },
-      version: { type: 'string' },
-      link: { type: 'string' },
-      id: { type: 'string' },
-      paid: { type: 'boolean' },
-      refused: { type: 'boolean' },
-      limit: { type: 'string' },
-    },
-  });
-  const db = openDatabase(config.dbPath);
-  const store = createStore(db);
-  const clock = new ShiftableClock();
-  try {
-    switch (command) {
-      case 'create-user': {
-        const outcome = await new AccountService(store, clock).register({
-          username: required(values, 'username'),
-          mobile: required(values, 'mobile'),
-          email: required(values, 'email'),
-          password: required(values, 'password'),
-          referralCode: values.referral ?? '',
-        });
-        if (!outcome.ok) throw new UsageError(outcome.message);
-        console.log(
-          `Created user ${outcome.value.id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
-        );
-        return;
-      }
-      case 'credit': {
-        const id = findUser(store, required(values, 'user'));
-        const outcome = new WalletService(store, clock).credit(
-          id,
-          wholeNumber(required(values, 'amount'), 'amount'),
-        );
-        if (!outcome.ok) throw new UsageError(outcome.message);
-        console.log(`User ${id}: wallet is now ${outcome.value}`);
-        return;
-      }
-      case 'set-gamestatus': {
-        const id = findUser(store, required(values, 'user'));
-        const status = required(values, 'status');
-        if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
-        new AccountService(store, clock).setGamestatus(id, status);
-        console.log(`User ${id}: gamestatus ${status}`);
-        return;
-      }
-      case 'set-version': {
-        const link = required(values, 'link');
-        if (!link.startsWith('https://'))
-          throw new UsageError('--link must be an https address (the app refuses others)');
-        new ReleaseService(store.settings).publish({ versions: required(values, 'version'), link });
-        console.log(`Published version ${values.version} at ${link}`);
-        return;
-      }
-      case 'settle-withdrawal': {
-        if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
-        const outcome = new WalletService(store, clock).settleWithdrawal(
-          wholeNumber(required(values, 'id'), 'id'),
-          values.paid === true,
-        );
-        if (!outcome.ok) throw new UsageError(outcome.message);
-        console.log(
-          `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`,
-        );
-        return;
-      }
-      case 'list-rounds': {
-        const limit = values.limit === undefined ? 20 : wholeNumber(values.limit, 'limit');
-        for (const round of store.rounds.drawn(limit)) {
-          const at = new Date(round.draw_minute * MINUTE_MS).toISOString();
-          console.log(
-            `round ${round.id}  ${at}  result ${round.result}  stakes ${store.rounds.betTotal(round.id)}`,
-          );
-        }
-        return;
-      }
-      default:
-        throw new UsageError(`Unknown command "${command}"`);
-    }
-  } finally {
-    db.close();
-  }
 }
 
 async function main(argv: string[]): Promise<void> {

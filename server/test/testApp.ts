@@ -1,7 +1,7 @@
 // A fresh server over a private memory database for each test, with a hand-driven clock and a captured SMS outbox.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app';
-import { ManualClock } from '../src/clock';
+import { ManualClock } from './ManualClock';
 import { DEFAULT_CONFIG, type ServerConfig } from '../src/config';
 import type { SmsSender } from '../src/domain/OtpService';
 

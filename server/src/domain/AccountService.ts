@@ -36,6 +36,12 @@ export function parseUserId(text: string | null | undefined): number | null {
   return Number(text);
 }
 
+/** The player a client's id text names, if any: the one way from a protocol id to a row. */
+export function userByProtocolId(store: Store, text: string | null | undefined): UserRow | undefined {
+  const id = parseUserId(text);
+  return id === null ? undefined : store.users.byId(id);
+}
+
 function isUniqueViolation(error: unknown, column: string): boolean {
   return (
     error instanceof Error &&
@@ -51,8 +57,7 @@ export class AccountService {
   ) {}
 
   user(userid: string | null | undefined): UserRow | undefined {
-    const id = parseUserId(userid);
-    return id === null ? undefined : this.store.users.byId(id);
+    return userByProtocolId(this.store, userid);
   }
 
   async register(form: Registration): Promise<Outcome<UserRow>> {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
 import type { PaymentRow, TransactionRow } from '../store/ledgerStore';
-import { parseUserId, NO_USER } from './AccountService';
+import { NO_USER, userByProtocolId } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 
 export const MIN_DEPOSIT = 100;
@@ -33,8 +33,8 @@ export class WalletService {
   ) {}
 
   startDeposit(userid: string, amountText: string): Outcome<PaymentLink> {
-    const id = parseUserId(userid);
-    if (id === null || this.store.users.byId(id) === undefined) return refuse(NO_USER, 404);
+    const id = userByProtocolId(this.store, userid)?.id;
+    if (id === undefined) return refuse(NO_USER, 404);
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_DEPOSIT) return refuse(`The minimum deposit is ${MIN_DEPOSIT}`);
@@ -66,8 +66,8 @@ export class WalletService {
   }
 
   withdraw(userid: string, amountText: string): Outcome<number> {
-    const id = parseUserId(userid);
-    if (id === null || this.store.users.byId(id) === undefined) return refuse(NO_USER, 404);
+    const id = userByProtocolId(this.store, userid)?.id;
+    if (id === undefined) return refuse(NO_USER, 404);
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_WITHDRAWAL) return refuse(`The minimum withdrawal is ${MIN_WITHDRAWAL}`);
@@ -104,8 +104,8 @@ export class WalletService {
   }
 
   history(userid: string): Outcome<TransactionRow[]> {
-    const id = parseUserId(userid);
-    if (id === null || this.store.users.byId(id) === undefined) return refuse(NO_USER, 404);
+    const id = userByProtocolId(this.store, userid)?.id;
+    if (id === undefined) return refuse(NO_USER, 404);
     return success(this.store.ledger.history(id, 200));
   }
 }

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isoTime, type Tamborel } from '../Tamborel';
 import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './InputError';
+import { fieldsOf, textField } from './fieldReaders';
 
 const app = { config: { envelope: 'app' as const } };
 

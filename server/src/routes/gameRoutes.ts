@@ -4,7 +4,7 @@ import type { Bet } from '../domain/RoundService';
 import { MINUTE_MS, SYMBOL_COUNT } from '../domain/RoundService';
 import { isoTime, type Tamborel } from '../Tamborel';
 import { refusalBody } from './refusalBody';
-import { InputError } from './InputError';
+import { InputError } from './fieldReaders';
 
 const app = { config: { envelope: 'app' as const } };
 const HISTORY_LENGTH = 20;

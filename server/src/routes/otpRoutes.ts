@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Tamborel } from '../Tamborel';
 import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './InputError';
+import { fieldsOf, textField } from './fieldReaders';
 
 const otp = { config: { envelope: 'otp' as const } };
 

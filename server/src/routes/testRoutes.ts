@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { parseUserId } from '../domain/AccountService';
 import { SYMBOL_COUNT } from '../domain/RoundService';
 import type { Tamborel } from '../Tamborel';
-import { fieldsOf, InputError, textField } from './InputError';
+import { fieldsOf, InputError, textField } from './fieldReaders';
 
 const plain = { config: { envelope: 'plain' as const } };
 

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isoTime, type Tamborel } from '../Tamborel';
 import type { TransactionKind } from '../store/ledgerStore';
 import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './InputError';
+import { fieldsOf, textField } from './fieldReaders';
 
 const TYPE_NAMES: Record<TransactionKind, string> = {
   deposit: 'Deposit',

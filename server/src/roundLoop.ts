@@ -1,0 +1,50 @@
+// The server's heartbeat: draws and settles rounds as the minutes pass, and folds the write-ahead log
+// into the database away from the seconds when the bets pour in.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from './store/openDatabase';
+import type { Tamborel } from './Tamborel';
+
+const CHECKPOINT_EVERY_MS = 5000;
+
+/** Outside the seconds when the round's bets pour in (:40 to :52). */
+export function isQuietSecond(nowMs: number): boolean {
+  const second = Math.floor(nowMs / 1000) % 60;
+  return second < 40 || second >= 53;
+}
+
+export interface RoundLoopOptions {
+  tamborel: Tamborel;
+  db: Db;
+  /** How often the loop runs; 0 ticks once at start and then only when asked (tests). */
+  tickMs: number;
+}
+
+async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLoopOptions): Promise<void> {
+  let ticker: NodeJS.Timeout | undefined;
+  let lastCheckpoint = 0;
+  app.addHook('onReady', async () => {
+    tamborel.rounds.tick();
+    if (tickMs <= 0) return;
+    // Left to itself SQLite folds the log inside whichever commit happens to fill it.
+    db.pragma('wal_autocheckpoint = 0');
+    ticker = setInterval(() => {
+      try {
+        tamborel.rounds.tick();
+        const now = Date.now();
+        if (now - lastCheckpoint >= CHECKPOINT_EVERY_MS && isQuietSecond(tamborel.clock.now())) {
+          lastCheckpoint = now;
+          db.pragma('wal_checkpoint(PASSIVE)');
+        }
+      } catch (error) {
+        app.log.error({ err: error }, 'round loop failed; retried on the next tick');
+      }
+    }, tickMs);
+  });
+  // Stopped before anything closes, so no tick can reach a closed database.
+  app.addHook('preClose', async () => {
+    if (ticker !== undefined) clearInterval(ticker);
+  });
+}
+
+export const roundLoopPlugin = fp(roundLoop, { name: 'tamborel-round-loop', fastify: '5.x' });
