@@ -1,0 +1,5 @@
+package com.tamborel.tamborel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
