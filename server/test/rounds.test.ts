@@ -4,13 +4,16 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bettingRoundAt, MINUTE_MS } from '../src/domain/RoundService';
 import { openDatabase } from '../src/store/openDatabase';
+import { roundIdOf } from '../../src/model/fairRound';
 import {
   addPlayer,
+  always,
   BETTING,
   databaseState,
   json,
   ledgerCheck,
   postJson,
+  seedsGiving,
   startTestServer,
   T0,
   walletOf,
@@ -26,9 +29,6 @@ async function start(options: Parameters<typeof startTestServer>[0] = {}): Promi
 afterEach(async () => {
   for (const server of servers.splice(0)) await server.app.close();
 });
-
-/** The same random draw every time, so only fixed results differ. */
-const always = (result: number) => ({ random: () => result });
 
 function bets(server: TestServer, userid: string | null, list: { number: number; amount: number }[]) {
   return postJson(server.app, '/api/bets', { userid, bets: list });
@@ -212,14 +212,18 @@ describe('drawing and settling', () => {
 
   it('lists results newest first, at least ten, every value as text', async () => {
     let draws = 0;
-    const server = await start({ deps: { random: () => draws++ % 13 } });
+    const picked = new Map<string, string>();
+    const pick = (roundId: string): number => {
+      const result = draws++ % 13;
+      picked.set(roundId, String(result));
+      return result;
+    };
+    const server = await start({ deps: { seeds: seedsGiving(pick) } });
     for (let i = 0; i < 12; i++) nextMinute(server);
     const answer = json(await server.app.inject('/api/result_history'));
     expect(answer.status).toBe(200);
     const data = answer.data as Record<string, unknown>[];
     expect(data.length).toBeGreaterThanOrEqual(10);
-    const results = data.map((entry) => Number(entry.result));
-    expect(results.slice(0, 3)).toEqual([(draws - 1) % 13, (draws - 2) % 13, (draws - 3) % 13]);
     for (const entry of data) {
       expect(entry).toEqual({
         id: expect.any(String),
@@ -228,6 +232,7 @@ describe('drawing and settling', () => {
         status: '1',
         datetime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/),
       });
+      expect(entry.result).toBe(picked.get(roundIdOf(Date.parse(String(entry.datetime)) / MINUTE_MS)));
     }
     const times = data.map((entry) => Date.parse(String(entry.datetime)));
     expect([...times].sort((a, b) => b - a)).toEqual(times);

@@ -1,9 +1,11 @@
 // A fresh server over a private memory database for each test, with a hand-driven clock and a captured SMS outbox.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app';
 import { ManualClock } from './ManualClock';
 import { DEFAULT_CONFIG, type ServerConfig } from '../src/config';
 import type { SmsSender } from '../src/domain/OtpService';
+import { resultOf, type SeedSource } from '../src/domain/FairRounds';
 
 /** 2030-01-01T10:00:00Z, a minute boundary. */
 export const T0 = Date.UTC(2030, 0, 1, 10, 0, 0);
@@ -40,6 +42,28 @@ export async function startTestServer(
   await app.ready();
   return { app, clock, outbox };
 }
+
+/**
+ * Repeatable seeds whose results follow `pick` (given the round id). Asked again for the same round at once,
+ * as when a fixed result is wanted, it hands out plain seeds, so any result can still be found.
+ */
+export function seedsGiving(pick: (roundId: string) => number): SeedSource {
+  let counter = 0;
+  let lastRound = '';
+  const plain = (): Buffer => createHash('sha256').update(`test seed ${counter++}`).digest();
+  return (roundId) => {
+    if (roundId === lastRound) return plain();
+    lastRound = roundId;
+    const wanted = pick(roundId);
+    for (;;) {
+      const seed = plain();
+      if (resultOf(seed, roundId) === wanted) return seed;
+    }
+  };
+}
+
+/** Every round gives `result` unless a fixed result is asked for. */
+export const always = (result: number): { seeds: SeedSource } => ({ seeds: seedsGiving(() => result) });
 
 export type Json = Record<string, unknown>;
 
