@@ -69,6 +69,9 @@ export async function resultOf(seed: Uint8Array, roundId: string): Promise<numbe
   return resultFromDigest(new Uint8Array(mac));
 }
 
+export const SEED_CHECK_TEXT = "The seed's SHA-256 equals the commitment published before the bets";
+export const RESULT_CHECK_TEXT = 'The result derived from the seed equals the winner shown';
+
 /** The two checks of a drawn round. */
 export interface RoundChecks {
   /** The seed's SHA-256 equals the commitment published before the bets. */

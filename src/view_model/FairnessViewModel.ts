@@ -10,8 +10,6 @@ import type { FairnessModel, FairRound } from '../model/FairnessModel';
 import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { FairnessRepository } from '../repo/FairnessRepository';
 
-export const SEED_CHECK_TEXT = "The seed's SHA-256 equals the commitment published before the bets";
-export const RESULT_CHECK_TEXT = 'The result derived from the seed equals the winner shown';
 export const SEED_CHECK_FAILED =
   "Seed check failed: the seed's SHA-256 is not the commitment published before the bets";
 export const RESULT_CHECK_FAILED =

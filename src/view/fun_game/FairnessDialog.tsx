@@ -5,12 +5,8 @@ import { useWatch } from '../../toolkit/useWatch';
 import { Status } from '../../helper/response/Status';
 import { CircularButton } from '../../res/CircularButton';
 import { Colors } from '../../res/AppColors';
-import {
-  RESULT_CHECK_TEXT,
-  SEED_CHECK_TEXT,
-  type CheckedRound,
-  type FairnessViewModel,
-} from '../../view_model/FairnessViewModel';
+import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '../../model/fairRound';
+import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
 import { categoryImages } from './RoundController';
 import './FairnessDialog.css';
 
