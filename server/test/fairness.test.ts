@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkRound, commitmentOf, fromHex, resultOf, roundIdOf } from '../../src/model/fairRound';
 import { FAIR_ROUND_VECTORS } from '../../src/model/testing/fairRoundVectors';
 import * as node from '../src/domain/FairRounds';
@@ -11,27 +8,15 @@ import {
   addPlayer,
   json,
   postJson,
-  startTestServer,
   T0,
+  tempDatabasePaths,
+  testServers,
   walletOf,
   type Json,
   type TestServer,
 } from './testApp';
 
-const servers: TestServer[] = [];
-async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options);
-  servers.push(server);
-  return server;
-}
-async function stop(server: TestServer): Promise<void> {
-  await server.app.close();
-  servers.splice(servers.indexOf(server), 1);
-  server.app.tamborel.store.db.close();
-}
-afterEach(async () => {
-  for (const server of servers.splice(0)) await server.app.close();
-});
+const { start, stop } = testServers();
 
 const MINUTE = Math.floor(T0 / MINUTE_MS);
 /** The round drawn at the :00 after T0, whose bets are taken from T0 + 5 s. */
@@ -142,15 +127,10 @@ describe('a round from its commitment to its draw', () => {
 });
 
 describe('a restart', () => {
-  let dir = '';
-  afterEach(() => {
-    if (dir !== '') rmSync(dir, { recursive: true, force: true });
-    dir = '';
-  });
+  const databasePath = tempDatabasePaths('tamborel-fair-');
 
   it('keeps the stored seed of the open round, before and after its draw time, never a new one', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tamborel-fair-'));
-    const path = join(dir, 'game.db');
+    const path = databasePath();
     const first = await start({ deps: { db: openDatabase(path) } });
     const { commitment } = (await fairness(first)).open as Json;
     await stop(first);
@@ -167,8 +147,7 @@ describe('a restart', () => {
   });
 
   it('gives an open round left from before seeds were kept a seed at start, and refuses a drawn one', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tamborel-fair-'));
-    const path = join(dir, 'game.db');
+    const path = databasePath();
     const db = openDatabase(path);
     db.prepare('INSERT INTO rounds (draw_minute, result, draw_seq, drawn_at) VALUES (?, 5, 1, ?)').run(
       MINUTE - 1,

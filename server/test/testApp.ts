@@ -1,5 +1,9 @@
 // A fresh server over a private memory database for each test, with a hand-driven clock and a captured SMS outbox.
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app';
 import { ManualClock } from './ManualClock';
@@ -64,6 +68,42 @@ export function seedsGiving(pick: (roundId: string) => number): SeedSource {
 
 /** Every round gives `result` unless a fixed result is asked for. */
 export const always = (result: number): { seeds: SeedSource } => ({ seeds: seedsGiving(() => result) });
+
+/** Servers started by a test file, closed after each of its tests; `stop` also closes a server's database. */
+export function testServers(): {
+  start: (options?: Parameters<typeof startTestServer>[0]) => Promise<TestServer>;
+  stop: (server: TestServer) => Promise<void>;
+} {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.app.close();
+  });
+  return {
+    start: async (options = {}) => {
+      const server = await startTestServer(options);
+      servers.push(server);
+      return server;
+    },
+    stop: async (server) => {
+      await server.app.close();
+      servers.splice(servers.indexOf(server), 1);
+      server.app.tamborel.store.db.close();
+    },
+  };
+}
+
+/** Paths of database files, each in a fresh temporary folder that goes after each test of the calling file. */
+export function tempDatabasePaths(prefix: string): () => string {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = mkdtempSync(join(tmpdir(), prefix));
+    dirs.push(dir);
+    return join(dir, 'game.db');
+  };
+}
 
 export type Json = Record<string, unknown>;
 
