@@ -4,6 +4,7 @@ import type { ScreenContext } from '../toolkit/ScreenContext';
 import { AuthRepository, type LoginFields, type RegisterFields } from '../repo/AuthRepository';
 import { asObject, isJsonObject, isStatus200, type JsonObject } from '../model/json';
 import { Utils } from '../utils/Utils';
+import { RoutesName } from '../utils/RoutesName';
 import { UserViewModel, isStoredUserId } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
 
@@ -11,9 +12,6 @@ import { ProfileViewModel } from './ProfileViewModel';
 export interface ProfileLoader {
   getProfileApi(context: ScreenContext): Promise<void>;
 }
-
-// Named here rather than imported from the route table, which pulls in every screen.
-const DASHBOARD_ROUTE = '/dashboard';
 
 /** The OTP service signals success with the text "200" in "error"; the number 200 is a refusal. */
 function isOtpAccepted(answer: JsonObject): boolean {
@@ -140,6 +138,6 @@ export class AuthViewModel extends ChangeNotifier {
   private _enterLobby(user: UserViewModel, id: string, context: ScreenContext): void {
     user.saveUser(id).catch(() => {});
     this.profileLoader.getProfileApi(context).catch(() => {});
-    void context.navigator.pushReplacementNamed(DASHBOARD_ROUTE);
+    void context.navigator.pushReplacementNamed(RoutesName.dashboard);
   }
 }

@@ -51,8 +51,5 @@ export function createTestEnv(
 export function bannersOf(navigator: Navigator): { kind: string; message: string }[] {
   return navigator.entries
     .filter((entry) => entry.kind === 'banner')
-    .map((entry) => {
-      const element = entry.build() as { props: { kind: string; message: string } };
-      return { kind: element.props.kind, message: element.props.message };
-    });
+    .map((entry) => ({ kind: entry.banner?.kind ?? '', message: entry.banner?.message ?? '' }));
 }

@@ -1,7 +1,7 @@
 // The lobby: the top bar over the game tile, or the forced-logout prompt when the server asks for it.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
-import { RoutesName } from '../../utils/routes';
+import { RoutesName } from '../../utils/RoutesName';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { SupportViewModel } from '../../view_model/SupportViewModel';
 import { CustomAppBar } from './CustomAppBar';

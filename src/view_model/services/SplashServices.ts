@@ -5,6 +5,7 @@ import { platform, type PackageInfo, type PackageUpdater } from '../../platform'
 import { asObject, isStatus200, optObject, optString } from '../../model/json';
 import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import { UserViewModel, isStoredUserId } from '../UserViewModel';
+import { RoutesName } from '../../utils/RoutesName';
 
 export const APP_VERSION = '1.1.4';
 export const APPLICATION_ID = 'com.tamborel.tamborel';
@@ -102,7 +103,7 @@ export class SplashServices extends ChangeNotifier {
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     // Only the splash replaces itself; once it has left the stack there is nothing to replace.
     if (!screen.mounted) return;
-    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? '/dashboard' : '/login');
+    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? RoutesName.dashboard : RoutesName.login);
   }
 
   async _downloadAndInstall(screen: ScreenContext, link: string): Promise<void> {
