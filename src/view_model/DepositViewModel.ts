@@ -6,7 +6,7 @@ import { DepositRepository } from '../repo/DepositRepository';
 import { Launcher } from '../res/Launcher';
 import { Utils } from '../utils/Utils';
 import { UserViewModel, isStoredUserId } from './UserViewModel';
-import { checkTypedAmount } from './services/readWholeNumber';
+import { checkTypedAmount } from './services/checkTypedAmount';
 
 export const MIN_DEPOSIT = 100;
 

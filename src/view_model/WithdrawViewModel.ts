@@ -2,11 +2,12 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import { isJsonObject } from '../model/json';
+import { walletAmount } from '../model/ProfileModel';
 import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { Utils } from '../utils/Utils';
 import { UserViewModel, isStoredUserId } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
-import { checkTypedAmount, readWholeNumber } from './services/readWholeNumber';
+import { checkTypedAmount } from './services/checkTypedAmount';
 
 export const MIN_WITHDRAW = 300;
 export const BALANCE_NOT_LOADED_TEXT = 'Balance not loaded yet, please try again';
@@ -30,8 +31,7 @@ export class WithdrawViewModel extends ChangeNotifier {
   withdraw(text: string, screen: ScreenContext): void {
     const amount = checkTypedAmount(text, MIN_WITHDRAW, screen);
     if (amount === undefined) return;
-    const wallet = screen.providers.read(ProfileViewModel).profileResponse?.wallet;
-    const balance = wallet === undefined ? undefined : readWholeNumber(wallet);
+    const balance = walletAmount(screen.providers.read(ProfileViewModel).profileResponse);
     if (balance === undefined) {
       Utils.flushBarErrorMessage(BALANCE_NOT_LOADED_TEXT, screen);
       return;

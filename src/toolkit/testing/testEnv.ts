@@ -20,7 +20,11 @@ export interface TestEnv {
   contextOf(entryId: number): ScreenContext;
 }
 
-const placeholder = (name: string): RouteTarget => ({ screen: `Route ${name}`, build: () => null });
+/** What an unknown route shows in tests: nothing, under the name "Route <name>". */
+export const placeholderRoute = (name: string): RouteTarget => ({
+  screen: `Route ${name}`,
+  build: () => null,
+});
 
 export function createTestEnv(
   options: { route?: (name: string) => RouteTarget; storedUserId?: string } = {},
@@ -30,7 +34,7 @@ export function createTestEnv(
   preferenceHandle.reset();
   if (options.storedUserId !== undefined) fake.preferences.values.set('token', options.storedUserId);
   for (const toast of toastCenter.toasts) toastCenter.dismiss(toast.id);
-  const navigator = new Navigator(options.route ?? placeholder, () => fake.app.exitApp());
+  const navigator = new Navigator(options.route ?? placeholderRoute, () => fake.app.exitApp());
   const providers = new Providers(sharedViewModels());
   const snackBars = new SnackBarMessenger();
   void navigator.pushNamed('/test');
