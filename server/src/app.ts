@@ -2,16 +2,22 @@
 // payment page under /pay/, the built client at /, and the test hooks under /test in test mode only.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
-import { isLoopbackHost, type ServerConfig } from './config';
+import { checkExposure, isLoopbackHost, publicOrigin, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
-import { consoleSmsSender, OtpService, type SmsSender } from './domain/OtpService';
+import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domain/OtpService';
 import { ReleaseService } from './domain/ReleaseService';
 import { RoundService, type DrawnRound, type DrawRandom } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
-import { devPaymentPage } from './payments/devPaymentPage';
+import { clientPolicyInputs } from './http/clientPolicy';
+import { databaseRateLimitStore } from './http/rateLimitStore';
+import { isAllowedOrigin, requestGuardsPlugin } from './http/requestGuards';
+import { securityHeadersPlugin, originOf } from './http/securityHeaders';
+import { connectionLimits } from './http/timeouts';
+import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage';
 import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
 import { refusalBody } from './routes/refusalBody';
@@ -40,20 +46,9 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 32 * 1024;
-function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
-  if (extra.includes(origin)) return true;
-  // The Android WebView's origin, a browser on this machine, and the dev server.
-  if (origin === 'https://localhost' || origin === 'capacitor://localhost') return true;
-  try {
-    const url = new URL(origin);
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(host);
-  } catch {
-    return false;
-  }
-}
 
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  checkExposure(config, deps.sms !== undefined);
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? openDatabase(config.dbPath);
   const store = createStore(db);
@@ -63,10 +58,16 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     config,
     clock,
     store,
-    accounts: new AccountService(store, clock),
+    accounts: new AccountService(store, clock, { requireVerifiedMobile: config.otpBinding }),
     wallet: new WalletService(store, clock),
     rounds: new RoundService(store, clock, deps.random, deps.onDraw),
-    otp: new OtpService(store, clock, deps.sms ?? consoleSmsSender, testMode),
+    otp: new OtpService(
+      store,
+      clock,
+      deps.sms ?? consoleSmsSender,
+      otpSecret(store.settings, config.otpSecret),
+      testMode,
+    ),
     release: new ReleaseService(store.settings),
   };
 
@@ -76,8 +77,13 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
+    ...connectionLimits,
   });
   app.decorate('tamborel', tamborel);
+  app.addHook('onListen', async () => {
+    app.server.maxConnections = config.maxConnections;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const kind = request.routeOptions.config.envelope ?? 'plain';
@@ -98,6 +104,15 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     reply.code(404).send({ message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
   );
 
+  const policy = clientPolicyInputs(config.staticDir);
+  await app.register(requestGuardsPlugin, { config });
+  await app.register(securityHeadersPlugin, {
+    connectOrigins: [...config.clientUrls, ...policy.builtFor, publicOrigin(config)],
+    downloadOrigin: () => originOf(tamborel.release.current().link),
+    inlineScripts: policy.inlineScripts,
+    inlineStyles: [...policy.inlineStyles, PAYMENT_PAGE_STYLE],
+  });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store.throttle, clock) });
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isAllowedOrigin(origin, config.corsOrigins)),
     methods: ['GET', 'POST'],
@@ -119,7 +134,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
 
   if (config.staticDir !== null) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+    // Dotfiles (the build stamp among them) are nobody's business.
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', dotfiles: 'ignore' });
   } else {
     app.get('/', async (_request, reply) =>
       reply
