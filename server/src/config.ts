@@ -36,7 +36,10 @@ export interface ServerConfig {
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   readonly trustProxy: boolean;
   readonly maxConnections: number;
-  /** Where the served client connects (its app server and OTP service), for its content security policy. */
+  /**
+   * Where the served client connects besides its own origin (its app server and OTP service when they are
+   * elsewhere, the host of its update packages), for its content security policy.
+   */
   readonly clientUrls: readonly string[];
   readonly limits: AddressLimits;
 }
@@ -88,11 +91,14 @@ export const DEFAULT_CONFIG: ServerConfig = {
   },
 };
 
-/** The origin payment links point at: the public address, or this server's own on a loopback bind. */
-export function publicOrigin(config: ServerConfig): string {
+/**
+ * The origin payment links point at: the public address, or this server's own on a loopback bind (the port
+ * it is bound to, when known, for PORT=0).
+ */
+export function publicOrigin(config: ServerConfig, boundPort: number = config.port): string {
   if (config.publicUrl !== null) return config.publicUrl;
   const host = config.host.includes(':') && !config.host.startsWith('[') ? `[${config.host}]` : config.host;
-  return `http://${host}:${config.port}`;
+  return `http://${host}:${boundPort}`;
 }
 
 /** Host names this server answers to. */
@@ -205,9 +211,11 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       env.TAMBOREL_MAX_CONNECTIONS,
       DEFAULT_CONFIG.maxConnections,
     ),
-    clientUrls: [env.TAMBOREL_SERVER_URL, env.TAMBOREL_OTP_URL].filter(
-      (url): url is string => url !== undefined && url !== '',
-    ),
+    clientUrls: [
+      env.TAMBOREL_SERVER_URL ?? '',
+      env.TAMBOREL_OTP_URL ?? '',
+      ...readList(env.TAMBOREL_CONNECT_ORIGINS),
+    ].filter((url) => url !== ''),
     limits: {
       ...DEFAULT_CONFIG.limits,
       otpSendsPerAddress: readCount(

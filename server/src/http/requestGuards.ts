@@ -31,16 +31,19 @@ async function requestGuards(app: FastifyInstance, { config }: { config: ServerC
       return reply.code(403).send({ message: 'This server does not answer to that host name' });
     }
     const origin = request.headers.origin;
+    const site = request.headers['sec-fetch-site'];
     const allowed =
       origin !== undefined &&
       (isAllowedOrigin(origin, config.corsOrigins) ||
         origin === ownPublicOrigin ||
-        origin === `${request.protocol}://${request.host}`);
+        origin === `${request.protocol}://${request.host}` ||
+        // Under "Referrer-Policy: no-referrer" a browser posts our own forms with the origin "null".
+        (origin === 'null' && site === 'same-origin'));
     if (origin !== undefined && !allowed) {
       return reply.code(403).send({ message: 'Requests from this origin are not accepted' });
     }
     // A link followed from another site may open a page; nothing else may come from one.
-    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
+    const crossSite = site === 'cross-site';
     const navigation =
       (request.method === 'GET' || request.method === 'HEAD') &&
       request.headers['sec-fetch-mode'] === 'navigate';

@@ -22,7 +22,8 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
     if (config.paymentUrl !== null) {
       return config.paymentUrl.replaceAll('{token}', token).replaceAll('{amount}', String(amount));
     }
-    return `${publicOrigin(config)}/pay/${token}`;
+    const address = fastify.server.address();
+    return `${publicOrigin(config, typeof address === 'object' && address !== null ? address.port : config.port)}/pay/${token}`;
   }
 
   fastify.post('/user_payin', { config: { envelope: 'payin' } }, async (request) => {
