@@ -61,7 +61,7 @@ export interface LedgerStore {
   totals(userid: number): LedgerTotals;
   addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): void;
   payment(token: string): PaymentRow | undefined;
-  /** Unpaid payment links of the player created at or after `since`. */
+  /** Unpaid payment links of the player created after `since`. */
   openPayments(userid: number, since: number): number;
   /** Marks the payment paid if it was not yet; false when it already was. */
   markPaid(token: string, at: number): boolean;
@@ -81,7 +81,7 @@ export function createLedgerStore(db: Db): LedgerStore {
      VALUES (?, 'withdraw', ?, 0, ?, ?, ?)`,
   );
   const openPayments = db.prepare<[number, number], { open: number }>(
-    'SELECT COUNT(*) AS open FROM payments WHERE userid = ? AND paid_at IS NULL AND created_at >= ?',
+    'SELECT COUNT(*) AS open FROM payments WHERE userid = ? AND paid_at IS NULL AND created_at > ?',
   );
   const setStatus = db.prepare<[number, number]>('UPDATE transactions SET status = ? WHERE id = ?');
   const byId = db.prepare<[number], TransactionRow>('SELECT * FROM transactions WHERE id = ?');

@@ -67,7 +67,8 @@ function publicIdsAndKeys(db: Db): void {
   `);
 }
 
-const MIGRATIONS: readonly Migration[] = [
+/** In order; the first is the original schema. */
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
