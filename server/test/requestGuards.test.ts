@@ -32,7 +32,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function withdrawal(headers: Record<string, string>) {
+function newBankDetails(headers: Record<string, string>) {
   return server.app.inject({
     method: 'POST',
     url: '/api/addAccount',
@@ -48,6 +48,17 @@ function withdrawal(headers: Record<string, string>) {
   });
 }
 
+async function payin(host = 'localhost'): Promise<Record<string, unknown>> {
+  return json(
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/user_payin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+      payload: `userid=${userid}&amount=200`,
+    }),
+  );
+}
+
 describe('request guards', () => {
   it.each([
     ['another site', { origin: 'https://evil.example' }],
@@ -57,7 +68,7 @@ describe('request guards', () => {
     ['a rebound host name with a matching origin', { host: 'evil.example', origin: 'http://evil.example' }],
   ])('refuses new bank details from %s with 403 and changes nothing', async (_case, headers) => {
     const before = databaseState(server.app);
-    const response = await withdrawal(headers);
+    const response = await newBankDetails(headers);
     expect(response.statusCode).toBe(403);
     expect(json(response).message).toEqual(expect.any(String));
     expect(databaseState(server.app)).toBe(before);
@@ -69,27 +80,13 @@ describe('request guards', () => {
     ['a configured host', { host: 'game.example.com', origin: 'http://game.example.com' }],
     ['a client without browser headers', {}],
   ])('lets %s through', async (_case, headers) => {
-    expect(json(await withdrawal(headers)).status).toBe(200);
+    expect(json(await newBankDetails(headers)).status).toBe(200);
   });
 
   it('opens the payment page from a link on another site, but takes its "Pay" only from the page itself', async () => {
-    const link = json(
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/user_payin',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
-        payload: `userid=${userid}&amount=200`,
-      }),
-    );
+    const link = await payin('evil.example');
     expect(link).toEqual({ message: expect.any(String) });
-    const answer = json(
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/user_payin',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'game.example.com' },
-        payload: `userid=${userid}&amount=200`,
-      }),
-    );
+    const answer = await payin('game.example.com');
     // The link names this server's own address, never the Host the request carried.
     const path = new URL(String(answer.payment_link)).pathname;
     expect(String(answer.payment_link)).toMatch(/^http:\/\/127\.0\.0\.1:8080\/pay\//);
@@ -135,14 +132,7 @@ describe('headers', () => {
   });
 
   it('serves the payment page with the same headers', async () => {
-    const answer = json(
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/user_payin',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `userid=${userid}&amount=200`,
-      }),
-    );
+    const answer = await payin();
     const page = await server.app.inject(new URL(String(answer.payment_link)).pathname);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers['referrer-policy']).toBe('no-referrer');
