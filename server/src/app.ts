@@ -104,14 +104,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     reply.code(404).send({ message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  const policy = clientPolicyInputs(config.staticDir);
   await app.register(requestGuardsPlugin, { config });
-  await app.register(securityHeadersPlugin, {
-    connectOrigins: [...config.clientUrls, ...policy.builtFor, publicOrigin(config)],
-    downloadOrigin: () => originOf(tamborel.release.current().link),
-    inlineScripts: policy.inlineScripts,
-    inlineStyles: [...policy.inlineStyles, PAYMENT_PAGE_STYLE],
-  });
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store.throttle, clock) });
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isAllowedOrigin(origin, config.corsOrigins)),
@@ -129,10 +122,28 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     { prefix: '/api' },
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
-  // With a real gateway configured, nothing here may complete a payment.
-  if (config.paymentUrl === null) await app.register(devPaymentPage, { prefix: '/pay', tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
+  await app.register(async (pages) => {
+    // The pages a browser shows get the security headers; the JSON answers of the burst stay lean.
+    const policy = clientPolicyInputs(config.staticDir);
+    await pages.register(securityHeadersPlugin, {
+      connectOrigins: [...config.clientUrls, ...policy.builtFor, publicOrigin(config)],
+      downloadOrigin: () => originOf(tamborel.release.current().link),
+      inlineScripts: policy.inlineScripts,
+      inlineStyles: [...policy.inlineStyles, PAYMENT_PAGE_STYLE],
+    });
+    // With a real gateway configured, nothing here may complete a payment.
+    if (config.paymentUrl === null) await pages.register(devPaymentPage, { prefix: '/pay', tamborel });
+    await pages.register(servedClient, { config });
+  });
 
+  await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+  return app;
+}
+
+/** The built client at "/", or a page saying how to build it. */
+async function servedClient(app: FastifyInstance, { config }: { config: ServerConfig }): Promise<void> {
   if (config.staticDir !== null) {
     // Dotfiles (the build stamp among them) are nobody's business.
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', dotfiles: 'ignore' });
@@ -145,8 +156,4 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
         ),
     );
   }
-
-  await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
-  return app;
 }
