@@ -63,7 +63,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     config,
     clock,
     store,
-    accounts: new AccountService(store, clock),
+    accounts: new AccountService(store, clock, config.loginBonus),
     wallet: new WalletService(store, clock),
     rounds: new RoundService(store, clock, deps.random, deps.onDraw),
     otp: new OtpService(store, clock, deps.sms ?? consoleSmsSender, testMode),

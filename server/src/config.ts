@@ -25,6 +25,8 @@ export interface ServerConfig {
   /** Period of the round loop in ms; 0 leaves the loop to the caller (tests). */
   readonly roundTickMs: number;
   readonly logLevel: 'silent' | 'error' | 'warn' | 'info';
+  /** Chips credited at a player's first login of each calendar day (UTC); 0 switches the bonus off. */
+  readonly loginBonus: number;
 }
 
 export class ConfigError extends Error {}
@@ -48,12 +50,21 @@ export const DEFAULT_CONFIG: ServerConfig = {
   corsOrigins: [],
   roundTickMs: 200,
   logLevel: 'warn',
+  loginBonus: 100,
 };
 
 function readPort(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
     throw new ConfigError(`PORT must be a port number (0 to 65535): "${text}"`);
+  }
+  return Number(text);
+}
+
+function readLoginBonus(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.loginBonus;
+  if (!/^\d{1,6}$/.test(text) || Number(text) > 100_000) {
+    throw new ConfigError(`TAMBOREL_LOGIN_BONUS must be a whole number of chips (0 to 100000): "${text}"`);
   }
   return Number(text);
 }
@@ -108,5 +119,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logLevel: level,
+    loginBonus: readLoginBonus(env.TAMBOREL_LOGIN_BONUS),
   };
 }

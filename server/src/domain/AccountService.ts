@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
 import type { BankAccountRow, UserRow } from '../store/userStore';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './hashPassword';
+import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus';
 import { refuse, success, type Outcome } from './Outcome';
 
 export interface Registration {
@@ -54,6 +55,7 @@ export class AccountService {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly loginBonus: number = DEFAULT_LOGIN_BONUS,
   ) {}
 
   user(userid: string | null | undefined): UserRow | undefined {
@@ -116,6 +118,7 @@ export class AccountService {
     const user = this.store.users.byUsername(name);
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
     if (user === undefined || !matches) return refuse('Invalid username or password', 401);
+    grantDailyLoginBonus(this.store, user.id, this.loginBonus, this.clock.now());
     return success(user);
   }
 
