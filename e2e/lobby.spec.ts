@@ -17,6 +17,11 @@ async function newPlayer(prefix: string, referralCode?: string): Promise<{ user:
   return { user, userid: await registerUser(user) };
 }
 
+const stackScreens = (page: Page): Promise<(string | null)[]> =>
+  page
+    .locator('[data-screen]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen')));
+
 const balance = (page: Page): ReturnType<Page['locator']> => page.locator('.app-bar__amount');
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
@@ -239,19 +244,30 @@ test.describe('settings menu', () => {
     await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
   });
 
-  test('logout leaves the login screen on top of the lobby and the menu', async ({ page }) => {
-    const { userid } = await newPlayer('logout');
+  test('logout leaves the login alone, and after a new login back reaches nothing of the old session', async ({
+    page,
+  }) => {
+    const user = uniqueUser('logout');
+    const userid = await registerUser(user);
     await openLobby(page, userid);
     await openMenuEntry(page, 'Logout');
     await expect(top(page)).toHaveAttribute('data-screen', 'LogoutConfirmation');
     await top(page).getByRole('button', { name: 'Yes' }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
-    expect(
-      await page
-        .locator('[data-screen]')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen'))),
-    ).toEqual(['DashboardScreen', 'SettingsMenu', 'LoginScreen']);
+    expect(await stackScreens(page)).toEqual(['LoginScreen']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+
+    const login = page.locator('[data-screen="LoginScreen"]');
+    await login.getByRole('textbox', { name: 'Username' }).fill(user.username);
+    await login.getByRole('textbox', { name: 'Password' }).fill(user.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await expect(page.locator('[data-message="banner"]')).toHaveCount(0, { timeout: 10_000 });
+    expect(await stackScreens(page)).toEqual(['DashboardScreen']);
+    await page.goBack();
+    await expect(page.locator('[data-screen="Closed"]')).toBeVisible();
+    await expect(page.locator('[data-screen="SettingsMenu"]')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/screenshots/logout-then-back.png' });
   });
 });
 
