@@ -1,7 +1,7 @@
 // The root: recomputes the screen metrics on every resize and hosts the stack and message layers.
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
-import { computeMetrics, setMetrics } from './toolkit/metrics';
+import { computeMetrics, logicalPixel, setMetrics } from './toolkit/metrics';
 import { NavigatorHost } from './toolkit/NavigatorHost';
 import { ToastLayer } from './utils/messages/ToastLayer';
 
@@ -27,7 +27,11 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
   return (
     <AppEnvContext.Provider value={env}>
       <MetricsContext.Provider value={metrics}>
-        <div className="app-root" lang="en-US">
+        <div
+          className="app-root"
+          lang="en-US"
+          style={{ '--dp': `${logicalPixel(metrics.screenHeight)}px` } as CSSProperties}
+        >
           <NavigatorHost />
           <ToastLayer />
         </div>

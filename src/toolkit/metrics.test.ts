@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeMetrics, metrics, roundToTenthText, setMetrics } from './metrics';
+import { computeMetrics, logicalPixel, metrics, roundToTenthText, setMetrics } from './metrics';
 
 describe('computeMetrics', () => {
   it.each([
@@ -36,5 +36,16 @@ describe('metrics', () => {
     setMetrics(computeMetrics(800, 360));
     setMetrics(computeMetrics(1920, 1080));
     expect(metrics().scaledWidth).toBeCloseTo(1944, 9);
+  });
+});
+
+describe('logicalPixel', () => {
+  it.each([
+    [360, 1],
+    [412, 1],
+    [824, 2],
+    [1080, 1080 / 412],
+  ])('at a screen height of %d is %d CSS pixels', (height, expected) => {
+    expect(logicalPixel(height)).toBeCloseTo(expected, 6);
   });
 });

@@ -28,3 +28,14 @@ export function metrics(): ScreenMetrics {
   if (!current) throw new Error('Screen metrics read before the first root build');
   return current;
 }
+
+/** The screen height that the fixed sizes (bars, fields, messages) were drawn for: a landscape phone. */
+export const DESIGN_HEIGHT = 412;
+
+/**
+ * How many CSS pixels one logical pixel of those fixed sizes takes: 1 on phones, more on taller
+ * screens, so a tablet shows the same layout larger instead of thin bars and tiny texts.
+ */
+export function logicalPixel(screenHeight: number): number {
+  return Math.max(1, screenHeight / DESIGN_HEIGHT);
+}
