@@ -18,9 +18,7 @@ async function newPlayer(prefix: string, referralCode?: string): Promise<{ user:
 }
 
 const stackScreens = (page: Page): Promise<(string | null)[]> =>
-  page
-    .locator('[data-screen]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen')));
+  page.locator('[data-screen]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen')));
 
 const balance = (page: Page): ReturnType<Page['locator']> => page.locator('.app-bar__amount');
 

@@ -35,7 +35,7 @@ function bankDetails(accountView: () => unknown = () => STORED): ReturnType<type
 }
 
 describe('AccountDetailScreen', () => {
-  it('fills the fields with the first account when the first opening\'s load answers, busy until then', async () => {
+  it("fills the fields with the first account when the first opening's load answers, busy until then", async () => {
     let answer!: (value: Response) => void;
     const harness = bankDetails(() => new Promise<Response>((resolve) => (answer = resolve)));
     await settle();
