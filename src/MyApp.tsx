@@ -4,6 +4,7 @@ import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
 import { computeMetrics, logicalPixel, setMetrics } from './toolkit/metrics';
 import { NavigatorHost } from './toolkit/NavigatorHost';
 import { ToastLayer } from './utils/messages/ToastLayer';
+import { RotatePrompt } from './view/RotatePrompt';
 
 function useViewportSize(): { width: number; height: number } {
   const read = (): { width: number; height: number } => ({
@@ -34,6 +35,7 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
         >
           <NavigatorHost />
           <ToastLayer />
+          <RotatePrompt />
         </div>
       </MetricsContext.Provider>
     </AppEnvContext.Provider>

@@ -2,6 +2,7 @@
 // rupee field, quick amounts that fill it, and one button.
 import type { ReactElement } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
+import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import { useWatch } from '../../toolkit/useWatch';
 import { Colors } from '../../res/AppColors';
 import { CustomContainer } from '../../res/CustomContainer';
@@ -41,6 +42,7 @@ export function AmountDialog({
 }: AmountDialogProps): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const screen = useScreenContext();
+  const dp = useLogicalPixel();
   useWatch(controller);
   const submit = (): void => {
     void onSubmit().then((succeeded) => {
@@ -97,7 +99,7 @@ export function AmountDialog({
           </button>
         ))}
       </div>
-      <div className="amount-dialog__action" style={{ height: Math.max(screenHeight * 0.08, 50) }}>
+      <div className="amount-dialog__action" style={{ height: Math.max(screenHeight * 0.08, 50 * dp) }}>
         {busy ? (
           <CircularButton color={Colors.yellow} />
         ) : (
@@ -110,7 +112,7 @@ export function AmountDialog({
             onTap={submit}
             className="amount-dialog__button"
           >
-            <SmallText text={buttonText} size={20} color={Colors.black} />
+            <SmallText text={buttonText} size={20 * dp} color={Colors.black} />
           </CustomContainer>
         )}
       </div>
