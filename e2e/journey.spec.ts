@@ -161,6 +161,10 @@ for (const size of SIZES) {
     await playRound(50, 'cow', 5);
     await expect(toast(page, 'YOU LOSE')).toBeVisible();
     await expect(figure(page, 'Winner').getByRole('img', { name: 'volleyball' })).toBeVisible();
+    // All ten of the last results show at once, none cut off by the panel.
+    const lastTen = figure(page, 'Last 10 Data').locator('.fun-game__strip-cell');
+    await expect(lastTen).toHaveCount(10);
+    for (let cell = 0; cell < 10; cell += 1) await expect(lastTen.nth(cell)).toBeInViewport({ ratio: 1 });
     await snap('game-lost');
     await clocks.toSecond(10);
     await expect(figure(page, 'BALANCE')).toContainText('1950');

@@ -31,7 +31,7 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
         <div
           className="app-root"
           lang="en-US"
-          style={{ '--dp': `${logicalPixel(metrics.screenHeight)}px` } as CSSProperties}
+          style={{ '--dp': `${logicalPixel(metrics)}px` } as CSSProperties}
         >
           <NavigatorHost />
           <ToastLayer />

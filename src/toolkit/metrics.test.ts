@@ -41,11 +41,13 @@ describe('metrics', () => {
 
 describe('logicalPixel', () => {
   it.each([
-    [360, 1],
-    [412, 1],
-    [824, 2],
-    [1080, 1080 / 412],
-  ])('at a screen height of %d is %d CSS pixels', (height, expected) => {
-    expect(logicalPixel(height)).toBeCloseTo(expected, 6);
+    [800, 360, 1],
+    [892, 412, 1],
+    [1784, 824, 2],
+    [1920, 1080, 1920 / 892],
+    [1440, 1080, 1440 / 892],
+    [2400, 1080, 1080 / 412],
+  ])('at %d x %d is %d CSS pixels', (width, height, expected) => {
+    expect(logicalPixel(computeMetrics(width, height))).toBeCloseTo(expected, 6);
   });
 });

@@ -3,5 +3,5 @@ import { useMetrics } from './AppScope';
 import { logicalPixel } from './metrics';
 
 export function useLogicalPixel(): number {
-  return logicalPixel(useMetrics().screenHeight);
+  return logicalPixel(useMetrics());
 }

@@ -2,8 +2,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
-  useRef,
   useState,
   type CSSProperties,
   type ReactElement,
@@ -232,10 +230,13 @@ function TitledPanel({
   title,
   children,
   style,
+  boxHeight,
 }: {
   title: string;
   children?: ReactNode;
   style?: CSSProperties;
+  /** The box's height; one line of content (scaledWidth ÷ 28) when left out. */
+  boxHeight?: number;
 }): ReactElement {
   const { scaledWidth: w } = useMetrics();
   return (
@@ -243,7 +244,11 @@ function TitledPanel({
       <TitleStyle text={title} size={w / 55} className="fun-game__panel-title" />
       <div
         className="fun-game__panel-box"
-        style={{ width: w / 5.8, height: w / 28, backgroundImage: asset('assets/yellow_btn.png') }}
+        style={{
+          width: w / 5.8,
+          height: boxHeight ?? w / 28,
+          backgroundImage: asset('assets/yellow_btn.png'),
+        }}
       >
         {children}
       </div>
@@ -274,7 +279,7 @@ function ResultsArea({ results }: { results: ResultHistoryViewModel }): ReactEle
           <TitledPanel title="Winner">
             <SymbolPicture index={feed.winnerIndex} size={w / 34} />
           </TitledPanel>
-          <TitledPanel title="Last 10 Data">
+          <TitledPanel title="Last 10 Data" boxHeight={STRIP_ROWS * (w / 40) + w / 45}>
             <ResultStrip results={feed.recentResults} size={w / 40} />
           </TitledPanel>
         </div>
@@ -290,7 +295,13 @@ function ResultsArea({ results }: { results: ResultHistoryViewModel }): ReactEle
   }
 }
 
-/** The last ten results, oldest on the left, newest at the right edge; missing ones are empty cells. */
+/** The strip's rows: all ten results show at once, five to a row. */
+const STRIP_ROWS = 2;
+
+/**
+ * The last ten results in reading order, oldest at the top left, newest at the bottom right; missing
+ * ones are empty cells.
+ */
 function ResultStrip({
   results,
   size,
@@ -298,14 +309,12 @@ function ResultStrip({
   results: readonly (number | undefined)[];
   size: number;
 }): ReactElement {
-  const strip = useRef<HTMLDivElement>(null);
   const cells = Array.from({ length: RESULT_STRIP_LENGTH }, (_, i) => RESULT_STRIP_LENGTH - 1 - i);
-  useLayoutEffect(() => {
-    const element = strip.current;
-    if (element) element.scrollLeft = element.scrollWidth;
-  }, [results]);
   return (
-    <div className="fun-game__strip" ref={strip}>
+    <div
+      className="fun-game__strip"
+      style={{ gridTemplateColumns: `repeat(${RESULT_STRIP_LENGTH / STRIP_ROWS}, ${size}px)` }}
+    >
       {cells.map((age) => (
         <span key={age} className="fun-game__strip-cell" data-age={age} style={{ width: size, height: size }}>
           <SymbolPicture index={results[age]} size={size} />
