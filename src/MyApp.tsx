@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } f
 import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
 import { computeMetrics, logicalPixel, setMetrics } from './toolkit/metrics';
 import { NavigatorHost } from './toolkit/NavigatorHost';
+import { messageViews } from './utils/messages/messageViews';
 import { ToastLayer } from './utils/messages/ToastLayer';
 import { RotatePrompt } from './view/RotatePrompt';
 
@@ -33,7 +34,7 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
           lang="en-US"
           style={{ '--dp': `${logicalPixel(metrics)}px` } as CSSProperties}
         >
-          <NavigatorHost />
+          <NavigatorHost views={messageViews} />
           <ToastLayer />
           <RotatePrompt />
         </div>

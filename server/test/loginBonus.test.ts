@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/store/openDatabase';
+import { MIGRATIONS, openDatabase } from '../src/store/openDatabase';
 import {
   addPlayer,
   json,
@@ -119,8 +119,9 @@ describe('the migration that adds the bonus kind', () => {
           "INSERT INTO payments (token, userid, amount, transaction_id, created_at) VALUES ('tok', 1, 500, 1, 2)",
         )
         .run();
-      // Back to the first schema version: the rebuild runs again over the data.
-      fresh.pragma('user_version = 1');
+      // Back to the version before the rebuild: it runs again over the data.
+      const rebuild = MIGRATIONS.findIndex((sql) => sql.includes("'bonus'"));
+      fresh.pragma(`user_version = ${rebuild}`);
       fresh.close();
 
       const migrated = openDatabase(path);

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 
 export type Db = SqliteDatabase;
 
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -88,6 +88,10 @@ const MIGRATIONS: readonly string[] = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
+  `,
+  // Each round's secret seed, drawn before its bets are taken; its SHA-256 is the published commitment.
+  `
+  ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
   `,
   // The daily login bonus is a ledger kind of its own. SQLite cannot change a CHECK in place and foreign
   // keys stay on inside a migration, so the ledger and the payments that point at it are rebuilt

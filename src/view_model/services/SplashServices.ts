@@ -5,8 +5,11 @@ import { platform, type PackageInfo, type PackageUpdater } from '../../platform'
 import { asObject, isStatus200, optObject, optString } from '../../model/json';
 import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import { UserViewModel, isStoredUserId } from '../UserViewModel';
+import { version } from '../../../package.json';
+import { RoutesName } from '../../utils/RoutesName';
 
-export const APP_VERSION = '1.1.4';
+/** The version is written once, in package.json; the Android build reads it there too. */
+export const APP_VERSION: string = version;
 export const APPLICATION_ID = 'com.tamborel.tamborel';
 export const PACKAGE_FILE = '/Tamborel.apk';
 export const SPLASH_WAIT_MS = 3000;
@@ -102,7 +105,7 @@ export class SplashServices extends ChangeNotifier {
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     // Only the splash replaces itself; once it has left the stack there is nothing to replace.
     if (!screen.mounted) return;
-    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? '/dashboard' : '/login');
+    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? RoutesName.dashboard : RoutesName.login);
   }
 
   async _downloadAndInstall(screen: ScreenContext, link: string): Promise<void> {
