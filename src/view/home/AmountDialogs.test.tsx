@@ -37,18 +37,6 @@ describe('DepositScreen', () => {
     expect(screen.getByRole('alert').textContent).toContain('Please Enter the Amount');
   });
 
-  it('keeps the amount after a refusal, to correct it', async () => {
-    const harness = await openDialog('Add Balance', {
-      '/user_payin': () => ({ status: 'FAILED', message: 'The maximum deposit is 100000' }),
-    });
-    await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '200000');
-    await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
-    await settle();
-    expect(within(top()).getByRole<HTMLInputElement>('textbox', { name: 'Enter Amount' }).value).toBe(
-      '200000',
-    );
-  });
-
   it.each([
     ['Add Balance', 'DepositScreen', ['₹100', '₹500', '₹1000', '₹2000']],
     ['Withdraw', 'WithdrawScreen', ['₹300', '₹500', '₹1000', '₹2000']],
@@ -89,19 +77,6 @@ describe('DepositScreen', () => {
     expect(within(dialog('DepositScreen')).getByRole('button', { name: 'Add Cash' })).toBeTruthy();
     expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/1']);
   });
-
-  it('shows the refusal as a red toast', async () => {
-    const harness = await openDialog('Add Balance', {
-      '/user_payin': () => ({ status: 200, message: 'Deposits are closed' }),
-    });
-    await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '100');
-    await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
-    await settle();
-    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
-      { kind: 'error', text: 'Deposits are closed' },
-    ]);
-    expect(harness.env.platform.launcher.launched).toEqual([]);
-  });
 });
 
 describe('WithdrawScreen', () => {
@@ -125,19 +100,6 @@ describe('WithdrawScreen', () => {
     expect(within(dialog('WithdrawScreen')).getByRole<HTMLInputElement>('textbox').value).toBe('');
   });
 
-  it('shows the refusal of a player without bank details as a red toast, amount kept', async () => {
-    const harness = await openDialog('Withdraw', {
-      '/withdraw': () => ({ status: 400, message: 'Please add your bank details first' }),
-    });
-    await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '300');
-    await harness.user.click(within(top()).getByRole('button', { name: 'Withdraw' }));
-    await settle();
-    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
-      { kind: 'error', text: 'Please add your bank details first' },
-    ]);
-    expect(within(top()).getByRole<HTMLInputElement>('textbox').value).toBe('300');
-  });
-
   it('refuses an amount above the loaded balance without a request', async () => {
     const harness = await openDialog('Withdraw', {});
     await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '1501');
@@ -145,5 +107,28 @@ describe('WithdrawScreen', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('You have low Balance');
     expect(harness.forms.get('/withdraw')).toBeUndefined();
+  });
+});
+
+describe('a refusal', () => {
+  it.each([
+    ['Add Balance', '/user_payin', 'Add Cash', '100', { status: 200, message: 'Deposits are closed' }],
+    [
+      'Withdraw',
+      '/withdraw',
+      'Withdraw',
+      '300',
+      { status: 400, message: 'Please add your bank details first' },
+    ],
+  ])('from %s shows as a red toast and keeps the amount', async (control, path, button, amount, answer) => {
+    const harness = await openDialog(control, { [path]: () => answer });
+    await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), amount);
+    await harness.user.click(within(top()).getByRole('button', { name: button }));
+    await settle();
+    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
+      { kind: 'error', text: answer.message },
+    ]);
+    expect(harness.env.platform.launcher.launched).toEqual([]);
+    expect(within(top()).getByRole<HTMLInputElement>('textbox').value).toBe(amount);
   });
 });
