@@ -60,7 +60,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     config,
     clock,
     store,
-    accounts: new AccountService(store, clock, { requireVerifiedMobile: config.otpBinding }),
+    accounts: new AccountService(store, clock, {
+      requireVerifiedMobile: config.otpBinding,
+      loginBonus: config.loginBonus,
+    }),
     wallet: new WalletService(store, clock),
     rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
     otp: new OtpService(

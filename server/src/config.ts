@@ -42,6 +42,8 @@ export interface ServerConfig {
    */
   readonly clientUrls: readonly string[];
   readonly limits: AddressLimits;
+  /** Chips credited at a player's first login of each calendar day (UTC); 0 switches the bonus off. */
+  readonly loginBonus: number;
 }
 
 export interface AddressLimits {
@@ -89,6 +91,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
     registrationsPerAddress: 20,
     loginFailuresPerAddress: 100,
   },
+  loginBonus: 100,
 };
 
 /**
@@ -152,6 +155,14 @@ function readList(text: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+function readLoginBonus(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.loginBonus;
+  if (!/^\d{1,6}$/.test(text) || Number(text) > 100_000) {
+    throw new ConfigError(`TAMBOREL_LOGIN_BONUS must be a whole number of chips (0 to 100000): "${text}"`);
+  }
+  return Number(text);
 }
 
 function readUrl(name: string, text: string | undefined): string | null {
@@ -234,5 +245,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
         DEFAULT_CONFIG.limits.registrationsPerAddress,
       ),
     },
+    loginBonus: readLoginBonus(env.TAMBOREL_LOGIN_BONUS),
   };
 }

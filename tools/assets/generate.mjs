@@ -25,6 +25,7 @@ import {
   logOutIconSvg,
   noDataSvg,
   referHistoryIconSvg,
+  rotateDeviceSvg,
   settingIconSvg,
   staticCoinSvg,
   supportIconSvg,
@@ -97,6 +98,7 @@ async function buildAll() {
   files.set('withdraw.png', await png(withdrawIconSvg()));
   files.set('static_coin.png', await png(staticCoinSvg()));
   files.set('no_data_available.png', await png(noDataSvg()));
+  files.set('rotate_device.png', await png(rotateDeviceSvg()));
   files.set('app_logo.png', await png(appLogoSvg(wheel)));
 
   files.set('main.gif', await coinGif());

@@ -1,7 +1,7 @@
 // Prepared statements over wallets, their ledger rows and payment links. Callers wrap money changes in one transaction.
 import type { Db } from './openDatabase';
 
-export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win';
+export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win' | 'bonus';
 
 /** 0 pending, 1 done, 2 refused. */
 export type TransactionStatus = 0 | 1 | 2;
@@ -57,6 +57,8 @@ export interface LedgerStore {
   setStatus(id: number, status: TransactionStatus): void;
   byId(id: number): TransactionRow | undefined;
   history(userid: number, limit: number): TransactionRow[];
+  /** Whether the player has a row of `kind` written at or after `since`. */
+  hasKindSince(userid: number, kind: TransactionKind, since: number): boolean;
   /** What the ledger says the wallet should hold: completed money in, minus money out that is not refused. */
   totals(userid: number): LedgerTotals;
   addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): void;
@@ -88,9 +90,12 @@ export function createLedgerStore(db: Db): LedgerStore {
   const history = db.prepare<[number, number], TransactionRow>(
     'SELECT * FROM transactions WHERE userid = ? ORDER BY id DESC LIMIT ?',
   );
+  const hasKindSince = db.prepare<[number, string, number], { found: number }>(
+    'SELECT 1 AS found FROM transactions WHERE userid = ? AND kind = ? AND created_at >= ? LIMIT 1',
+  );
   const totals = db.prepare<[number], { incoming: number | null; outgoing: number | null }>(
     `SELECT
-       SUM(CASE WHEN kind IN ('deposit', 'credit', 'win') AND status = 1 THEN amount ELSE 0 END) AS incoming,
+       SUM(CASE WHEN kind IN ('deposit', 'credit', 'win', 'bonus') AND status = 1 THEN amount ELSE 0 END) AS incoming,
        SUM(CASE WHEN kind IN ('withdraw', 'bet') AND status IN (0, 1) THEN amount ELSE 0 END) AS outgoing
      FROM transactions WHERE userid = ?`,
   );
@@ -117,6 +122,7 @@ export function createLedgerStore(db: Db): LedgerStore {
     },
     byId: (id) => byId.get(id),
     history: (userid, limit) => history.all(userid, limit),
+    hasKindSince: (userid, kind, since) => hasKindSince.get(userid, kind, since) !== undefined,
     totals: (userid) => {
       const row = totals.get(userid);
       return { incoming: row?.incoming ?? 0, outgoing: row?.outgoing ?? 0 };

@@ -204,7 +204,7 @@ describe('FunGame', () => {
       expect(screen.getByText(LOGOUT_QUESTION)).toBeTruthy();
       tap('Yes');
       await advance(0);
-      expect(harness.screens()).toEqual(['Route /test', 'Route /login']);
+      expect(harness.screens()).toEqual(['Route /login']);
       expect(await new UserViewModel().getUser()).toBeUndefined();
     });
 
