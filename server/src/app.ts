@@ -3,7 +3,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
 import { isLoopbackHost, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
@@ -11,6 +11,7 @@ import { consoleSmsSender, OtpService, type SmsSender } from './domain/OtpServic
 import { ReleaseService } from './domain/ReleaseService';
 import { RoundService, type DrawnRound, type DrawRandom } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
+import { loggerOptions } from './logging';
 import { devPaymentPage } from './payments/devPaymentPage';
 import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
@@ -71,9 +72,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    // Request lines would put one-time codes from the OTP queries into the log.
-    logController: new LogController({ disableRequestLogging: true }),
+    ...loggerOptions(config),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
   });

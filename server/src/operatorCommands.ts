@@ -24,8 +24,11 @@ export const USAGE = `Usage: npm run server -- [command] [options]
 Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
 
-/** A command given wrongly: its message is shown with the usage. */
+/** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}
+
+/** A well-formed command the data refuses (no such user, a rule of the game): its message alone. */
+export class CommandRefused extends Error {}
 
 function required(values: Record<string, string | boolean | undefined>, name: string): string {
   const value = values[name];
@@ -36,7 +39,7 @@ function required(values: Record<string, string | boolean | undefined>, name: st
 function findUser(store: Store, text: string): number {
   const id = parseUserId(text);
   const user = id !== null ? store.users.byId(id) : store.users.byUsername(text);
-  if (user === undefined) throw new UsageError(`No user "${text}"`);
+  if (user === undefined) throw new CommandRefused(`No user "${text}"`);
   return user.id;
 }
 
@@ -45,26 +48,47 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
+const OPTIONS = {
+  username: { type: 'string' },
+  mobile: { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
+  referral: { type: 'string' },
+  user: { type: 'string' },
+  amount: { type: 'string' },
+  status: { type: 'string' },
+  version: { type: 'string' },
+  link: { type: 'string' },
+  id: { type: 'string' },
+  paid: { type: 'boolean' },
+  refused: { type: 'boolean' },
+  limit: { type: 'string' },
+} as const;
+
+/** The options, with an unknown one, a missing value or a stray word as a usage error. */
+function readOptions(args: string[]) {
+  try {
+    return parseArgs({ args, options: OPTIONS }).values;
+  } catch (error) {
+    if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS_')) {
+      throw new UsageError(error.message);
+    }
+    throw error;
+  }
+}
+
+const COMMANDS = [
+  'create-user',
+  'credit',
+  'set-gamestatus',
+  'set-version',
+  'settle-withdrawal',
+  'list-rounds',
+];
+
 export async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
-  const { values } = parseArgs({
-    args,
-    options: {
-      username: { type: 'string' },
-      mobile: { type: 'string' },
-      email: { type: 'string' },
-      password: { type: 'string' },
-      referral: { type: 'string' },
-      user: { type: 'string' },
-      amount: { type: 'string' },
-      status: { type: 'string' },
-      version: { type: 'string' },
-      link: { type: 'string' },
-      id: { type: 'string' },
-      paid: { type: 'boolean' },
-      refused: { type: 'boolean' },
-      limit: { type: 'string' },
-    },
-  });
+  if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}"`);
+  const values = readOptions(args);
   const db = openDatabase(config.dbPath);
   const store = createStore(db);
   const clock = new ShiftableClock();
@@ -78,26 +102,24 @@ export async function operate(command: string, args: string[], config: ServerCon
           password: required(values, 'password'),
           referralCode: values.referral ?? '',
         });
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(
           `Created user ${outcome.value.id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
         );
         return;
       }
       case 'credit': {
+        const amount = wholeNumber(required(values, 'amount'), 'amount');
         const id = findUser(store, required(values, 'user'));
-        const outcome = new WalletService(store, clock).credit(
-          id,
-          wholeNumber(required(values, 'amount'), 'amount'),
-        );
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        const outcome = new WalletService(store, clock).credit(id, amount);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${id}: wallet is now ${outcome.value}`);
         return;
       }
       case 'set-gamestatus': {
-        const id = findUser(store, required(values, 'user'));
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
+        const id = findUser(store, required(values, 'user'));
         new AccountService(store, clock).setGamestatus(id, status);
         console.log(`User ${id}: gamestatus ${status}`);
         return;
@@ -116,7 +138,7 @@ export async function operate(command: string, args: string[], config: ServerCon
           wholeNumber(required(values, 'id'), 'id'),
           values.paid === true,
         );
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(
           `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`,
         );
@@ -133,7 +155,7 @@ export async function operate(command: string, args: string[], config: ServerCon
         return;
       }
       default:
-        throw new UsageError(`Unknown command "${command}"`);
+        throw new Error(`No handler for the command "${command}"`);
     }
   } finally {
     db.close();
