@@ -2,7 +2,6 @@
 // payment page under /pay/, the built client at /, and the test hooks under /test in test mode only.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
 import { isLoopbackHost, type ServerConfig } from './config';
@@ -21,6 +20,7 @@ import { otpRoutes } from './routes/otpRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/walletRoutes';
 import { roundLoopPlugin } from './roundLoop';
+import { staticClient } from './staticClient';
 import { createStore } from './store/createStore';
 import { openDatabase, type Db } from './store/openDatabase';
 import type { SettableClock, Tamborel } from './Tamborel';
@@ -118,7 +118,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
 
   if (config.staticDir !== null) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+    await staticClient(app, config.staticDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

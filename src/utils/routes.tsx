@@ -1,11 +1,45 @@
 // The route table: exact names to screens; anything else is the not-found page.
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
-import { LoginScreen } from '../view/auth/LoginScreen';
-import { RegisterScreen } from '../view/auth/RegisterScreen';
-import { DashboardScreen } from '../view/home/DashboardScreen';
-import { FunGame } from '../view/fun_game/FunGame';
+
+// The screens after the splash are loaded while it shows (see preloadScreens), not before it.
+const loadLogin = () => import('../view/auth/LoginScreen');
+const loadDashboard = () => import('../view/home/DashboardScreen');
+
+function later<T extends Record<string, unknown>>(load: () => Promise<T>, name: keyof T): ComponentType {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return function LaterScreen(): ReactElement {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const LoginScreen = later(loadLogin, 'LoginScreen');
+const RegisterScreen = later(() => import('../view/auth/RegisterScreen'), 'RegisterScreen');
+const DashboardScreen = later(loadDashboard, 'DashboardScreen');
+const FunGame = later(() => import('../view/fun_game/FunGame'), 'FunGame');
+
+/** The pictures the splash's two ways out show first. */
+const NEXT_PICTURES = [
+  'assets/app_logo.png',
+  'assets/login.png',
+  'assets/register_here.png',
+  'assets/cancel_button.png',
+  'assets/deposit.png',
+  'assets/withdraw.png',
+  'assets/setting.png',
+];
+
+/** Fetches the login's and the lobby's code and first pictures, once the splash has its own. */
+export function preloadScreens(): void {
+  void loadLogin();
+  void loadDashboard();
+  for (const src of NEXT_PICTURES) new Image().src = src;
+}
 
 export const RoutesName = {
   splash: '/',

@@ -1,5 +1,5 @@
 // The first screen: checks for an update (showing its download) and then leaves for the lobby or the login.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useMetrics, useProvided, useRead, useScreenContext } from '../toolkit/AppScope';
 import { textWidget } from '../res/texts';
 import { ProfileViewModel } from '../view_model/ProfileViewModel';
@@ -11,7 +11,6 @@ export function SplashScreen(): ReactElement {
   const screen = useScreenContext();
   const services = useProvided(SplashServices);
   const profile = useRead(ProfileViewModel);
-  const [wheelWidth, setWheelWidth] = useState<number | undefined>(undefined);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -25,12 +24,15 @@ export function SplashScreen(): ReactElement {
     <div className="splash" style={{ backgroundImage: 'url("assets/background/login_bg.jpg")' }}>
       <div className="splash__stage">
         <img
-          src="assets/wheel.png"
+          src="assets/wheel_splash.png"
+          srcSet="assets/wheel_splash.png 500w, assets/wheel.png 1000w"
+          sizes="250px"
           alt=""
           className="splash__wheel"
-          // Drawn at a quarter of its pixel size.
-          style={wheelWidth === undefined ? { visibility: 'hidden' } : { width: wheelWidth }}
-          onLoad={(event) => setWheelWidth(event.currentTarget.naturalWidth / 4)}
+          // The page's largest picture, ahead of everything else; its room is kept while it loads.
+          fetchPriority="high"
+          width={250}
+          height={250}
         />
         <span className="splash__welcome">Welcome in Tamborel</span>
       </div>
