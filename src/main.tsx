@@ -6,7 +6,7 @@ import { Providers } from './toolkit/Providers';
 import { SnackBarMessenger } from './toolkit/MessageStores';
 import { platform, setDefaultPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { preloadScreens, Routers, RoutesName } from './utils/routes';
+import { Routers, RoutesName } from './utils/routes';
 import { sharedViewModels } from './sharedViewModels';
 import { toastCenter } from './utils/Utils';
 import './res/fonts';
@@ -33,8 +33,6 @@ export function main(): void {
   };
   void navigator.pushNamed(RoutesName.splash);
   createRoot(document.getElementById('root')!).render(<MyApp env={env} />);
-  // The page's load waits for the splash's pictures; what comes next shares the network only after them.
-  window.addEventListener('load', preloadScreens, { once: true });
 }
 
 main();

@@ -3,7 +3,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
 
-// The screens after the splash are loaded while it shows (see preloadScreens), not before it.
+// The screens after the splash are loaded while it waits (see preloadScreens), not before it.
 const loadLogin = () => import('../view/auth/LoginScreen');
 const loadDashboard = () => import('../view/home/DashboardScreen');
 
@@ -34,11 +34,13 @@ const NEXT_PICTURES = [
   'assets/setting.png',
 ];
 
-/** Fetches the login's and the lobby's code and first pictures, once the splash has its own. */
-export function preloadScreens(): void {
+/** Fetches the login's and the lobby's code, first pictures and faces, once the splash has what it needs. */
+function preloadScreens(): void {
   void loadLogin();
   void loadDashboard();
   for (const src of NEXT_PICTURES) new Image().src = src;
+  // The bundled faces are fetched only when text first uses them, which would be after the splash.
+  document.fonts.forEach((face) => void face.load().catch(() => undefined));
 }
 
 export const RoutesName = {
@@ -58,7 +60,7 @@ export function NotFoundPage(): ReactElement {
 }
 
 const table: readonly (readonly [string, RouteTarget])[] = [
-  [RoutesName.splash, { screen: 'SplashScreen', build: () => <SplashScreen /> }],
+  [RoutesName.splash, { screen: 'SplashScreen', build: () => <SplashScreen onChecked={preloadScreens} /> }],
   [RoutesName.login, { screen: 'LoginScreen', build: () => <LoginScreen /> }],
   [RoutesName.register, { screen: 'RegisterScreen', build: () => <RegisterScreen /> }],
   [RoutesName.dashboard, { screen: 'DashboardScreen', build: () => <DashboardScreen /> }],

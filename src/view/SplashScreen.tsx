@@ -6,7 +6,12 @@ import { ProfileViewModel } from '../view_model/ProfileViewModel';
 import { SplashServices } from '../view_model/services/SplashServices';
 import './SplashScreen.css';
 
-export function SplashScreen(): ReactElement {
+export interface SplashScreenProps {
+  /** Called once the update check has answered: the network is then free for what comes next. */
+  readonly onChecked?: () => void;
+}
+
+export function SplashScreen({ onChecked }: SplashScreenProps = {}): ReactElement {
   const { screenHeight } = useMetrics();
   const screen = useScreenContext();
   const services = useProvided(SplashServices);
@@ -15,9 +20,9 @@ export function SplashScreen(): ReactElement {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void services.updateApkApi(screen);
+    void services.updateApkApi(screen).finally(() => onChecked?.());
     void profile.getProfileApi(screen);
-  }, [services, profile, screen]);
+  }, [services, profile, screen, onChecked]);
 
   const percent = Math.round(services.progress * 100);
   return (
