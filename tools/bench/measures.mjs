@@ -1,4 +1,6 @@
-// The four in-browser measurements of `npm run bench`; each returns figures for the table.
+// The in-browser measurements of `npm run bench`; each returns figures for the table.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import {
   creditWallet,
   registerUser,
@@ -466,4 +468,34 @@ export async function measureSlowLogin({ browser, base, figure }) {
       wheelSeen,
     ),
   ];
+}
+
+/** Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium. */
+export async function measureLighthouse({ base, figure, chromium, root }) {
+  const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update'];
+  flags.push('--disable-sync', '--no-first-run');
+  // Chromium's sandbox cannot start as root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const out = execFileSync(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      `${base}/`,
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+      '--form-factor=mobile',
+      '--screenEmulation.mobile',
+      '--screenEmulation.width=800',
+      '--screenEmulation.height=360',
+      '--screenEmulation.deviceScaleFactor=1',
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      '--output-path=stdout',
+    ],
+    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(out);
+  return Object.values(report.categories).map((category) => {
+    const score = Math.round(category.score * 100);
+    return figure(`lighthouse (mobile): ${category.title}`, score, 'points', null, '>= 95', score >= 95);
+  });
 }

@@ -17,7 +17,7 @@ const STATIC_PORT = PORT + 1;
 const base = `http://127.0.0.1:${PORT}`;
 // The test-hook helpers read their server address from this when first imported.
 process.env.TAMBOREL_E2E_PORT = String(PORT);
-const { measureClock, measureMemory, measureSlowLogin, measureStartup, measureWheel } =
+const { measureClock, measureLighthouse, measureMemory, measureSlowLogin, measureStartup, measureWheel } =
   await import('./measures.mjs');
 
 async function buildClients() {
@@ -143,10 +143,19 @@ async function main() {
   });
   const figures = [];
   try {
-    const ctx = { browser, base, minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`, figure, gzipSync };
+    const ctx = {
+      browser,
+      base,
+      minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`,
+      figure,
+      gzipSync,
+      chromium: chromiumPath(),
+      root,
+    };
     const measures = {
       startup: measureStartup,
       slow: measureSlowLogin,
+      lighthouse: measureLighthouse,
       wheel: measureWheel,
       clock: measureClock,
       memory: measureMemory,
