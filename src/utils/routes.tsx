@@ -4,24 +4,38 @@ import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
 
 // The screens after the splash are loaded while it waits (see preloadScreens), not before it.
-const loadLogin = () => import('../view/auth/LoginScreen');
-const loadDashboard = () => import('../view/home/DashboardScreen');
-
-function later<T extends Record<string, unknown>>(load: () => Promise<T>, name: keyof T): ComponentType {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
-  return function LaterScreen(): ReactElement {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
+interface LaterScreen {
+  readonly Screen: ComponentType;
+  readonly preload: () => void;
 }
 
-const LoginScreen = later(loadLogin, 'LoginScreen');
-const RegisterScreen = later(() => import('../view/auth/RegisterScreen'), 'RegisterScreen');
-const DashboardScreen = later(loadDashboard, 'DashboardScreen');
-const FunGame = later(() => import('../view/fun_game/FunGame'), 'FunGame');
+/**
+ * A screen in its own chunk. Once fetched it renders at once: a suspended first render would wait for
+ * React's reveal timer, which a paused or throttled clock holds back.
+ */
+function later<T extends Record<string, unknown>>(load: () => Promise<T>, name: keyof T): LaterScreen {
+  let loaded: ComponentType | undefined;
+  const fetchScreen = async (): Promise<{ default: ComponentType }> => {
+    loaded = (await load())[name] as ComponentType;
+    return { default: loaded };
+  };
+  const Pending = lazy(fetchScreen);
+  function Screen(): ReactElement {
+    const Loaded = loaded;
+    if (Loaded !== undefined) return <Loaded />;
+    return (
+      <Suspense fallback={null}>
+        <Pending />
+      </Suspense>
+    );
+  }
+  return { Screen, preload: () => void fetchScreen().catch(() => undefined) };
+}
+
+const login = later(() => import('../view/auth/LoginScreen'), 'LoginScreen');
+const register = later(() => import('../view/auth/RegisterScreen'), 'RegisterScreen');
+const dashboard = later(() => import('../view/home/DashboardScreen'), 'DashboardScreen');
+const game = later(() => import('../view/fun_game/FunGame'), 'FunGame');
 
 /** The pictures the splash's two ways out show first. */
 const NEXT_PICTURES = [
@@ -34,10 +48,9 @@ const NEXT_PICTURES = [
   'assets/setting.png',
 ];
 
-/** Fetches the login's and the lobby's code, first pictures and faces, once the splash has what it needs. */
+/** Fetches the later screens' code, the first pictures and the faces, once the splash has what it needs. */
 function preloadScreens(): void {
-  void loadLogin();
-  void loadDashboard();
+  for (const screen of [login, dashboard, register, game]) screen.preload();
   for (const src of NEXT_PICTURES) new Image().src = src;
   // The bundled faces are fetched only when text first uses them, which would be after the splash.
   document.fonts.forEach((face) => void face.load().catch(() => undefined));
@@ -61,10 +74,10 @@ export function NotFoundPage(): ReactElement {
 
 const table: readonly (readonly [string, RouteTarget])[] = [
   [RoutesName.splash, { screen: 'SplashScreen', build: () => <SplashScreen onChecked={preloadScreens} /> }],
-  [RoutesName.login, { screen: 'LoginScreen', build: () => <LoginScreen /> }],
-  [RoutesName.register, { screen: 'RegisterScreen', build: () => <RegisterScreen /> }],
-  [RoutesName.dashboard, { screen: 'DashboardScreen', build: () => <DashboardScreen /> }],
-  [RoutesName.fun, { screen: 'FunGame', build: () => <FunGame /> }],
+  [RoutesName.login, { screen: 'LoginScreen', build: () => <login.Screen /> }],
+  [RoutesName.register, { screen: 'RegisterScreen', build: () => <register.Screen /> }],
+  [RoutesName.dashboard, { screen: 'DashboardScreen', build: () => <dashboard.Screen /> }],
+  [RoutesName.fun, { screen: 'FunGame', build: () => <game.Screen /> }],
 ];
 
 const notFound: RouteTarget = { screen: 'NotFound', build: () => <NotFoundPage /> };
