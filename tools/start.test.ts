@@ -1,8 +1,8 @@
 // `npm start` as a process manager runs it: SIGTERM goes to the npm process, and the server must stop
 // with it, leaving no process behind and its data on disk.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -106,4 +106,47 @@ describe('npm start', () => {
     expect(reopened.prepare('SELECT username FROM users').all()).toEqual([{ username: 'stays' }]);
     reopened.close();
   }, 180_000);
+});
+
+describe('npm start before any build', () => {
+  let busy: Server | undefined;
+  afterEach(() => {
+    busy?.close();
+    busy = undefined;
+  });
+
+  it.each([
+    {
+      what: 'a busy port',
+      env: { PORT: 'busy' },
+      says: (port: string) =>
+        `Port ${port} on 127.0.0.1 is already in use: stop the program using it, or choose another port, e.g. PORT=${Number(port) + 1}.`,
+    },
+    {
+      what: 'a bad port',
+      env: { PORT: '80800' },
+      says: () => 'PORT must be a port number (0 to 65535): "80800"',
+    },
+    {
+      what: 'a client address the app may not use',
+      env: { TAMBOREL_SERVER_URL: 'http://example.com/api' },
+      says: () =>
+        'TAMBOREL_SERVER_URL must use https (http is accepted only for localhost, 127.0.0.1 or [::1]): "http://example.com/api" (set it, or HOST, to an address the app may use)',
+    },
+  ])('stops on $what with one line naming it', async ({ env, says }) => {
+    let port = String(await freePort());
+    if (env.PORT === 'busy') {
+      const server = createServer();
+      busy = server;
+      await new Promise<void>((done) => server.listen({ port: Number(port), host: '127.0.0.1' }, done));
+    } else if (env.PORT !== undefined) port = env.PORT;
+    const run = spawnSync(process.execPath, ['tools/start.mjs'], {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', TAMBOREL_DB: ':memory:', ...env, PORT: port },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(`${says(port)}\n`);
+    expect(run.stdout).not.toContain('Building');
+  });
 });
