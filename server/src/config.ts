@@ -65,6 +65,34 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
+
+/** The address to open in a browser: localhost unless HOST names a particular one. */
+export function browserAddress(config: Pick<ServerConfig, 'host' | 'port'>): string {
+  const host = WILDCARD.has(config.host) ? 'localhost' : config.host;
+  const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${shown}:${config.port}`;
+}
+
+/** One line for a listen failure people can act on, or undefined for any other failure. */
+export function listenFailureText(
+  error: unknown,
+  config: Pick<ServerConfig, 'host' | 'port'>,
+): string | undefined {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  if (code === 'EADDRINUSE') {
+    const other = config.port < 65535 ? config.port + 1 : 8080;
+    return `Port ${config.port} on ${config.host} is already in use: stop the program using it, or choose another port, e.g. PORT=${other}.`;
+  }
+  if (code === 'EACCES') {
+    return `Not allowed to listen on port ${config.port} on ${config.host}: choose a port above 1023 with PORT.`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return `HOST=${config.host} is not an address of this machine: leave HOST unset for localhost, or name one of its addresses.`;
+  }
+  return undefined;
+}
+
 export const DEFAULT_CONFIG: ServerConfig = {
   port: 8080,
   host: 'localhost',
@@ -77,7 +105,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   supportWhatsapp: '',
   corsOrigins: [],
   roundTickMs: 200,
-  logLevel: 'warn',
+  logLevel: 'info',
   allowedHosts: [],
   otpBinding: true,
   otpSecret: null,

@@ -29,8 +29,11 @@ TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOR
 TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
 TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
 
-/** A command given wrongly: its message is shown with the usage. */
+/** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}
+
+/** A well-formed command the data refuses (no such user, a rule of the game): its message alone. */
+export class CommandRefused extends Error {}
 
 function required(values: Record<string, string | boolean | undefined>, name: string): string {
   const value = values[name];
@@ -40,7 +43,7 @@ function required(values: Record<string, string | boolean | undefined>, name: st
 
 function findUser(store: Store, text: string): UserRow {
   const user = userByProtocolId(store, text) ?? store.users.byUsername(text);
-  if (user === undefined) throw new UsageError(`No user "${text}"`);
+  if (user === undefined) throw new CommandRefused(`No user "${text}"`);
   return user;
 }
 
@@ -49,27 +52,48 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
+const OPTIONS = {
+  username: { type: 'string' },
+  mobile: { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
+  referral: { type: 'string' },
+  user: { type: 'string' },
+  amount: { type: 'string' },
+  status: { type: 'string' },
+  version: { type: 'string' },
+  link: { type: 'string' },
+  id: { type: 'string' },
+  paid: { type: 'boolean' },
+  refused: { type: 'boolean' },
+  reviewed: { type: 'boolean' },
+  limit: { type: 'string' },
+} as const;
+
+/** The options, with an unknown one, a missing value or a stray word as a usage error. */
+function readOptions(args: string[]) {
+  try {
+    return parseArgs({ args, options: OPTIONS }).values;
+  } catch (error) {
+    if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS_')) {
+      throw new UsageError(error.message);
+    }
+    throw error;
+  }
+}
+
+const COMMANDS = [
+  'create-user',
+  'credit',
+  'set-gamestatus',
+  'set-version',
+  'settle-withdrawal',
+  'list-rounds',
+];
+
 export async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
-  const { values } = parseArgs({
-    args,
-    options: {
-      username: { type: 'string' },
-      mobile: { type: 'string' },
-      email: { type: 'string' },
-      password: { type: 'string' },
-      referral: { type: 'string' },
-      user: { type: 'string' },
-      amount: { type: 'string' },
-      status: { type: 'string' },
-      version: { type: 'string' },
-      link: { type: 'string' },
-      id: { type: 'string' },
-      paid: { type: 'boolean' },
-      refused: { type: 'boolean' },
-      reviewed: { type: 'boolean' },
-      limit: { type: 'string' },
-    },
-  });
+  if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}"`);
+  const values = readOptions(args);
   const db = openDatabase(config.dbPath);
   const store = createStore(db);
   const clock = new ShiftableClock();
@@ -84,26 +108,24 @@ export async function operate(command: string, args: string[], config: ServerCon
           password: required(values, 'password'),
           referralCode: values.referral ?? '',
         });
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(
           `Created user ${outcome.value.public_id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
         );
         return;
       }
       case 'credit': {
+        const amount = wholeNumber(required(values, 'amount'), 'amount');
         const user = findUser(store, required(values, 'user'));
-        const outcome = new WalletService(store, clock).credit(
-          user.id,
-          wholeNumber(required(values, 'amount'), 'amount'),
-        );
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        const outcome = new WalletService(store, clock).credit(user.id, amount);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${user.username}: wallet is now ${outcome.value}`);
         return;
       }
       case 'set-gamestatus': {
-        const user = findUser(store, required(values, 'user'));
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
+        const user = findUser(store, required(values, 'user'));
         new AccountService(store, clock).setGamestatus(user.id, status);
         console.log(`User ${user.username}: gamestatus ${status}`);
         return;
@@ -123,7 +145,7 @@ export async function operate(command: string, args: string[], config: ServerCon
           values.paid === true,
           values.reviewed === true,
         );
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(
           `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`,
         );
@@ -140,7 +162,7 @@ export async function operate(command: string, args: string[], config: ServerCon
         return;
       }
       default:
-        throw new UsageError(`Unknown command "${command}"`);
+        throw new Error(`No handler for the command "${command}"`);
     }
   } finally {
     db.close();

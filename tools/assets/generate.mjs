@@ -55,6 +55,8 @@ async function buildAll() {
   for (let i = 0; i < SYMBOL_FILES.length; i += 1) fullSymbols.push(await svgToPng(symbolSvg(i, 256)));
   const wheel = await png(wheelSvg(fullSymbols));
   files.set('wheel.png', wheel);
+  // The splash draws the wheel at a quarter of its size: half the pixels serve screens up to twice dense.
+  files.set('wheel_splash.png', await sharp(wheel).resize(500, 500).png({ palette: true }).toBuffer());
 
   for (const name of Object.keys(CHIP_COLOURS)) files.set(`chip/${name}_chip.png`, await png(chipSvg(name)));
 
@@ -116,6 +118,22 @@ async function buildAll() {
   return files;
 }
 
+/**
+ * WebP copies of the still pictures, written beside them where they are smaller; the server hands a copy to
+ * browsers that accept WebP in place of the PNG or JPEG they asked for.
+ */
+async function webpCopies(files) {
+  const copies = new Map();
+  for (const [name, bytes] of files) {
+    if (!/\.(png|jpg)$/.test(name)) continue;
+    const lossy = await sharp(bytes).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer();
+    const lossless = await sharp(bytes).webp({ lossless: true, effort: 6 }).toBuffer();
+    const best = lossy.length <= lossless.length ? lossy : lossless;
+    if (best.length < bytes.length) copies.set(name.replace(/\.(png|jpg)$/, '.webp'), best);
+  }
+  return copies;
+}
+
 /** A review sheet of every picture (first frame of the animations) on a dark checker. */
 async function contactSheet(files, target) {
   const cell = 220;
@@ -143,7 +161,8 @@ async function contactSheet(files, target) {
 }
 
 async function main() {
-  const files = await buildAll();
+  const pictures = await buildAll();
+  const files = new Map([...pictures, ...(await webpCopies(pictures))]);
   let total = 0;
   for (const [name, bytes] of files) {
     const path = join(OUT_DIR, name);
@@ -155,7 +174,7 @@ async function main() {
   console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  in ${files.size} files`);
   const sheetAt = process.argv.indexOf('--sheet');
   if (sheetAt > 0 && process.argv[sheetAt + 1]) {
-    await contactSheet(files, resolve(process.argv[sheetAt + 1]));
+    await contactSheet(pictures, resolve(process.argv[sheetAt + 1]));
     console.log(`contact sheet: ${process.argv[sheetAt + 1]}`);
   }
 }
