@@ -89,6 +89,20 @@ export interface MessageSink {
   snackBar(message: string, context: ScreenContext): unknown;
 }
 
+/** Whether the round's sound may play; the player's switch. */
+export interface SoundSetting {
+  readonly isOn: boolean;
+  setOn(on: boolean): void;
+}
+
+/** What the player staked and won in the last settled round. */
+export interface RoundSummary {
+  readonly staked: number;
+  readonly won: number;
+}
+
+const ALWAYS_ON: SoundSetting = { isOn: true, setOn: () => {} };
+
 export interface RoundControllerOptions {
   readonly context: ScreenContext;
   /** The app's shared profile: the balance is read from it. */
@@ -99,11 +113,14 @@ export interface RoundControllerOptions {
   readonly resultHistoryViewModel: ResultFeed;
   readonly wheelController?: BlueWheelSpinController;
   readonly soundPlayer?: SoundPlayer;
+  /** The player's sound choice; the round is heard when it is on (always, without one). */
+  readonly soundSetting?: SoundSetting;
   readonly messages?: MessageSink;
   readonly now?: () => number;
 }
 
 const zeros = (): number[] => new Array<number>(SYMBOL_COUNT).fill(0);
+const total = (stakes: readonly BetJson[]): number => stakes.reduce((sum, stake) => sum + stake.amount, 0);
 
 /** A wallet text as a whole number of chips, or undefined when it is none. */
 export function walletAmount(wallet: string | undefined): number | undefined {
@@ -146,6 +163,22 @@ export class RoundController extends ChangeNotifier {
   private _stm: SoundHandle | undefined;
   /** What the bets request of this round carried; stakes beyond it are on the board only. */
   private _sentStake = 0;
+  /**
+   * The board of the round being settled: moved off the board when betting reopens, so stakes of
+   * the new round never mix with it and the win check leaves them alone.
+   */
+  private _settling: BetOnNumbers[] = [];
+  /** The part of the settling board that no bets request carried; it goes back to the balance. */
+  private _settlingUnsent = 0;
+  /** The stake moves on the board, latest last, for Undo; each is one tap, Double or Rebet. */
+  private _moves: BetJson[][] = [];
+  /** What the last bets request that completed carried, for Rebet. */
+  private _lastSent: readonly BetJson[] = [];
+  private _betRequests = 0;
+  private _lastRound: RoundSummary | undefined;
+  private _highlightedSymbol: number | undefined;
+  /** The clock's latest report. */
+  private _reported: number | undefined;
 
   // The round state is keyed to wall-clock minutes, so reports missed in the background cannot leave
   // an old round's flags, bets or closed betting behind.
@@ -168,6 +201,7 @@ export class RoundController extends ChangeNotifier {
   private readonly _profileLoader: ProfileSource;
   private readonly _betService: BetSender;
   private readonly _soundPlayer: SoundPlayer;
+  private readonly _soundSetting: SoundSetting;
   private readonly _messages: MessageSink;
   private readonly _now: () => number;
 
@@ -180,6 +214,7 @@ export class RoundController extends ChangeNotifier {
     this.resultHistoryViewModel = options.resultHistoryViewModel;
     this.wheelController = options.wheelController ?? new BlueWheelSpinController();
     this._soundPlayer = options.soundPlayer ?? platform().sound;
+    this._soundSetting = options.soundSetting ?? ALWAYS_ON;
     this._messages = options.messages ?? Utils;
     this._now = options.now ?? (() => Date.now());
     this._signature = this._snapshot();
@@ -230,6 +265,34 @@ export class RoundController extends ChangeNotifier {
   get isClosed(): boolean {
     return this._closed;
   }
+  get isSoundOn(): boolean {
+    return this._soundSetting.isOn;
+  }
+  get canClear(): boolean {
+    return this._bettingOpen && this._bets.length > 0;
+  }
+  get canUndo(): boolean {
+    return this._bettingOpen && this._moves.length > 0;
+  }
+  get canDouble(): boolean {
+    return this._bettingOpen && this._stakeOnBoard() > 0;
+  }
+  get canRebet(): boolean {
+    return this._bettingOpen && total(this._lastSent) > 0;
+  }
+  /** The symbol drawn in the last settled round, shown from its win check until the next :00. */
+  get highlightedSymbol(): number | undefined {
+    return this._highlightedSymbol;
+  }
+  /** The last settled round in which bets went out; kept until the next win check. */
+  get lastRound(): RoundSummary | undefined {
+    return this._lastRound;
+  }
+  /** Seconds until betting closes at :45, or undefined while no stake can go out at the coming :45. */
+  get betsCloseIn(): number | undefined {
+    const v = this._reported;
+    return this._bettingOpen && v !== undefined && v > 15 && v <= 55 ? v - 15 : undefined;
+  }
 
   /** The screen came up: show the current result on the wheel and the balance held. */
   open(): void {
@@ -262,6 +325,7 @@ export class RoundController extends ChangeNotifier {
     // From :05 on a report belongs to this minute's round; before it, to the one being settled.
     const round = second >= 5 ? minute : minute - 1;
     const settlesNow = v === 55 && this._fetchedIn(minute);
+    this._reported = v;
     if (this._round === undefined) this._round = minute;
     else if (round > this._round && !settlesNow) this._dropStaleRound(round);
     this._step(v, minute);
@@ -291,12 +355,45 @@ export class RoundController extends ChangeNotifier {
       this._messages.errorToastMessage(RoundMessages.lowBalance);
       return;
     }
-    this._balance -= stake;
-    this._totalBet += stake;
-    this._symbolBets = this._symbolBets.map((amount, i) => (i === index ? amount + stake : amount));
-    const bet = this._bets.find((entry) => entry.number === index);
-    if (bet) bet.amount += stake;
-    else this._bets.push(new BetOnNumbers(index, stake));
+    this._addStake(index, stake);
+    this._moves.push([{ number: index, amount: stake }]);
+    this._commit();
+  }
+
+  /** Takes back every stake on the board: none of it goes out. */
+  onClear(): void {
+    if (this._closed || !this.canClear) return;
+    for (const bet of [...this._bets]) this._takeBack(bet.number, bet.amount);
+    this._moves = [];
+    this._commit();
+  }
+
+  /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
+  onUndo(): void {
+    if (this._closed || !this.canUndo) return;
+    const move = this._moves.pop() ?? [];
+    for (const stake of [...move].reverse()) this._takeBack(stake.number, stake.amount);
+    this._commit();
+  }
+
+  /** Doubles every stake on the board, when the balance covers all of it. */
+  onDouble(): void {
+    if (this._closed || !this.canDouble) return;
+    this._stakeMove(this._bets.map((bet) => bet.toJson()));
+  }
+
+  /** Stakes again what the last bets request carried. */
+  onRebet(): void {
+    if (this._closed || !this.canRebet) return;
+    this._stakeMove(this._lastSent);
+  }
+
+  /** The player's sound switch; turning it off silences a sound already playing. */
+  toggleSound(): void {
+    if (this._closed) return;
+    const on = !this._soundSetting.isOn;
+    this._soundSetting.setOn(on);
+    if (!on) this.stopSound();
     this._commit();
   }
 
@@ -308,17 +405,25 @@ export class RoundController extends ChangeNotifier {
       return;
     }
     const serial = this._roundSerial;
+    const request = ++this._betRequests;
+    const sent = this._bets.map((bet) => bet.toJson());
     this._sentStake = this._stakeOnBoard();
-    this._betService.insertBetApi(this._bets.map((bet) => bet.toJson())).then(
+    this._betService.insertBetApi(sent).then(
       () => {
         void this._profileLoader.getProfileApi(this._context).catch(() => {});
+        if (request === this._betRequests && !this._closed) this._lastSent = sent;
         // An answer that comes after its round was settled must not mark the next round as bet.
         if (this._closed || serial !== this._roundSerial) return;
         this._betConfirmed = true;
         this._commit();
       },
-      // A failed request says nothing; the round goes on as if the bets had gone out.
-      () => {},
+      // A failed request says nothing; the round goes on as if the bets had gone out, but there is
+      // no board the server took to repeat.
+      () => {
+        if (request !== this._betRequests || this._closed) return;
+        this._lastSent = [];
+        this._commit();
+      },
     );
   }
 
@@ -330,9 +435,13 @@ export class RoundController extends ChangeNotifier {
       this._settleMinute !== undefined && this._resultMinute === this._settleMinute
         ? parseDecimal(this.resultHistoryViewModel.lastResult)
         : undefined;
+    // Only the board that was on the table when betting reopened is settled; stakes made since belong
+    // to the new round and stay, with their figures.
+    this._lastRound = undefined;
+    if (result !== undefined) this._highlightedSymbol = result;
     if (this._betConfirmed && result !== undefined) {
       // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
-      const hit = this._bets.find((bet) => bet.number === result && bet.amount > 0);
+      const hit = this._settling.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
         this._isWon = true;
         this._winningAmount = hit.amount * WIN_MULTIPLIER;
@@ -340,17 +449,20 @@ export class RoundController extends ChangeNotifier {
       } else {
         this._messages.errorToastMessage(RoundMessages.lost);
       }
+      this._lastRound = {
+        staked: total(this._settling) - this._settlingUnsent,
+        won: hit ? this._winningAmount : 0,
+      };
     }
-    // Stakes that never went out are void: they come off TOTAL BET and back to the balance, so
-    // neither figure counts chips that are no longer on the board.
-    this._balance += this._unsentStake();
-    this._totalBet = 0;
-    this._sentStake = 0;
-    this._bets = [];
+    // Stakes of the settled board that never went out are void: back to the balance.
+    this._balance += this._settlingUnsent;
+    this._settling = [];
+    this._settlingUnsent = 0;
     this._betConfirmed = false;
     this._isWon = false;
     this._selectedChip = 0;
     this._symbolBets = zeros();
+    for (const bet of this._bets) this._symbolBets[bet.number] = bet.amount;
     this._roundSerial++;
     this._commit();
   }
@@ -368,7 +480,7 @@ export class RoundController extends ChangeNotifier {
   }
 
   async sound(): Promise<void> {
-    if (this._closed) return;
+    if (this._closed || !this._soundSetting.isOn) return;
     const previous = this._stm;
     previous?.stop();
     previous?.release();
@@ -389,6 +501,7 @@ export class RoundController extends ChangeNotifier {
 
   private _step(v: number, minute: number): void {
     if (v === 55 && this._fetchedIn(minute)) {
+      this._reopenBoard();
       this.amountDeduction();
       this._later(2000, () => this.setProfileAmount());
       this._resultFetched = false;
@@ -426,6 +539,7 @@ export class RoundController extends ChangeNotifier {
       this._wheelStarted = false;
     } else if (v === 60 && !(this._wheelStarted && this._wheelMinute === minute)) {
       void this.sound();
+      this._highlightedSymbol = undefined;
       this._timerValue = 60;
       this._wheelStarted = true;
       this._wheelMinute = minute;
@@ -454,6 +568,10 @@ export class RoundController extends ChangeNotifier {
     this._roundSerial++;
     this._sentStake = 0;
     this._bets = [];
+    this._settling = [];
+    this._settlingUnsent = 0;
+    this._moves = [];
+    this._highlightedSymbol = undefined;
     this._symbolBets = zeros();
     this._betConfirmed = false;
     this._isWon = false;
@@ -491,12 +609,58 @@ export class RoundController extends ChangeNotifier {
   }
 
   private _stakeOnBoard(): number {
-    return this._bets.reduce((sum, bet) => sum + bet.amount, 0);
+    return total(this._bets);
   }
 
-  /** Stakes on the board that no bets request of this round carried. */
+  /** Stakes on the board, and on the board being settled, that no bets request carried. */
   private _unsentStake(): number {
-    return this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0);
+    return this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0) + this._settlingUnsent;
+  }
+
+  /** Betting reopens: the board goes to the settlement and the new round starts on an empty one. */
+  private _reopenBoard(): void {
+    this._settling = this._bets;
+    this._settlingUnsent = this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0);
+    this._bets = [];
+    this._sentStake = 0;
+    this._moves = [];
+  }
+
+  /** Stakes a whole move at once, or none of it when the balance does not cover it. */
+  private _stakeMove(stakes: readonly BetJson[]): void {
+    const move = stakes.filter((stake) => stake.amount > 0).map((stake) => ({ ...stake }));
+    if (this._balance < total(move)) {
+      this._messages.errorToastMessage(RoundMessages.lowBalance);
+      return;
+    }
+    for (const stake of move) this._addStake(stake.number, stake.amount);
+    this._moves.push(move);
+    this._commit();
+  }
+
+  /** One stake on the board, as a symbol tap makes it. */
+  private _addStake(index: number, stake: number): void {
+    this._balance -= stake;
+    this._totalBet += stake;
+    this._symbolBets = this._symbolBets.map((amount, i) => (i === index ? amount + stake : amount));
+    const bet = this._bets.find((entry) => entry.number === index);
+    if (bet) bet.amount += stake;
+    else this._bets.push(new BetOnNumbers(index, stake));
+  }
+
+  /** Takes a stake back off the board; an entry taken back to 0 is gone and not sent. */
+  private _takeBack(index: number, stake: number): void {
+    const at = this._bets.findIndex((entry) => entry.number === index);
+    const bet = this._bets[at];
+    if (!bet) return;
+    const amount = Math.min(stake, bet.amount);
+    bet.amount -= amount;
+    if (bet.amount === 0) this._bets.splice(at, 1);
+    this._balance += amount;
+    this._totalBet = Math.max(0, this._totalBet - amount);
+    this._symbolBets = this._symbolBets.map((value, i) =>
+      i === index ? Math.max(0, value - amount) : value,
+    );
   }
 
   /** Every one-shot delay of the round goes through here, so closing the screen drops them all. */
@@ -519,6 +683,13 @@ export class RoundController extends ChangeNotifier {
       this._bettingOpen,
       this._betConfirmed,
       this._showStaticCoin,
+      this._moves.length,
+      total(this._lastSent),
+      this._highlightedSymbol,
+      this._lastRound?.staked,
+      this._lastRound?.won,
+      this.betsCloseIn,
+      this._soundSetting.isOn,
     ].join('|');
   }
 
