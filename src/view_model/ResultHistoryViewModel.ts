@@ -7,6 +7,7 @@ import { Status } from '../helper/response/Status';
 import { FormatException } from '../helper/network/FormatException';
 import { parseDecimal, symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
+import { hotAndCold, type HotAndCold } from './hotAndCold';
 
 /** What the feed needs of the wheel's handle. */
 export interface WheelStopper {
@@ -17,6 +18,7 @@ export interface WheelStopper {
 export const RESULT_REVEAL_DELAY_MS = 4000;
 /** The history strip shows at most this many results. */
 export const RESULT_STRIP_LENGTH = 10;
+const SYMBOL_COUNT = 13;
 
 /** Why an answer with status 200 still failed: no entry at all, or a newest result that is no number. */
 export const NO_RESULT_TEXT = 'The answer holds no result';
@@ -48,6 +50,12 @@ export class ResultHistoryViewModel extends ChangeNotifier {
   /** Up to ten results, newest first, as symbol indices; an entry naming no symbol is undefined. */
   get recentResults(): readonly (number | undefined)[] {
     return this._revealed() ?? [];
+  }
+
+  /** The Hot and Cold symbols of the results revealed, with the panels; none while they wait. */
+  get hotAndCold(): HotAndCold | undefined {
+    const results = this._revealed();
+    return results && hotAndCold(results, SYMBOL_COUNT);
   }
 
   /** Starts one fetch and returns at once; the outcome arrives as notifications. */

@@ -10,8 +10,8 @@ import {
   type MessageSink,
   type ProfileSource,
   type ResultFeed,
-  type SoundSetting,
 } from './RoundController';
+import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
 import { delayToNextSecond } from './widget/ClockStream';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';

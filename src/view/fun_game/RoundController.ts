@@ -5,6 +5,7 @@ import { BetOnNumbers, type BetJson } from '../../model/BetOnNumbers';
 import type { ProfileModel } from '../../model/ProfileModel';
 import { parseDecimal } from '../../model/ResultHistoryModel';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
+import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
 import { platform, type SoundHandle, type SoundPlayer } from '../../platform';
 import { Utils } from '../../utils/Utils';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
@@ -87,12 +88,6 @@ export interface MessageSink {
   toastMessage(message: string): void;
   errorToastMessage(message: string): void;
   snackBar(message: string, context: ScreenContext): unknown;
-}
-
-/** Whether the round's sound may play; the player's switch. */
-export interface SoundSetting {
-  readonly isOn: boolean;
-  setOn(on: boolean): void;
 }
 
 /** What the player staked and won in the last settled round. */

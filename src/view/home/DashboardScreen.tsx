@@ -4,6 +4,8 @@ import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScop
 import { RoutesName } from '../../utils/routes';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { SupportViewModel } from '../../view_model/SupportViewModel';
+import { watchLobbyReturns } from '../../view_model/lobbyReturns';
+import { platform } from '../../platform';
 import { CustomAppBar } from './CustomAppBar';
 import { LogoutPanel } from './LogoutPanel';
 import { logout } from './LobbyActions';
@@ -23,6 +25,13 @@ export function DashboardScreen(): ReactElement {
     void loaders.profile.getProfileApi(screen);
     void loaders.support.supportApi(screen);
   }, [loaders, screen]);
+  useEffect(
+    () =>
+      watchLobbyReturns({ navigator: screen.navigator, entryId: screen.entryId, app: platform().app }, () => {
+        void loaders.profile.getProfileApi(screen);
+      }),
+    [loaders, screen],
+  );
 
   const forcedLogout = profile?.gamestatus === '1';
   return (
