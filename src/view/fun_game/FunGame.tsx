@@ -23,6 +23,8 @@ import { useScreenWidth } from '../../res/useScreenWidth';
 import { BlueWheelSpin } from './widget/BlueWheelSpin';
 import { CountdownTimer } from './widget/CountdownTimer';
 import { RoundController, categoryImages, type ButtonChips } from './RoundController';
+import { SoundSwitchViewModel } from '../../view_model/SoundSwitchViewModel';
+import { ClockExtras, HotColdStrips, LastRoundLine, StakeControls } from './GameExtras';
 import './FunGame.css';
 
 export const WIN_BANNER_TEXT = 'Yoohooo!! Congrats  You Won - ';
@@ -46,6 +48,7 @@ const asset = (path: string): string => `url("${path}")`;
 interface Game {
   readonly controller: RoundController;
   readonly results: ResultHistoryViewModel;
+  readonly sound: SoundSwitchViewModel;
 }
 
 function useGame(context: ScreenContext): Game {
@@ -53,20 +56,24 @@ function useGame(context: ScreenContext): Game {
   const betService = useRead(BetService);
   const [game] = useState<Game>(() => {
     const results = new ResultHistoryViewModel();
+    const sound = new SoundSwitchViewModel();
     const controller = new RoundController({
       context,
       profile,
       profileLoader: new ProfileViewModel(),
       betService,
       resultHistoryViewModel: results,
+      soundSetting: sound,
     });
-    return { controller, results };
+    return { controller, results, sound };
   });
   useEffect(() => {
+    void game.sound.load();
     game.controller.open();
     return () => {
       game.controller.close();
       game.results.dispose();
+      game.sound.dispose();
     };
   }, [game]);
   return game;
@@ -135,10 +142,16 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
       >
         <div className="fun-game__column" style={{ left: inset, right: inset }}>
           <section className="fun-game__top" style={{ padding: `${h / 60}px ${w / 80}px` }}>
-            <TitledPanel title="Time">
-              <CountdownTimer onRemaining={onRemaining} />
-            </TitledPanel>
-            <ResultsArea results={game.results} />
+            <div className="fun-game__clock-column">
+              <TitledPanel title="Time">
+                <CountdownTimer onRemaining={onRemaining} />
+              </TitledPanel>
+              <ClockExtras controller={controller} sound={game.sound} context={context} />
+            </div>
+            <div className="fun-game__top-right" style={{ gap: w / 120 }}>
+              <HotColdStrips results={game.results} />
+              <ResultsArea results={game.results} />
+            </div>
           </section>
           <div className="fun-game__spacer" />
           <section className="fun-game__symbols" style={{ paddingBottom: h / 50 }}>
@@ -148,6 +161,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
                 name={symbol.name}
                 image={symbol.image}
                 stake={controller.symbolBets[symbol.index] ?? 0}
+                highlighted={controller.highlightedSymbol === symbol.index}
                 onTap={() => controller.onSymbolTap(symbol.index)}
               />
             ))}
@@ -219,8 +233,12 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
               <Figure label="TOTAL BET" value={controller.totalBet} />
               <Figure label="WINNING" value={controller.winningAmount} />
             </div>
+            <LastRoundLine controller={controller} />
           </div>
-          <ChipBar side="right" chips={controller.rightChips} controller={controller} />
+          <div className="fun-game__chips-right">
+            <ChipBar side="right" chips={controller.rightChips} controller={controller} />
+            <StakeControls controller={controller} />
+          </div>
         </section>
       </div>
     </div>
@@ -414,17 +432,25 @@ function SymbolCell({
   name,
   image,
   stake,
+  highlighted,
   onTap,
 }: {
   name: string;
   image: string;
   stake: number;
+  highlighted: boolean;
   onTap: () => void;
 }): ReactElement {
   const { scaledWidth: w } = useMetrics();
   const square = w / 25;
   return (
-    <button type="button" aria-label={name} className="fun-game__cell" onClick={onTap}>
+    <button
+      type="button"
+      aria-label={name}
+      className={highlighted ? 'fun-game__cell fun-game__cell--drawn' : 'fun-game__cell'}
+      data-drawn={highlighted ? 'true' : undefined}
+      onClick={onTap}
+    >
       <span
         className="fun-game__stake"
         style={{
