@@ -131,6 +131,14 @@ test.describe('wallet', () => {
       await expect(payment.getByText('Payment received')).toBeVisible();
       await payment.close();
     };
+    /** A tap on the barrier beside the dialog. */
+    const closeDialog = async (): Promise<void> => {
+      await page
+        .locator('.nav-barrier')
+        .last()
+        .click({ position: { x: 5, y: 5 } });
+      await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    };
     /** The app's tab goes to the background while the other one is used, then comes back. */
     const switchBack = (): Promise<void> =>
       page.evaluate(() => {
@@ -146,18 +154,10 @@ test.describe('wallet', () => {
     await expect(balance(page)).toHaveText('150');
 
     // Paid without the tab being hidden: closing the dialog brings the lobby back on top, and a load.
-    await page
-      .locator('.nav-barrier')
-      .last()
-      .click({ position: { x: 5, y: 5 } });
-    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await closeDialog();
     await pay('200');
     await expect(balance(page)).toHaveText('150');
-    await page
-      .locator('.nav-barrier')
-      .last()
-      .click({ position: { x: 5, y: 5 } });
-    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await closeDialog();
     await expect(balance(page)).toHaveText('350');
   });
 

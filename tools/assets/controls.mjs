@@ -1,9 +1,8 @@
 // The game's small round controls (stakes, sound, help) and the help dialog's timeline picture.
-import { FONT_SANS, GOLD, escapeXml, linear, radial, shadowFilter, svgDoc } from './svgKit.mjs';
-import { BODY } from './buttons.mjs';
+import { FONT_SANS, GOLD, escapeXml, linear, svgDoc } from './svgKit.mjs';
+import { BODY, roundButtonSvg } from './buttons.mjs';
 
-const S = 128;
-const C = S / 2;
+const C = 64;
 
 /** The white glyph of each control, drawn centred on a 128 square (strokes unless noted). */
 const GLYPHS = {
@@ -48,24 +47,6 @@ export function controlSvg(name) {
   const glyph = GLYPHS[name];
   const ramp = BODY[CONTROL_BODIES[name]];
   const dark = ramp[3];
-  const defs =
-    linear('rim', GOLD, 0, 0, 1, 1) +
-    radial(
-      'face',
-      [
-        [0, ramp[0]],
-        [0.55, ramp[1]],
-        [1, ramp[2]],
-      ],
-      0.4,
-      0.3,
-      0.75,
-    ) +
-    linear('gloss', [
-      [0, '#ffffff', 0.8],
-      [1, '#ffffff', 0],
-    ]) +
-    shadowFilter('sh', 2, 2, 0.6);
   let art = '';
   if (glyph.fill)
     art += `<path d="${glyph.fill}" fill="#ffffff" stroke="${dark}" stroke-width="4" stroke-linejoin="round"/>`;
@@ -73,12 +54,17 @@ export function controlSvg(name) {
     art += `<path d="${glyph.stroke}" fill="none" stroke="${dark}" stroke-width="15"/><path d="${glyph.stroke}" fill="none" stroke="#ffffff" stroke-width="9"/>`;
   if (glyph.text)
     art += `<text x="${C}" y="${C + glyph.size * 0.36}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="${glyph.size}" fill="#ffffff" stroke="${dark}" stroke-width="${glyph.size * 0.1}" paint-order="stroke">${escapeXml(glyph.text)}</text>`;
-  const body = `
-  <circle cx="${C}" cy="${C}" r="61" fill="url(#rim)"/>
-  <circle cx="${C}" cy="${C}" r="52" fill="url(#face)" stroke="${dark}" stroke-width="2"/>
-  <ellipse cx="${C}" cy="${C - 24}" rx="34" ry="18" fill="url(#gloss)" opacity="0.5"/>
-  <g filter="url(#sh)" stroke-linecap="round" stroke-linejoin="round">${art}</g>`;
-  return svgDoc(S, S, defs, body);
+  return roundButtonSvg({
+    face: [
+      [0, ramp[0]],
+      [0.55, ramp[1]],
+      [1, ramp[2]],
+    ],
+    dark,
+    art,
+    glossOpacity: 0.5,
+    shadowOpacity: 0.6,
+  });
 }
 
 export const CONTROL_NAMES = Object.keys(GLYPHS);
