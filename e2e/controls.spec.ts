@@ -133,9 +133,13 @@ test('the sound switch is kept across a restart, and with it off the wheel turns
     };
   });
   const player = await newPlayer();
-  await openGame(page, player, 50);
+  const plays = (tab: Page) =>
+    tab.evaluate(() => (window as unknown as { soundPlays: { count: number } }).soundPlays.count);
+  await openGame(page, player, 55);
   const sound = control(page, 'Sound');
   await expect(sound).toHaveAttribute('aria-pressed', 'true');
+  await runTo(page, 1);
+  expect(await plays(page)).toBe(1);
   await sound.click();
   await expect(sound).toHaveAttribute('aria-pressed', 'false');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sound'))).toBe('off');
@@ -145,10 +149,7 @@ test('the sound switch is kept across a restart, and with it off the wheel turns
   await openGame(restarted, player, 55);
   await expect(control(restarted, 'Sound')).toHaveAttribute('aria-pressed', 'false');
   await runTo(restarted, 1);
-  const plays = await restarted.evaluate(
-    () => (window as unknown as { soundPlays: { count: number } }).soundPlays.count,
-  );
-  expect(plays).toBe(0);
+  expect(await plays(restarted)).toBe(0);
 });
 
 test('How to play opens over the running round and closes again', async ({ page }) => {
