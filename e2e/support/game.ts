@@ -5,7 +5,7 @@ import { expect, type Page, type Request } from '@playwright/test';
 import { creditWallet, registerUser, setServerClock, uniqueUser } from './server';
 
 export const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
-const MINUTE = 60_000;
+export const MINUTE = 60_000;
 export const STARTING_WALLET = 10_000;
 
 export interface Player {

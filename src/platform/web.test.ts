@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from './web';
+import { createUpdater, createWebPlatform } from './web';
+import { NativePackageUpdater } from './updater/NativePackageUpdater';
+import { WebPackageUpdater } from './updater/WebPackageUpdater';
 
 afterEach(() => localStorage.clear());
 
@@ -50,5 +52,22 @@ describe('createWebPlatform in a browser page', () => {
     );
     await expect(updater.ownPackage()).resolves.toBeNull();
     await expect(updater.install('/EXTERNAL/Tamborel.apk')).rejects.toThrow();
+  });
+
+  it.each([
+    [true, NativePackageUpdater],
+    [false, WebPackageUpdater],
+  ])('uses the app’s own updater plugin only where it exists (present: %s)', (present, kind) => {
+    const asked: string[] = [];
+    const updater = createUpdater((name) => {
+      asked.push(name);
+      return present;
+    });
+    expect(updater).toBeInstanceOf(kind);
+    expect(asked).toEqual(['PackageUpdater']);
+  });
+
+  it('has no updater plugin in a browser', () => {
+    expect(createUpdater()).toBeInstanceOf(WebPackageUpdater);
   });
 });

@@ -1,11 +1,23 @@
 // The device services over Capacitor plugins; in a browser their web forms (or plain DOM) serve.
-import type { Platform } from './types';
+import { Capacitor } from '@capacitor/core';
+import type { PackageUpdater, Platform } from './types';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { CapacitorShareSheet } from './share/CapacitorShareSheet';
 import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
 import { CapacitorAppControl } from './app/CapacitorAppControl';
 import { HtmlSoundPlayer } from './sound/HtmlSoundPlayer';
 import { WebPackageUpdater } from './updater/WebPackageUpdater';
+import { NativePackageUpdater, PACKAGE_UPDATER_PLUGIN } from './updater/NativePackageUpdater';
+
+/**
+ * The app's own updater plugin where the Android app carries it; elsewhere the browser form, which
+ * downloads but can verify nothing, so no update is ever installed there.
+ */
+export function createUpdater(
+  hasPlugin: (name: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+): PackageUpdater {
+  return hasPlugin(PACKAGE_UPDATER_PLUGIN) ? new NativePackageUpdater() : new WebPackageUpdater();
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,8 +26,6 @@ export function createWebPlatform(): Platform {
     launcher: new CapacitorUrlLauncher(),
     app: new CapacitorAppControl(),
     sound: new HtmlSoundPlayer(),
-    // No package inspector exists for the device yet, so the device uses the same updater: it
-    // downloads, cannot verify, and the update is dropped; nothing unverified is ever installed.
-    updater: new WebPackageUpdater(),
+    updater: createUpdater(),
   };
 }

@@ -30,9 +30,10 @@ export interface BrowserHistory {
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
 
-export const capacitorAppBackend = (): AppBackend => ({
-  isNative: Capacitor.isNativePlatform(),
-  lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }),
+export const capacitorAppBackend = (isNative = Capacitor.isNativePlatform()): AppBackend => ({
+  isNative,
+  // On the device the manifest keeps both landscape sides; the plugin's lock would pin one of them.
+  lockLandscape: isNative ? async () => {} : () => ScreenOrientation.lock({ orientation: 'landscape' }),
   hideSystemBars: () => SystemBars.hide(),
   exitApp: () => App.exitApp(),
   addBackButtonListener: (handler) => App.addListener('backButton', handler),

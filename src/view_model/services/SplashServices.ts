@@ -5,8 +5,10 @@ import { platform, type PackageInfo, type PackageUpdater } from '../../platform'
 import { asObject, isStatus200, optObject, optString } from '../../model/json';
 import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import { UserViewModel, isStoredUserId } from '../UserViewModel';
+import { version } from '../../../package.json';
 
-export const APP_VERSION = '1.1.4';
+/** The version is written once, in package.json; the Android build reads it there too. */
+export const APP_VERSION: string = version;
 export const APPLICATION_ID = 'com.tamborel.tamborel';
 export const PACKAGE_FILE = '/Tamborel.apk';
 export const SPLASH_WAIT_MS = 3000;
