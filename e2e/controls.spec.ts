@@ -3,22 +3,18 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { fixNextResult } from './support/server';
+import { chip, figure, symbol, toast, top } from './support/locators';
 import {
   SCREENSHOTS,
   STARTING_WALLET,
   answerOf,
   betRequests,
-  chip,
-  figure,
   newPlayer,
   openGame,
   runTo,
-  symbol,
-  toast,
 } from './support/game';
 
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** Runs a round from :45 to its win check at :07 with `result` drawn. */
 async function settle(page: Page, result: number): Promise<void> {

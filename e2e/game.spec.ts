@@ -2,19 +2,16 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { API_URL, findUser, fixNextResult } from './support/server';
+import { chip, figure, symbol, toast } from './support/locators';
 import {
   MINUTE,
   SCREENSHOTS,
   STARTING_WALLET,
   answerOf,
   betRequests,
-  chip,
-  figure,
   newPlayer,
   openGame,
   runTo,
-  symbol,
-  toast,
 } from './support/game';
 
 /** The wheel's rotation once it rests on symbol `index`. */

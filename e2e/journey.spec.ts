@@ -4,19 +4,12 @@
 // no page error or console error anywhere on the way.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
 import { API_URL, SERVER_BASE, findUser, fixNextResult, testOtp, uniqueUser } from './support/server';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-const top = (page: Page): Locator => page.locator('[data-top="true"]');
-const screen = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
-const toast = (page: Page, text: string): Locator =>
-  page.locator('[data-message="toast"]').filter({ hasText: text });
-const banner = (page: Page, kind: 'success' | 'error'): Locator =>
-  page.locator(`[data-message="banner"][data-kind="${kind}"]`);
-const figure = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -1,9 +1,8 @@
 // The lobby and wallet against the reference server: start-up routing, deposit, withdrawal, bank details,
 // both histories and logout, plus screenshots of every lobby screen at a phone's and a desktop's size.
 import { expect, test, type Page } from '@playwright/test';
+import { top } from './support/locators';
 import { API_URL, creditWallet, registerUser, uniqueUser, type NewUser } from './support/server';
-
-const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
 
 /** Opens the app as a logged-in player (the stored id), waiting for the lobby. */
 async function openLobby(page: Page, userid: string): Promise<void> {

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Request } from '@playwright/test';
 import { creditWallet, registerUser, setServerClock, uniqueUser } from './server';
+import { figure } from './locators';
 
 export const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
 export const MINUTE = 60_000;
@@ -59,12 +60,6 @@ export async function runTo(page: Page, second: number): Promise<void> {
   }
   throw new Error(`the clock never reached :${second}`);
 }
-
-export const chip = (page: Page, value: number) =>
-  page.getByRole('button', { name: `Chip ${value}`, exact: true });
-export const symbol = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-export const figure = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
-export const toast = (page: Page, text: string) => page.locator('[data-message="toast"]', { hasText: text });
 
 export function betRequests(page: Page): Request[] {
   const sent: Request[] = [];

@@ -5,8 +5,10 @@ import { failureText } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
 import { FormatException } from '../helper/network/FormatException';
-import { parseDecimal, symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
+import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
+import { readWholeNumber } from '../model/wholeNumber';
 import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
+import { SYMBOL_COUNT } from '../model/RoundCatalogue';
 import { hotAndCold, type HotAndCold } from './hotAndCold';
 
 /** What the feed needs of the wheel's handle. */
@@ -18,7 +20,6 @@ export interface WheelStopper {
 export const RESULT_REVEAL_DELAY_MS = 4000;
 /** The history strip shows at most this many results. */
 export const RESULT_STRIP_LENGTH = 10;
-const SYMBOL_COUNT = 13;
 
 /** Why an answer with status 200 still failed: no entry at all, or a newest result that is no number. */
 export const NO_RESULT_TEXT = 'The answer holds no result';
@@ -91,7 +92,7 @@ export class ResultHistoryViewModel extends ChangeNotifier {
     if (model.status !== 200) return;
     const text = model.data?.[0]?.result;
     if (text === undefined) return this._fail(new FormatException(NO_RESULT_TEXT));
-    const n = parseDecimal(text);
+    const n = readWholeNumber(text, 'signed');
     if (n === undefined)
       return this._fail(new FormatException(`${NOT_A_NUMBER_TEXT}${JSON.stringify(text)}`));
     // A number that names no symbol is kept for the win check (nobody wins on it), but the wheel is

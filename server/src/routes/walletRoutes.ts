@@ -1,7 +1,7 @@
 // Deposits (answered with a payment link), withdrawals and the transaction history.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isoTime, type Tamborel } from '../Tamborel';
-import type { TransactionKind } from '../store/ledgerStore';
+import type { TransactionKind } from '../domain/TransactionKind';
 import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './fieldReaders';
 

@@ -6,7 +6,9 @@ import { useWatch } from '../../toolkit/useWatch';
 import type { ScreenContext } from '../../toolkit/ScreenContext';
 import type { ResultHistoryViewModel } from '../../view_model/ResultHistoryViewModel';
 import type { SoundSwitchViewModel } from '../../view_model/SoundSwitchViewModel';
-import { categoryImages, type RoundController, type RoundSummary } from './RoundController';
+import { categoryImages } from '../../model/RoundCatalogue';
+import type { RoundController } from './RoundController';
+import type { RoundSummary, RoundView } from './RoundView';
 import { HelpDialog } from './HelpDialog';
 
 export const BETTING_CLOSED_TEXT = 'No more bets';
@@ -50,14 +52,20 @@ function ControlButton({
 }
 
 /** Clear, Undo, Double and Rebet, under the right chip bar where the thumb rests. */
-export function StakeControls({ controller }: { controller: RoundController }): ReactElement {
+export function StakeControls({
+  view,
+  controller,
+}: {
+  view: RoundView;
+  controller: RoundController;
+}): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const size = Math.min(w / 22, h / 9);
   const controls = [
-    { name: 'Clear', enabled: controller.canClear, onTap: () => controller.onClear() },
-    { name: 'Undo', enabled: controller.canUndo, onTap: () => controller.onUndo() },
-    { name: 'Double', enabled: controller.canDouble, onTap: () => controller.onDouble() },
-    { name: 'Rebet', enabled: controller.canRebet, onTap: () => controller.onRebet() },
+    { name: 'Clear', enabled: view.canClear, onTap: () => controller.onClear() },
+    { name: 'Undo', enabled: view.canUndo, onTap: () => controller.onUndo() },
+    { name: 'Double', enabled: view.canDouble, onTap: () => controller.onDouble() },
+    { name: 'Rebet', enabled: view.canRebet, onTap: () => controller.onRebet() },
   ];
   return (
     <div className="fun-game__controls" style={{ gap: w / 120, marginTop: h / 60, paddingRight: w / 160 }}>
@@ -77,10 +85,12 @@ export function StakeControls({ controller }: { controller: RoundController }): 
 
 /** Under the clock: how long betting stays open, then the sound switch and the rules. */
 export function ClockExtras({
+  view,
   controller,
   sound,
   context,
 }: {
+  view: RoundView;
   controller: RoundController;
   sound: SoundSwitchViewModel;
   context: ScreenContext;
@@ -88,7 +98,7 @@ export function ClockExtras({
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   useWatch(sound);
   const size = Math.min(w / 26, h / 10);
-  const secondsLeft = controller.betsCloseIn;
+  const secondsLeft = view.betsCloseIn;
   const openHelp = (): void => {
     void context.navigator.push({
       kind: 'dialog',
@@ -165,9 +175,8 @@ export function HotColdStrips({ results }: { results: ResultHistoryViewModel }):
 }
 
 /** What the player staked and won in the last round, kept until the next win check. */
-export function LastRoundLine({ controller }: { controller: RoundController }): ReactElement | null {
+export function LastRoundLine({ summary }: { summary: RoundSummary | undefined }): ReactElement | null {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
-  const summary = controller.lastRound;
   if (!summary) return null;
   const net = summary.won - summary.staked;
   return (

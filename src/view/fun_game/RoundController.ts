@@ -1,127 +1,35 @@
 // The game's round logic: one round per wall-clock minute, every step tied to one report of the clock.
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../../toolkit/ScreenContext';
-import { BetOnNumbers, type BetJson } from '../../model/BetOnNumbers';
-import type { ProfileModel } from '../../model/ProfileModel';
-import { parseDecimal } from '../../model/ResultHistoryModel';
+import type { BetJson, BetOnNumbers } from '../../model/BetOnNumbers';
+import { walletAmount } from '../../model/ProfileModel';
+import {
+  SYMBOL_COUNT,
+  leftChips,
+  rightChips,
+  categoryImages,
+  type ButtonChips,
+} from '../../model/RoundCatalogue';
+import { readWholeNumber } from '../../model/wholeNumber';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
 import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
 import { platform, type SoundHandle, type SoundPlayer } from '../../platform';
 import { Utils } from '../../utils/Utils';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
-
-export interface ButtonChips {
-  readonly image: string;
-  /** The chip's value as decimal text. */
-  readonly value: string;
-}
-
-export interface CategoryImage {
-  readonly index: number;
-  readonly image: string;
-  /** What the picture shows; its accessible name. */
-  readonly name: string;
-}
-
-export const leftChips: readonly ButtonChips[] = [
-  { value: '1', image: 'assets/chip/green_chip.png' },
-  { value: '5', image: 'assets/chip/yellow_chip.png' },
-  { value: '10', image: 'assets/chip/pink_chip.png' },
-  { value: '50', image: 'assets/chip/red_chip.png' },
-];
-
-export const rightChips: readonly ButtonChips[] = [
-  { value: '100', image: 'assets/chip/skyblue_chip.png' },
-  { value: '500', image: 'assets/chip/pink_chip.png' },
-  { value: '1000', image: 'assets/chip/orange_chip.png' },
-  { value: '5000', image: 'assets/chip/purple_chip.png' },
-];
-
-export const categoryImages: readonly CategoryImage[] = [
-  { index: 0, image: 'assets/bet/dia.png', name: 'diamond' },
-  { index: 1, image: 'assets/bet/bucket.png', name: 'bucket' },
-  { index: 2, image: 'assets/bet/cow.png', name: 'cow' },
-  { index: 3, image: 'assets/bet/pigeon.png', name: 'pigeon' },
-  { index: 4, image: 'assets/bet/butterfly.png', name: 'butterfly' },
-  { index: 5, image: 'assets/bet/vallyball.png', name: 'volleyball' },
-  { index: 6, image: 'assets/bet/umberella.png', name: 'umbrella' },
-  { index: 7, image: 'assets/bet/kite.png', name: 'kite' },
-  { index: 8, image: 'assets/bet/sun.png', name: 'sun' },
-  { index: 9, image: 'assets/bet/rose.png', name: 'rose' },
-  { index: 10, image: 'assets/bet/top.png', name: 'top' },
-  { index: 11, image: 'assets/bet/rabbit.png', name: 'rabbit' },
-  { index: 12, image: 'assets/bet/om.png', name: 'om' },
-];
-
-export const SYMBOL_COUNT = categoryImages.length;
-export const ROUND_SOUND = 'assets/music/rtr.mp3';
-/** A win pays the stake on the winning symbol this many times. */
-export const WIN_MULTIPLIER = 11;
-
-export const RoundMessages = {
-  betPlaced: 'Bet placed',
-  bettingClosed: 'can not place bet',
-  waitForResult: 'you can  place bet after coming the result',
-  alreadyPlaced: 'You are already placed bet for this game',
-  alreadyConfirmed: 'You are already confirm bet',
-  lowBalance: 'You have low balance',
-  won: 'YOU WON',
-  lost: 'YOU LOSE',
-} as const;
-
-/** Where the player's balance comes from. */
-export interface ProfileSource {
-  readonly profileResponse: Pick<ProfileModel, 'wallet'> | undefined;
-  getProfileApi(screen: ScreenContext): Promise<void>;
-}
-
-export interface BetSender {
-  insertBetApi(bets: readonly BetJson[]): Promise<void>;
-}
-
-export interface ResultFeed {
-  readonly lastResult: string;
-  resultHistoryApi(wheelController: WheelStopper): void;
-}
-
-export interface MessageSink {
-  toastMessage(message: string): void;
-  errorToastMessage(message: string): void;
-  snackBar(message: string, context: ScreenContext): unknown;
-}
-
-/** What the player staked and won in the last settled round. */
-export interface RoundSummary {
-  readonly staked: number;
-  readonly won: number;
-}
+import { NOTHING_SETTLING, RoundBoard, noStakes, totalOf, type SettlingBoard } from './RoundBoard';
+import { sameView, type RoundSummary, type RoundView } from './RoundView';
+import {
+  ROUND_SOUND,
+  RoundMessages,
+  WIN_MULTIPLIER,
+  type BetSender,
+  type MessageSink,
+  type ProfileSource,
+  type ResultFeed,
+  type RoundControllerOptions,
+} from './RoundControllerOptions';
 
 const ALWAYS_ON: SoundSetting = { isOn: true, setOn: () => {} };
-
-export interface RoundControllerOptions {
-  readonly context: ScreenContext;
-  /** The app's shared profile: the balance is read from it. */
-  readonly profile: ProfileSource;
-  /** A private loader, used only for the refresh after the bets went out. */
-  readonly profileLoader: ProfileSource;
-  readonly betService: BetSender;
-  readonly resultHistoryViewModel: ResultFeed;
-  readonly wheelController?: BlueWheelSpinController;
-  readonly soundPlayer?: SoundPlayer;
-  /** The player's sound choice; the round is heard when it is on (always, without one). */
-  readonly soundSetting?: SoundSetting;
-  readonly messages?: MessageSink;
-  readonly now?: () => number;
-}
-
-const zeros = (): number[] => new Array<number>(SYMBOL_COUNT).fill(0);
-const total = (stakes: readonly BetJson[]): number => stakes.reduce((sum, stake) => sum + stake.amount, 0);
-
-/** A wallet text as a whole number of chips, or undefined when it is none. */
-export function walletAmount(wallet: string | undefined): number | undefined {
-  const amount = parseDecimal(wallet);
-  return amount !== undefined && Number.isSafeInteger(amount) ? amount : undefined;
-}
 
 /**
  * The wall-clock minute (minutes since the epoch) of the latest moment at or before `now` whose
@@ -141,32 +49,17 @@ export class RoundController extends ChangeNotifier {
   readonly wheelController: BlueWheelSpinController;
   readonly resultHistoryViewModel: ResultFeed;
 
-  private _selectedChip = 0;
-  private _betAmount = 0;
+  private readonly _board = new RoundBoard();
   private _balance = 0;
-  private _totalBet = 0;
   private _winningAmount = 0;
-  private _symbolBets = zeros();
-  private _bets: BetOnNumbers[] = [];
   private _bettingOpen = true;
-  private _betConfirmed = false;
   private _wheelStarted = false;
   private _resultFetched = false;
-  private _isWon = false;
   private _showStaticCoin = true;
   private _timerValue = 0;
   private _stm: SoundHandle | undefined;
-  /** What the bets request of this round carried; stakes beyond it are on the board only. */
-  private _sentStake = 0;
-  /**
-   * The board of the round being settled: moved off the board when betting reopens, so stakes of
-   * the new round never mix with it and the win check leaves them alone.
-   */
-  private _settling: BetOnNumbers[] = [];
-  /** The part of the settling board that no bets request carried; it goes back to the balance. */
-  private _settlingUnsent = 0;
-  /** The stake moves on the board, latest last, for Undo; each is one tap, Double or Rebet. */
-  private _moves: BetJson[][] = [];
+  /** The board of the round being settled: the win check settles it and leaves the new round alone. */
+  private _settling: SettlingBoard = NOTHING_SETTLING;
   /** What the last bets request that completed carried, for Rebet. */
   private _lastSent: readonly BetJson[] = [];
   private _betRequests = 0;
@@ -189,7 +82,7 @@ export class RoundController extends ChangeNotifier {
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
-  private _signature = '';
+  private _view: RoundView;
 
   private readonly _context: ScreenContext;
   private readonly _profile: ProfileSource;
@@ -212,35 +105,38 @@ export class RoundController extends ChangeNotifier {
     this._soundSetting = options.soundSetting ?? ALWAYS_ON;
     this._messages = options.messages ?? Utils;
     this._now = options.now ?? (() => Date.now());
-    this._signature = this._snapshot();
+    this._view = this._makeView();
   }
 
+  /** What the screen draws; the same object until one of its fields changes. */
+  getSnapshot = (): RoundView => this._view;
+
   get selectedChip(): number {
-    return this._selectedChip;
+    return this._board.selectedChip;
   }
   get betAmount(): number {
-    return this._betAmount;
+    return this._board.betAmount;
   }
   get balance(): number {
     return this._balance;
   }
   get totalBet(): number {
-    return this._totalBet;
+    return this._board.totalBet;
   }
   get winningAmount(): number {
     return this._winningAmount;
   }
   get symbolBets(): readonly number[] {
-    return this._symbolBets;
+    return this._board.symbolBets;
   }
   get bets(): readonly BetOnNumbers[] {
-    return this._bets;
+    return this._board.bets;
   }
   get bettingOpen(): boolean {
     return this._bettingOpen;
   }
   get betConfirmed(): boolean {
-    return this._betConfirmed;
+    return this._board.betConfirmed;
   }
   get wheelStarted(): boolean {
     return this._wheelStarted;
@@ -249,7 +145,7 @@ export class RoundController extends ChangeNotifier {
     return this._resultFetched;
   }
   get isWon(): boolean {
-    return this._isWon;
+    return this._board.isWon;
   }
   get showStaticCoin(): boolean {
     return this._showStaticCoin;
@@ -264,26 +160,23 @@ export class RoundController extends ChangeNotifier {
     return this._soundSetting.isOn;
   }
   get canClear(): boolean {
-    return this._bettingOpen && this._bets.length > 0;
+    return this._bettingOpen && this._board.bets.length > 0;
   }
   get canUndo(): boolean {
-    return this._bettingOpen && this._moves.length > 0;
+    return this._bettingOpen && this._board.moves.length > 0;
   }
   get canDouble(): boolean {
-    return this._bettingOpen && this._stakeOnBoard() > 0;
+    return this._bettingOpen && this._board.stakeOnBoard > 0;
   }
   get canRebet(): boolean {
-    return this._bettingOpen && total(this._lastSent) > 0;
+    return this._bettingOpen && totalOf(this._lastSent) > 0;
   }
-  /** The symbol drawn in the last settled round, shown from its win check until the next :00. */
   get highlightedSymbol(): number | undefined {
     return this._highlightedSymbol;
   }
-  /** The last settled round in which bets went out; kept until the next win check. */
   get lastRound(): RoundSummary | undefined {
     return this._lastRound;
   }
-  /** Seconds until betting closes at :45, or undefined while no stake can go out at the coming :45. */
   get betsCloseIn(): number | undefined {
     const v = this._reported;
     return this._bettingOpen && v !== undefined && v > 15 && v <= 55 ? v - 15 : undefined;
@@ -303,8 +196,7 @@ export class RoundController extends ChangeNotifier {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._clearTimers();
     const playing = this._stm;
     this._stm = undefined;
     playing?.stop();
@@ -333,48 +225,52 @@ export class RoundController extends ChangeNotifier {
       this._messages.toastMessage(RoundMessages.bettingClosed);
     } else if (!this._bettingOpen && this._timerValue >= 55) {
       this._messages.toastMessage(RoundMessages.waitForResult);
-    } else if (this._betConfirmed) {
+    } else if (this._board.betConfirmed) {
       this._messages.snackBar(RoundMessages.alreadyPlaced, this._context);
     } else {
-      this._selectedChip = Number.parseInt(chip.value, 10);
+      this._board.selectedChip = readWholeNumber(chip.value, 'signed') ?? 0;
     }
     this._commit();
   }
 
   onSymbolTap(index: number): void {
     if (this._closed || !Number.isInteger(index) || index < 0 || index >= SYMBOL_COUNT) return;
-    this._betAmount = this._selectedChip;
+    const board = this._board;
+    board.betAmount = board.selectedChip;
     if (!this._bettingOpen) return;
-    const stake = this._betAmount;
+    const stake = board.betAmount;
     if (this._balance < stake) {
       this._messages.errorToastMessage(RoundMessages.lowBalance);
       return;
     }
-    this._addStake(index, stake);
-    this._moves.push([{ number: index, amount: stake }]);
+    this._balance -= stake;
+    board.stake(index, stake);
+    board.moves.push([{ number: index, amount: stake }]);
     this._commit();
   }
 
   /** Takes back every stake on the board: none of it goes out. */
   onClear(): void {
     if (this._closed || !this.canClear) return;
-    for (const bet of [...this._bets]) this._takeBack(bet.number, bet.amount);
-    this._moves = [];
+    const board = this._board;
+    for (const bet of [...board.bets]) this._balance += board.takeBack(bet.number, bet.amount);
+    board.moves = [];
     this._commit();
   }
 
   /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
   onUndo(): void {
     if (this._closed || !this.canUndo) return;
-    const move = this._moves.pop() ?? [];
-    for (const stake of [...move].reverse()) this._takeBack(stake.number, stake.amount);
+    const board = this._board;
+    const move = board.moves.pop() ?? [];
+    for (const stake of [...move].reverse()) this._balance += board.takeBack(stake.number, stake.amount);
     this._commit();
   }
 
   /** Doubles every stake on the board, when the balance covers all of it. */
   onDouble(): void {
     if (this._closed || !this.canDouble) return;
-    this._stakeMove(this._bets.map((bet) => bet.toJson()));
+    this._stakeMove(this._board.bets.map((bet) => bet.toJson()));
   }
 
   /** Stakes again what the last bets request carried. */
@@ -394,22 +290,23 @@ export class RoundController extends ChangeNotifier {
 
   /** Sends the round's bets once; the refresh after it shows the server's balance. */
   betPlace(): void {
-    if (this._closed || this._bets.length === 0) return;
-    if (this._betConfirmed) {
+    const board = this._board;
+    if (this._closed || board.bets.length === 0) return;
+    if (board.betConfirmed) {
       this._messages.snackBar(RoundMessages.alreadyConfirmed, this._context);
       return;
     }
     const serial = this._roundSerial;
     const request = ++this._betRequests;
-    const sent = this._bets.map((bet) => bet.toJson());
-    this._sentStake = this._stakeOnBoard();
+    const sent = board.bets.map((bet) => bet.toJson());
+    board.sentStake = board.stakeOnBoard;
     this._betService.insertBetApi(sent).then(
       () => {
         void this._profileLoader.getProfileApi(this._context).catch(() => {});
         if (request === this._betRequests && !this._closed) this._lastSent = sent;
         // An answer that comes after its round was settled must not mark the next round as bet.
         if (this._closed || serial !== this._roundSerial) return;
-        this._betConfirmed = true;
+        board.betConfirmed = true;
         this._commit();
       },
       // A failed request says nothing; the round goes on as if the bets had gone out, but there is
@@ -425,39 +322,36 @@ export class RoundController extends ChangeNotifier {
   /** The win check: the stake on the drawn symbol times eleven, then a clean board. */
   matchResultWithUserBet(): void {
     if (this._closed) return;
+    const board = this._board;
     // Only this round's result counts: after a failed fetch an older result would decide wrongly.
     const result =
       this._settleMinute !== undefined && this._resultMinute === this._settleMinute
-        ? parseDecimal(this.resultHistoryViewModel.lastResult)
+        ? readWholeNumber(this.resultHistoryViewModel.lastResult, 'signed')
         : undefined;
     // Only the board that was on the table when betting reopened is settled; stakes made since belong
     // to the new round and stay, with their figures.
+    const settling = this._settling;
     this._lastRound = undefined;
     if (result !== undefined) this._highlightedSymbol = result;
-    if (this._betConfirmed && result !== undefined) {
+    if (board.betConfirmed && result !== undefined) {
       // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
-      const hit = this._settling.find((bet) => bet.number === result && bet.amount > 0);
+      const hit = settling.bets.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
-        this._isWon = true;
+        board.isWon = true;
         this._winningAmount = hit.amount * WIN_MULTIPLIER;
         this._messages.toastMessage(RoundMessages.won);
       } else {
         this._messages.errorToastMessage(RoundMessages.lost);
       }
       this._lastRound = {
-        staked: total(this._settling) - this._settlingUnsent,
+        staked: totalOf(settling.bets) - settling.unsent,
         won: hit ? this._winningAmount : 0,
       };
     }
     // Stakes of the settled board that never went out are void: back to the balance.
-    this._balance += this._settlingUnsent;
-    this._settling = [];
-    this._settlingUnsent = 0;
-    this._betConfirmed = false;
-    this._isWon = false;
-    this._selectedChip = 0;
-    this._symbolBets = zeros();
-    for (const bet of this._bets) this._symbolBets[bet.number] = bet.amount;
+    this._balance += settling.unsent;
+    this._settling = NOTHING_SETTLING;
+    board.settled();
     this._roundSerial++;
     this._commit();
   }
@@ -495,8 +389,9 @@ export class RoundController extends ChangeNotifier {
   }
 
   private _step(v: number, minute: number): void {
+    const board = this._board;
     if (v === 55 && this._fetchedIn(minute)) {
-      this._reopenBoard();
+      this._settling = board.reopen();
       this.amountDeduction();
       this._later(2000, () => this.setProfileAmount());
       this._resultFetched = false;
@@ -505,12 +400,13 @@ export class RoundController extends ChangeNotifier {
       this._settleMinute = minute;
       this._later(2000, () => this.matchResultWithUserBet());
       this._bettingOpen = true;
-      this._totalBet = 0;
+      board.totalBet = 0;
       this._round = minute;
     } else if (v === 56) {
-      this._betAmount = 0;
-      this._symbolBets = zeros();
-      this._selectedChip = 0;
+      // Only the display empties here: the bets stay on the board for the win check.
+      board.betAmount = 0;
+      board.symbolBets = noStakes();
+      board.selectedChip = 0;
       this._timerValue = 56;
       this._showStaticCoin = true;
     } else if (v === 52) {
@@ -521,11 +417,11 @@ export class RoundController extends ChangeNotifier {
       this.resultHistoryViewModel.resultHistoryApi(this._feedHandle(minute));
       this._resultFetched = true;
       this._fetchMinute = minute;
-    } else if (v === 15 && !this._betConfirmed) {
+    } else if (v === 15 && !board.betConfirmed) {
       this._timerValue = 15;
-      if (this._bets.length > 0) {
+      if (board.bets.length > 0) {
         this.betPlace();
-        this._betConfirmed = true;
+        board.betConfirmed = true;
         this._messages.toastMessage(RoundMessages.betPlaced);
       }
       this._bettingOpen = false;
@@ -556,23 +452,13 @@ export class RoundController extends ChangeNotifier {
    * balance is read afresh.
    */
   private _dropStaleRound(round: number): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._clearTimers();
     this.stopSound();
     this._round = round;
     this._roundSerial++;
-    this._sentStake = 0;
-    this._bets = [];
-    this._settling = [];
-    this._settlingUnsent = 0;
-    this._moves = [];
+    this._board.clear();
+    this._settling = NOTHING_SETTLING;
     this._highlightedSymbol = undefined;
-    this._symbolBets = zeros();
-    this._betConfirmed = false;
-    this._isWon = false;
-    this._betAmount = 0;
-    this._selectedChip = 0;
-    this._totalBet = 0;
     this._winningAmount = 0;
     this._bettingOpen = true;
     this._showStaticCoin = true;
@@ -597,65 +483,25 @@ export class RoundController extends ChangeNotifier {
    */
   private _takeBalance(): void {
     if (this._closed) return;
-    const amount = walletAmount(this._profile.profileResponse?.wallet);
+    const amount = walletAmount(this._profile.profileResponse);
     if (amount === undefined) return;
-    this._balance = amount - this._unsentStake();
+    this._balance = amount - this._board.unsentStake - this._settling.unsent;
     this._commit();
-  }
-
-  private _stakeOnBoard(): number {
-    return total(this._bets);
-  }
-
-  /** Stakes on the board, and on the board being settled, that no bets request carried. */
-  private _unsentStake(): number {
-    return this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0) + this._settlingUnsent;
-  }
-
-  /** Betting reopens: the board goes to the settlement and the new round starts on an empty one. */
-  private _reopenBoard(): void {
-    this._settling = this._bets;
-    this._settlingUnsent = this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0);
-    this._bets = [];
-    this._sentStake = 0;
-    this._moves = [];
   }
 
   /** Stakes a whole move at once, or none of it when the balance does not cover it. */
   private _stakeMove(stakes: readonly BetJson[]): void {
     const move = stakes.filter((stake) => stake.amount > 0).map((stake) => ({ ...stake }));
-    if (this._balance < total(move)) {
+    if (this._balance < totalOf(move)) {
       this._messages.errorToastMessage(RoundMessages.lowBalance);
       return;
     }
-    for (const stake of move) this._addStake(stake.number, stake.amount);
-    this._moves.push(move);
+    for (const stake of move) {
+      this._balance -= stake.amount;
+      this._board.stake(stake.number, stake.amount);
+    }
+    this._board.moves.push(move);
     this._commit();
-  }
-
-  /** One stake on the board, as a symbol tap makes it. */
-  private _addStake(index: number, stake: number): void {
-    this._balance -= stake;
-    this._totalBet += stake;
-    this._symbolBets = this._symbolBets.map((amount, i) => (i === index ? amount + stake : amount));
-    const bet = this._bets.find((entry) => entry.number === index);
-    if (bet) bet.amount += stake;
-    else this._bets.push(new BetOnNumbers(index, stake));
-  }
-
-  /** Takes a stake back off the board; an entry taken back to 0 is gone and not sent. */
-  private _takeBack(index: number, stake: number): void {
-    const at = this._bets.findIndex((entry) => entry.number === index);
-    const bet = this._bets[at];
-    if (!bet) return;
-    const amount = Math.min(stake, bet.amount);
-    bet.amount -= amount;
-    if (bet.amount === 0) this._bets.splice(at, 1);
-    this._balance += amount;
-    this._totalBet = Math.max(0, this._totalBet - amount);
-    this._symbolBets = this._symbolBets.map((value, i) =>
-      i === index ? Math.max(0, value - amount) : value,
-    );
   }
 
   /** Every one-shot delay of the round goes through here, so closing the screen drops them all. */
@@ -668,31 +514,37 @@ export class RoundController extends ChangeNotifier {
     this._timers.add(timer);
   }
 
-  private _snapshot(): string {
-    return [
-      this._selectedChip,
-      this._balance,
-      this._totalBet,
-      this._winningAmount,
-      this._symbolBets.join(','),
-      this._bettingOpen,
-      this._betConfirmed,
-      this._showStaticCoin,
-      this._moves.length,
-      total(this._lastSent),
-      this._highlightedSymbol,
-      this._lastRound?.staked,
-      this._lastRound?.won,
-      this.betsCloseIn,
-      this._soundSetting.isOn,
-    ].join('|');
+  private _clearTimers(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  private _makeView(): RoundView {
+    const board = this._board;
+    return {
+      selectedChip: board.selectedChip,
+      balance: this._balance,
+      totalBet: board.totalBet,
+      winningAmount: this._winningAmount,
+      symbolBets: board.symbolBets,
+      bettingOpen: this._bettingOpen,
+      betConfirmed: board.betConfirmed,
+      showStaticCoin: this._showStaticCoin,
+      canClear: this.canClear,
+      canUndo: this.canUndo,
+      canDouble: this.canDouble,
+      canRebet: this.canRebet,
+      highlightedSymbol: this._highlightedSymbol,
+      lastRound: this._lastRound,
+      betsCloseIn: this.betsCloseIn,
+    };
   }
 
   /** Asks the screen to redraw when something it shows changed; repeated reports stay quiet. */
   private _commit(): void {
-    const signature = this._snapshot();
-    if (signature === this._signature) return;
-    this._signature = signature;
+    const view = this._makeView();
+    if (sameView(view, this._view)) return;
+    this._view = view;
     this.notifyListeners();
   }
 }
