@@ -319,7 +319,7 @@ export class RoundController extends ChangeNotifier {
     );
   }
 
-  /** The win check: the stake on the drawn symbol times eleven, then a clean board. */
+  /** The win check: the stake on the drawn symbol times eleven; the settled bets go, the new round stays. */
   matchResultWithUserBet(): void {
     if (this._closed) return;
     const board = this._board;
