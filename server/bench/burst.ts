@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { hashPassword } from '../src/domain/hashPassword';
+import { newPublicId } from '../src/identity';
 import { MINUTE_MS } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase } from '../src/store/openDatabase';
@@ -50,15 +51,22 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 }
 
-async function seed(path: string, users: number): Promise<void> {
+/** Gives the players' protocol ids, in seeding order. */
+async function seed(path: string, users: number): Promise<string[]> {
   const db = openDatabase(path);
   const store = createStore(db);
   const passwordHash = await hashPassword('bench-password');
+  const ids: string[] = [];
   store.transaction(() => {
     for (let i = 0; i < users; i++) {
+      const publicId = newPublicId();
+      ids.push(publicId);
       const id = store.users.insert({
+        publicId,
         username: `bench${i}`,
+        nameKey: `bench${i}`,
         email: `bench${i}@example.com`,
+        emailKey: `bench${i}@example.com`,
         mobile: String(7_000_000_000 + i),
         passwordHash,
         referralCode: `BENCH${i}`,
@@ -70,6 +78,7 @@ async function seed(path: string, users: number): Promise<void> {
     }
   });
   db.close();
+  return ids;
 }
 
 function startServer(dbPath: string): Promise<{ child: ChildProcessWithoutNullStreams; port: number }> {
@@ -139,10 +148,10 @@ function postBets(port: number, body: string): Promise<Sample> {
   });
 }
 
-function betsOf(userid: number): string {
-  const first = userid % 13;
+function betsOf(ids: readonly string[], index: number): string {
+  const first = (index + 1) % 13;
   const bets = STAKES.map((amount, i) => ({ number: (first + i * 4) % 13, amount }));
-  return JSON.stringify({ userid: String(userid), bets });
+  return JSON.stringify({ userid: ids[index], bets });
 }
 
 /** Each player's clock reaches :45 at its own moment within the second. */
@@ -163,7 +172,7 @@ async function burst(port: number, bodies: string[]): Promise<{ samples: Sample[
 export async function runBurst(users = 5000, warmup = Math.ceil(users / 2)): Promise<BurstFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'tamborel-burst-'));
   const dbPath = join(dir, 'bench.db');
-  await seed(dbPath, users + warmup);
+  const ids = await seed(dbPath, users + warmup);
   const { child, port } = await startServer(dbPath);
   const exited = new Promise<void>((done) => child.on('exit', () => done()));
   try {
@@ -177,11 +186,11 @@ export async function runBurst(users = 5000, warmup = Math.ceil(users / 2)): Pro
     if (warmup > 0)
       await burst(
         port,
-        Array.from({ length: warmup }, (_, i) => betsOf(users + i + 1)),
+        Array.from({ length: warmup }, (_, i) => betsOf(ids, users + i)),
       );
     const { samples, begin } = await burst(
       port,
-      Array.from({ length: users }, (_, i) => betsOf(i + 1)),
+      Array.from({ length: users }, (_, i) => betsOf(ids, i)),
     );
     const spanMs = Math.max(...samples.map((sample) => sample.doneAt)) - begin;
     const latencies = samples.map((sample) => sample.ms).sort((a, b) => a - b);

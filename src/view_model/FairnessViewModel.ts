@@ -66,7 +66,6 @@ function shownWinnerOf(results: ShownResults): ShownWinner | undefined {
 }
 
 export class FairnessViewModel extends ChangeNotifier {
-  // Nothing is known before the first load, which the dialog starts as it opens.
   private _response: ApiResponse<FairnessReport> = ApiResponse.loading();
   /** Commitments of open rounds as first seen here, by round id: the ones a later seed must match. */
   private readonly _seen = new Map<string, string>();

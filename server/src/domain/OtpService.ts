@@ -1,7 +1,9 @@
 // One-time codes for mobile numbers: six digits, five minutes, five tries, and a limit on how often they are sent.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
+import type { SettingStore } from '../store/settingStore';
+import { MOBILE_TAKEN } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 
 export const OTP_VALID_MS = 5 * 60_000;
@@ -22,8 +24,20 @@ export const consoleSmsSender: SmsSender = {
   },
 };
 
-function digest(mobile: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+const SECRET_SETTING = 'otp_secret';
+
+/**
+ * The key the stored codes are keyed with: the configured one, or one generated on first start and kept in
+ * the database. Without it a copy of the table would give up every code in a million guesses.
+ */
+export function otpSecret(settings: SettingStore, configured: string | null): Buffer {
+  if (configured !== null) return Buffer.from(configured, 'utf8');
+  let stored = settings.get(SECRET_SETTING);
+  if (stored === undefined) {
+    stored = randomBytes(32).toString('base64');
+    settings.set(SECRET_SETTING, stored);
+  }
+  return Buffer.from(stored, 'base64');
 }
 
 export class OtpService {
@@ -34,6 +48,7 @@ export class OtpService {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly sender: SmsSender,
+    private readonly secret: Buffer,
     keepCodesForTests = false,
   ) {
     this.lastCodes = keepCodesForTests ? new Map() : null;
@@ -42,6 +57,8 @@ export class OtpService {
   async send(mobileText: string): Promise<Outcome<string>> {
     const mobile = mobileText.trim();
     if (!/^\d{10}$/.test(mobile)) return refuse('Please enter a valid 10-digit mobile number');
+    // Codes serve registration only; a registered number has no use for one, and each SMS costs money.
+    if (this.store.users.byMobile(mobile) !== undefined) return refuse(MOBILE_TAKEN, 409);
     const now = this.clock.now();
     const previous = this.store.otp.get(mobile);
     let windowStart = now;
@@ -61,7 +78,7 @@ export class OtpService {
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     this.store.otp.put({
       mobile,
-      code_hash: digest(mobile, code),
+      code_hash: this.digest(mobile, code),
       expires_at: now + OTP_VALID_MS,
       attempts: 0,
       sent_at: now,
@@ -89,14 +106,21 @@ export class OtpService {
     if (row.attempts >= OTP_MAX_ATTEMPTS) return refuse('Too many attempts, please request a new OTP', 429);
     this.store.otp.countAttempt(mobile);
     const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(digest(mobile, otp), 'hex');
-    if (!/^\d{6}$/.test(otp) || !timingSafeEqual(expected, given)) {
+    const given = Buffer.from(this.digest(mobile, otp), 'hex');
+    if (!/^\d{6}$/.test(otp) || expected.length !== given.length || !timingSafeEqual(expected, given)) {
       const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
       return refuse(
         left > 0 ? `Invalid OTP, ${left} attempts left` : 'Invalid OTP, please request a new one',
       );
     }
+    // What the code proves waits for the registration, which uses it up. The code itself stays good for
+    // its few minutes, so a registration refused for another reason can be sent again after a fix.
+    this.store.otpVerifications.put(mobile, this.clock.now());
     return success('OTP verified successfully');
+  }
+
+  private digest(mobile: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`${mobile}:${code}`).digest('hex');
   }
 
   lastCode(mobile: string): string | undefined {

@@ -3,7 +3,6 @@ import type { Clock } from '../clock';
 import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '../../../src/model/fairRound';
 import type { Store } from '../store/createStore';
 import type { RoundRow } from '../store/roundStore';
-import { parseUserId } from './AccountService';
 import {
   fairRecord,
   randomSeed,
@@ -12,6 +11,7 @@ import {
   type FairRoundRecord,
   type SeedSource,
 } from './FairRounds';
+import { BLOCKED, isBlocked, userByProtocolId } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 import { LOW_BALANCE } from './WalletService';
 
@@ -94,8 +94,10 @@ export class RoundService {
     userid: string | null,
     bets: readonly Bet[],
   ): Promise<Outcome<{ roundId: number; total: number }>> {
-    const id = parseUserId(userid);
-    if (id === null) return Promise.resolve(refuse('Please log in again to place bets', 401));
+    const user = userByProtocolId(this.store, userid);
+    if (user === undefined) return Promise.resolve(refuse('Please log in again to place bets', 401));
+    if (isBlocked(user)) return Promise.resolve(refuse(BLOCKED, 403));
+    const id = user.id;
     const staked = bets.filter((bet) => bet.amount > 0);
     if (staked.length === 0) return Promise.resolve(refuse('Please place a bet before it closes'));
     const total = staked.reduce((sum, bet) => sum + bet.amount, 0);

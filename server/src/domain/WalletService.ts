@@ -3,13 +3,20 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
 import type { PaymentRow, TransactionRow } from '../store/ledgerStore';
-import { NO_USER, userByProtocolId } from './AccountService';
+import type { UserRow } from '../store/userStore';
+import { BLOCKED, isBlocked, NO_USER, userByProtocolId } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 
 export const MIN_DEPOSIT = 100;
 export const MAX_DEPOSIT = 100_000;
 export const MIN_WITHDRAWAL = 300;
 export const LOW_BALANCE = 'You have low balance';
+export const NO_BANK_ACCOUNT = 'Please add your bank details first';
+/** An unpaid link stops working after this long. */
+export const PAYMENT_LINK_VALID_MS = 30 * 60_000;
+export const OPEN_PAYMENTS_MAX = 5;
+/** Payouts to an account added more recently than this wait for an operator's review. */
+export const NEW_ACCOUNT_REVIEW_MS = 24 * 60 * 60_000;
 
 /** An amount as the app's fields carry it: a whole number, blanks around it and one leading sign allowed. */
 export function parseWholeAmount(text: string): number | null {
@@ -24,7 +31,7 @@ export interface PaymentLink {
   amount: number;
 }
 
-export type PaymentState = 'paid-now' | 'already-paid';
+export type PaymentState = 'paid-now' | 'already-paid' | 'expired';
 
 export class WalletService {
   constructor(
@@ -32,31 +39,49 @@ export class WalletService {
     private readonly clock: Clock,
   ) {}
 
+  /** The player behind a wallet request, unless unknown or blocked by an operator. */
+  private activeUser(userid: string | null): Outcome<UserRow> {
+    const user = userByProtocolId(this.store, userid);
+    if (user === undefined) return refuse(NO_USER, 404);
+    if (isBlocked(user)) return refuse(BLOCKED, 403);
+    return success(user);
+  }
+
   startDeposit(userid: string, amountText: string): Outcome<PaymentLink> {
-    const id = userByProtocolId(this.store, userid)?.id;
-    if (id === undefined) return refuse(NO_USER, 404);
+    const user = this.activeUser(userid);
+    if (!user.ok) return user;
+    const id = user.value.id;
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_DEPOSIT) return refuse(`The minimum deposit is ${MIN_DEPOSIT}`);
     if (amount > MAX_DEPOSIT) return refuse(`The maximum deposit is ${MAX_DEPOSIT}`);
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
-    this.store.transaction(() => {
+    return this.store.transaction(() => {
+      if (this.store.ledger.openPayments(id, now - PAYMENT_LINK_VALID_MS) >= OPEN_PAYMENTS_MAX) {
+        return refuse('You have too many unpaid deposits, please pay one or try again later', 429);
+      }
       const transactionId = this.store.ledger.record(id, 'deposit', amount, 0, token, now);
       this.store.ledger.addPayment(token, id, amount, transactionId, now);
+      return success({ token, amount });
     });
-    return success({ token, amount });
   }
 
   payment(token: string): PaymentRow | undefined {
     return this.store.ledger.payment(token);
   }
 
-  /** Completes a payment once; later calls change nothing. */
+  /** An unpaid link past its time; a paid one never expires. */
+  isExpired(payment: PaymentRow): boolean {
+    return payment.paid_at === null && this.clock.now() >= payment.created_at + PAYMENT_LINK_VALID_MS;
+  }
+
+  /** Completes a payment once; later calls change nothing, and an expired link completes nothing. */
   completePayment(token: string): PaymentState | undefined {
     return this.store.transaction(() => {
       const payment = this.store.ledger.payment(token);
       if (payment === undefined) return undefined;
+      if (this.isExpired(payment)) return 'expired';
       if (!this.store.ledger.markPaid(token, this.clock.now())) return 'already-paid';
       this.store.ledger.credit(payment.userid, payment.amount);
       this.store.ledger.setStatus(payment.transaction_id, 1);
@@ -65,25 +90,42 @@ export class WalletService {
     });
   }
 
+  /**
+   * Holds the amount at once in a pending row that names the bank account it pays to (the newest on
+   * file); a payout to an account added within the last day is marked for an operator's review.
+   */
   withdraw(userid: string, amountText: string): Outcome<number> {
-    const id = userByProtocolId(this.store, userid)?.id;
-    if (id === undefined) return refuse(NO_USER, 404);
+    const user = this.activeUser(userid);
+    if (!user.ok) return user;
+    const id = user.value.id;
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_WITHDRAWAL) return refuse(`The minimum withdrawal is ${MIN_WITHDRAWAL}`);
     return this.store.transaction(() => {
-      // The amount is held at once; the pending row records the payout still to be made.
+      const account = this.store.users.bankAccounts(id, 1)[0];
+      if (account === undefined) return refuse(NO_BANK_ACCOUNT);
+      const now = this.clock.now();
       if (!this.store.ledger.debit(id, amount)) return refuse(LOW_BALANCE);
-      return success(this.store.ledger.record(id, 'withdraw', amount, 0, null, this.clock.now()));
+      const review = now - account.created_at < NEW_ACCOUNT_REVIEW_MS;
+      return success(this.store.ledger.recordWithdrawal(id, amount, account.id, review, now));
     });
   }
 
-  /** Settles a pending withdrawal: paid out, or refused and given back. */
-  settleWithdrawal(transactionId: number, paid: boolean): Outcome<TransactionRow> {
+  /**
+   * Settles a pending withdrawal: paid out, or refused and given back. One marked for review is paid
+   * only when the operator says it was reviewed.
+   */
+  settleWithdrawal(transactionId: number, paid: boolean, reviewed = false): Outcome<TransactionRow> {
     return this.store.transaction(() => {
       const row = this.store.ledger.byId(transactionId);
       if (row === undefined || row.kind !== 'withdraw') return refuse('No such withdrawal', 404);
       if (row.status !== 0) return refuse('This withdrawal is already settled', 409);
+      if (paid && row.needs_review === 1 && !reviewed) {
+        return refuse(
+          'This withdrawal pays to a bank account added in the last 24 hours: review it first',
+          409,
+        );
+      }
       this.store.ledger.setStatus(row.id, paid ? 1 : 2);
       if (!paid) this.store.ledger.credit(row.userid, row.amount);
       return success({ ...row, status: paid ? 1 : 2 });

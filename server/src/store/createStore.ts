@@ -2,8 +2,10 @@
 import type { Db } from './openDatabase';
 import { createLedgerStore, type LedgerStore } from './ledgerStore';
 import { createOtpStore, type OtpStore } from './otpStore';
+import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore';
 import { createRoundStore, type RoundStore } from './roundStore';
 import { createSettingStore, type SettingStore } from './settingStore';
+import { createThrottleStore, type ThrottleStore } from './throttleStore';
 import { createUserStore, type UserStore } from './userStore';
 
 export interface Store {
@@ -12,6 +14,8 @@ export interface Store {
   readonly ledger: LedgerStore;
   readonly rounds: RoundStore;
   readonly otp: OtpStore;
+  readonly otpVerifications: OtpVerificationStore;
+  readonly throttle: ThrottleStore;
   readonly settings: SettingStore;
   /** Runs `work` as one SQLite transaction: all of it or none of it. */
   transaction<T>(work: () => T): T;
@@ -26,6 +30,8 @@ export function createStore(db: Db): Store {
     ledger: createLedgerStore(db),
     rounds: createRoundStore(db),
     otp: createOtpStore(db),
+    otpVerifications: createOtpVerificationStore(db),
+    throttle: createThrottleStore(db),
     settings: createSettingStore(db),
     transaction: <T>(work: () => T): T => inTransaction.immediate(work) as T,
   };

@@ -13,6 +13,10 @@ export interface TransactionRow {
   amount: number;
   status: TransactionStatus;
   ref: string | null;
+  /** The bank account a withdrawal pays to. */
+  bank_account_id: number | null;
+  /** 1 when an operator must look at the payout first (the account is new). */
+  needs_review: number;
   created_at: number;
 }
 
@@ -42,6 +46,14 @@ export interface LedgerStore {
     ref: string | null,
     at: number,
   ): number;
+  /** A pending withdrawal to the given bank account. */
+  recordWithdrawal(
+    userid: number,
+    amount: number,
+    bankAccountId: number,
+    needsReview: boolean,
+    at: number,
+  ): number;
   setStatus(id: number, status: TransactionStatus): void;
   byId(id: number): TransactionRow | undefined;
   history(userid: number, limit: number): TransactionRow[];
@@ -49,6 +61,8 @@ export interface LedgerStore {
   totals(userid: number): LedgerTotals;
   addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): void;
   payment(token: string): PaymentRow | undefined;
+  /** Unpaid payment links of the player created after `since`. */
+  openPayments(userid: number, since: number): number;
   /** Marks the payment paid if it was not yet; false when it already was. */
   markPaid(token: string, at: number): boolean;
   markFirstRecharge(userid: number): void;
@@ -61,6 +75,13 @@ export function createLedgerStore(db: Db): LedgerStore {
   const credit = db.prepare<[number, number]>('UPDATE users SET wallet = wallet + ? WHERE id = ?');
   const record = db.prepare<[number, string, number, number, string | null, number]>(
     'INSERT INTO transactions (userid, kind, amount, status, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const recordWithdrawal = db.prepare<[number, number, number, number, number]>(
+    `INSERT INTO transactions (userid, kind, amount, status, bank_account_id, needs_review, created_at)
+     VALUES (?, 'withdraw', ?, 0, ?, ?, ?)`,
+  );
+  const openPayments = db.prepare<[number, number], { open: number }>(
+    'SELECT COUNT(*) AS open FROM payments WHERE userid = ? AND paid_at IS NULL AND created_at > ?',
   );
   const setStatus = db.prepare<[number, number]>('UPDATE transactions SET status = ? WHERE id = ?');
   const byId = db.prepare<[number], TransactionRow>('SELECT * FROM transactions WHERE id = ?');
@@ -88,6 +109,9 @@ export function createLedgerStore(db: Db): LedgerStore {
     },
     record: (userid, kind, amount, status, ref, at) =>
       Number(record.run(userid, kind, amount, status, ref, at).lastInsertRowid),
+    recordWithdrawal: (userid, amount, bankAccountId, needsReview, at) =>
+      Number(recordWithdrawal.run(userid, amount, bankAccountId, needsReview ? 1 : 0, at).lastInsertRowid),
+    openPayments: (userid, since) => openPayments.get(userid, since)?.open ?? 0,
     setStatus: (id, status) => {
       setStatus.run(status, id);
     },

@@ -3,10 +3,72 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { emailKey, nameKey, newPublicId } from '../identity';
 
 export type Db = SqliteDatabase;
 
-const MIGRATIONS: readonly string[] = [
+/** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
+type Migration = string | ((db: Db) => void);
+
+/**
+ * Every player gets a random public id (old numeric ids stop naming anyone), and names and emails get the
+ * canonical keys that make look-alikes count as taken. Rows that already collide keep working: the later
+ * ones get their row id appended to the key.
+ */
+function publicIdsAndKeys(db: Db): void {
+  db.exec(`
+    ALTER TABLE users ADD COLUMN public_id TEXT;
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN email_key TEXT;
+  `);
+  const rows = db
+    .prepare<[], { id: number; username: string; email: string }>(
+      'SELECT id, username, email FROM users ORDER BY id',
+    )
+    .all();
+  const update = db.prepare<[string, string, string, number]>(
+    'UPDATE users SET public_id = ?, name_key = ?, email_key = ? WHERE id = ?',
+  );
+  const names = new Set<string>();
+  const emails = new Set<string>();
+  const unique = (seen: Set<string>, key: string, id: number): string => {
+    const kept = seen.has(key) ? `${key}#${id}` : key;
+    seen.add(kept);
+    return kept;
+  };
+  for (const row of rows) {
+    update.run(
+      newPublicId(),
+      unique(names, nameKey(row.username), row.id),
+      unique(emails, emailKey(row.email), row.id),
+      row.id,
+    );
+  }
+  db.exec(`
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id INTEGER REFERENCES bank_accounts(id);
+    ALTER TABLE transactions ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at INTEGER NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start INTEGER NOT NULL,
+      locked_until INTEGER
+    );
+  `);
+}
+
+/** In order; the first is the original schema. */
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -93,6 +155,7 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
   `,
+  publicIdsAndKeys,
 ];
 
 /** Opens (creating when needed) and migrates the database at `path`; ":memory:" gives a private one. */
@@ -110,10 +173,11 @@ export function openDatabase(path: string): Db {
 function migrate(db: Db): void {
   const version = Number(db.pragma('user_version', { simple: true }));
   for (let index = version; index < MIGRATIONS.length; index++) {
-    const sql = MIGRATIONS[index];
-    if (sql === undefined) break;
+    const step = MIGRATIONS[index];
+    if (step === undefined) break;
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${index + 1}`);
     })();
   }
