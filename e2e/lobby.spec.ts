@@ -128,6 +128,53 @@ test.describe('wallet', () => {
     await expect(balance(page)).toHaveText('150');
   });
 
+  test('a deposit paid in another tab shows as soon as the app tab is visible again, and when the dialog closes', async ({
+    page,
+    context,
+  }) => {
+    const { userid } = await newPlayer('visible');
+    await openLobby(page, userid);
+    await expect(balance(page)).toHaveText('0');
+    const pay = async (amount: string): Promise<void> => {
+      await page.getByRole('button', { name: 'Add Balance' }).click();
+      await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill(amount);
+      const popup = context.waitForEvent('page');
+      await top(page).getByRole('button', { name: 'Add Cash' }).click();
+      const payment = await popup;
+      await payment.getByRole('button', { name: 'Pay' }).click();
+      await expect(payment.getByText('Payment received')).toBeVisible();
+      await payment.close();
+    };
+    /** A tap on the barrier beside the dialog. */
+    const closeDialog = async (): Promise<void> => {
+      await page
+        .locator('.nav-barrier')
+        .last()
+        .click({ position: { x: 5, y: 5 } });
+      await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    };
+    /** The app's tab goes to the background while the other one is used, then comes back. */
+    const switchBack = (): Promise<void> =>
+      page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+
+    await pay('150');
+    await expect(balance(page)).toHaveText('0');
+    await switchBack();
+    await expect(balance(page)).toHaveText('150');
+
+    // Paid without the tab being hidden: closing the dialog brings the lobby back on top, and a load.
+    await closeDialog();
+    await pay('200');
+    await expect(balance(page)).toHaveText('150');
+    await closeDialog();
+    await expect(balance(page)).toHaveText('350');
+  });
+
   test('a deposit below 100 is refused on the spot', async ({ page }) => {
     const { userid } = await newPlayer('lowdep');
     await openLobby(page, userid);

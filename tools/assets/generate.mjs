@@ -33,6 +33,7 @@ import {
   withdrawIconSvg,
 } from './icons.mjs';
 import { coinGif, pointerGif } from './animations.mjs';
+import { CONTROL_NAMES, controlSvg, timelineSvg } from './controls.mjs';
 import { hallSvg, tableSvg } from './backgrounds.mjs';
 import { encodeMp3, synthesise } from './sound.mjs';
 
@@ -102,6 +103,9 @@ async function buildAll() {
   files.set('no_data_available.png', await png(noDataSvg()));
   files.set('rotate_device.png', await png(rotateDeviceSvg()));
   files.set('app_logo.png', await png(appLogoSvg(wheel)));
+
+  for (const name of CONTROL_NAMES) files.set(`controls/${name}.png`, await png(controlSvg(name)));
+  files.set('help_timeline.png', await png(timelineSvg()));
 
   files.set('main.gif', await coinGif());
   files.set('scrpio.gif', await pointerGif());
