@@ -41,6 +41,11 @@ function processTree(pid: number): number[] {
   return [pid, ...children.flatMap(processTree)];
 }
 
+async function stoppedWithin(pids: readonly number[], ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (pids.some(isRunning) && Date.now() < until) await new Promise((done) => setTimeout(done, 50));
+}
+
 function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -101,6 +106,9 @@ describe('npm start', () => {
 
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
+    // Helpers of the server (the compiler service of a cold TypeScript cache) end as their pipes close,
+    // a moment after it: give the whole tree the few seconds a process manager would.
+    await stoppedWithin(tree, 5000);
     expect(tree.filter(isRunning)).toEqual([]);
     await expect(fetch(`${base}/`)).rejects.toThrow();
     expect(output).toContain('Tamborel server stopped (SIGTERM)');
