@@ -1,10 +1,12 @@
 // The route table: exact names to screens; anything else is the not-found page.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
 import { RoutesName } from './RoutesName';
 
 // The screens after the splash are loaded while it waits (see preloadScreens), not before it.
+const RETRY_MS = 2000;
+
 interface LaterScreen {
   readonly Screen: ComponentType;
   /** Fetches the chunk; the screen renders without suspending once this has resolved. */
@@ -12,24 +14,35 @@ interface LaterScreen {
 }
 
 /**
- * A screen in its own chunk. Once fetched it renders at once: a suspended first render would wait for
- * React's reveal timer, which a paused or throttled clock holds back.
+ * A screen in its own chunk, shown as soon as its code is here. Not through Suspense: the reveal after a
+ * suspended first render waits for React's throttle timer, which a paused or throttled clock holds back.
  */
 function later<T extends Record<string, unknown>>(load: () => Promise<T>, name: keyof T): LaterScreen {
   let loaded: ComponentType | undefined;
-  const fetchScreen = async (): Promise<{ default: ComponentType }> => {
-    loaded = (await load())[name] as ComponentType;
-    return { default: loaded };
+  const fetchScreen = async (): Promise<ComponentType> => {
+    loaded ??= (await load())[name] as ComponentType;
+    return loaded;
   };
-  const Pending = lazy(fetchScreen);
-  function Screen(): ReactElement {
-    const Loaded = loaded;
-    if (Loaded !== undefined) return <Loaded />;
-    return (
-      <Suspense fallback={null}>
-        <Pending />
-      </Suspense>
-    );
+  function Screen(): ReactElement | null {
+    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Loaded !== undefined) return;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      fetchScreen().then(
+        (screen) => live && setLoaded(() => screen),
+        // A chunk lost on the way (a dropped connection) is asked for again rather than left blank.
+        () => {
+          if (live) retry = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Loaded, attempt]);
+    return Loaded === undefined ? null : <Loaded />;
   }
   return { Screen, load: fetchScreen };
 }
