@@ -1,13 +1,8 @@
-// The game's round logic: one round per wall-clock minute, every step tied to one report of the clock.
+// The clock's side of the game's round: one round per wall-clock minute, every step tied to one report
+// of the clock, with the bets request, the balance reads and the win check it times. One module over the
+// usual size, as all of them read and write the same minute keys and round serial.
 import type { ScreenContext } from '../../toolkit/ScreenContext';
 import { walletAmount } from '../../model/ProfileModel';
-import {
-  SYMBOL_COUNT,
-  leftChips,
-  rightChips,
-  categoryImages,
-  type ButtonChips,
-} from '../../model/RoundCatalogue';
 import { readWholeNumber } from '../../model/wholeNumber';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
 import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
@@ -16,7 +11,7 @@ import { Utils } from '../../utils/Utils';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
 import { OneShotTimers } from './OneShotTimers';
 import { RoundBoard, noStakes, totalOf } from './RoundBoard';
-import { RoundPhase, RoundReadout } from './RoundReadout';
+import { RoundPhase, RoundTable } from './RoundTable';
 import { RoundSound } from './RoundSound';
 import { RoundStakes } from './RoundStakes';
 import {
@@ -42,10 +37,7 @@ export function minuteOfReport(now: number, second: number): number {
   return Math.floor(at / 60);
 }
 
-export class RoundController extends RoundReadout {
-  readonly leftChips = leftChips;
-  readonly rightChips = rightChips;
-  readonly categoryImages = categoryImages;
+export class RoundController extends RoundTable {
   readonly wheelController: BlueWheelSpinController;
   readonly resultHistoryViewModel: ResultFeed;
 
@@ -120,45 +112,6 @@ export class RoundController extends RoundReadout {
     this._commit();
   }
 
-  onChipTap(chip: ButtonChips): void {
-    if (this._phase.closed) return;
-    this._stakes.selectChip(chip, this._phase.timerValue);
-    this._commit();
-  }
-
-  onSymbolTap(index: number): void {
-    if (this._phase.closed || !Number.isInteger(index) || index < 0 || index >= SYMBOL_COUNT) return;
-    this._stakes.tapSymbol(index);
-    this._commit();
-  }
-
-  /** Takes back every stake on the board: none of it goes out. */
-  onClear(): void {
-    this._stakeControl(() => this._stakes.clear());
-  }
-
-  /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
-  onUndo(): void {
-    this._stakeControl(() => this._stakes.undo());
-  }
-
-  /** Doubles every stake on the board, when the balance covers all of it. */
-  onDouble(): void {
-    this._stakeControl(() => this._stakes.double());
-  }
-
-  /** Stakes again what the last bets request carried. */
-  onRebet(): void {
-    this._stakeControl(() => this._stakes.rebet());
-  }
-
-  /** The player's sound switch; turning it off silences a sound already playing. */
-  toggleSound(): void {
-    if (this._phase.closed) return;
-    this._sound.toggle();
-    this._commit();
-  }
-
   /** Sends the round's bets once; the refresh after it shows the server's balance. */
   betPlace(): void {
     const board = this._board;
@@ -230,14 +183,6 @@ export class RoundController extends RoundReadout {
   /** Takes the balance from the profile a second from now, when the refresh has landed. */
   setProfileAmount(): void {
     this._timers.later(1000, () => this._takeBalance());
-  }
-
-  sound(): Promise<void> {
-    return this._sound.play();
-  }
-
-  stopSound(): void {
-    this._sound.stop();
   }
 
   private _step(v: number, minute: number): void {
@@ -334,13 +279,6 @@ export class RoundController extends RoundReadout {
     const amount = walletAmount(this._profile.profileResponse);
     if (amount === undefined) return;
     this._stakes.takeBalance(amount);
-    this._commit();
-  }
-
-  /** A stake control: it does nothing once the screen is gone. */
-  private _stakeControl(control: () => void): void {
-    if (this._phase.closed) return;
-    control();
     this._commit();
   }
 }

@@ -1,7 +1,15 @@
-// What a round shows: its figures and flags, read off the money, the board and the round's phase, and
-// the one cached view the screen draws. The round controller extends it and does the writing.
+// The player's side of a round: its figures and flags, read off the money, the board and the round's
+// phase, the one cached view the screen draws, and the taps the screen forwards. The round controller
+// extends it with the clock's side.
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { BetOnNumbers } from '../../model/BetOnNumbers';
+import {
+  SYMBOL_COUNT,
+  categoryImages,
+  leftChips,
+  rightChips,
+  type ButtonChips,
+} from '../../model/RoundCatalogue';
 import type { RoundBoard } from './RoundBoard';
 import type { RoundSound } from './RoundSound';
 import type { RoundStakes } from './RoundStakes';
@@ -21,7 +29,10 @@ export class RoundPhase {
   closed = false;
 }
 
-export class RoundReadout extends ChangeNotifier {
+export class RoundTable extends ChangeNotifier {
+  readonly leftChips = leftChips;
+  readonly rightChips = rightChips;
+  readonly categoryImages = categoryImages;
   protected readonly _board: RoundBoard;
   private _view: RoundView;
 
@@ -109,12 +120,61 @@ export class RoundReadout extends ChangeNotifier {
     return this.bettingOpen && v !== undefined && v > 15 && v <= 55 ? v - 15 : undefined;
   }
 
+  onChipTap(chip: ButtonChips): void {
+    this._tap(() => this._stakes.selectChip(chip, this._phase.timerValue));
+  }
+
+  onSymbolTap(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= SYMBOL_COUNT) return;
+    this._tap(() => this._stakes.tapSymbol(index));
+  }
+
+  /** Takes back every stake on the board: none of it goes out. */
+  onClear(): void {
+    this._tap(() => this._stakes.clear());
+  }
+
+  /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
+  onUndo(): void {
+    this._tap(() => this._stakes.undo());
+  }
+
+  /** Doubles every stake on the board, when the balance covers all of it. */
+  onDouble(): void {
+    this._tap(() => this._stakes.double());
+  }
+
+  /** Stakes again what the last bets request carried. */
+  onRebet(): void {
+    this._tap(() => this._stakes.rebet());
+  }
+
+  /** The player's sound switch; turning it off silences a sound already playing. */
+  toggleSound(): void {
+    this._tap(() => this._sound.toggle());
+  }
+
+  sound(): Promise<void> {
+    return this._sound.play();
+  }
+
+  stopSound(): void {
+    this._sound.stop();
+  }
+
   /** Asks the screen to redraw when something it shows changed; repeated reports stay quiet. */
   protected _commit(): void {
     const view = this._makeView();
     if (sameView(view, this._view)) return;
     this._view = view;
     this.notifyListeners();
+  }
+
+  /** A tap of the player's: it does nothing once the screen is gone. */
+  private _tap(work: () => void): void {
+    if (this._phase.closed) return;
+    work();
+    this._commit();
   }
 
   private _makeView(): RoundView {
