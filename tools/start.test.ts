@@ -11,7 +11,11 @@ import { openDatabase } from '../server/src/store/openDatabase';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 let dir = '';
+// A test that fails half-way still leaves no server behind.
+let started: number[] = [];
 afterEach(() => {
+  for (const pid of started.filter(isRunning)) process.kill(pid, 'SIGKILL');
+  started = [];
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
   dir = '';
 });
@@ -87,6 +91,7 @@ describe('npm start', () => {
       child.stderr.on('data', seen);
       void exited.then(() => fail(new Error(`npm start ended before listening: ${output}`)));
     });
+    started = processTree(child.pid ?? 0);
     const base = `http://127.0.0.1:${port}`;
     const form = new URLSearchParams({
       username: 'stays',
@@ -102,6 +107,7 @@ describe('npm start', () => {
     };
     expect(registered.status).toBe(200);
     const tree = processTree(child.pid ?? 0);
+    started = tree;
     expect(tree.length).toBeGreaterThan(1);
 
     child.kill('SIGTERM');
