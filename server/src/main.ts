@@ -48,9 +48,10 @@ async function serve(config: ServerConfig): Promise<void> {
     host: config.host,
     port: typeof bound === 'object' && bound !== null ? bound.port : config.port,
   });
-  app.log.info(
-    `Tamborel server on ${address}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`,
-  );
+  const text = `Tamborel server on ${address}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`;
+  // Where it listens is said even when the log leaves information out.
+  if (config.logLevel === 'info') app.log.info(text);
+  else console.log(text);
 }
 
 async function main(argv: string[]): Promise<void> {
