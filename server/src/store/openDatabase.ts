@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 
 export type Db = SqliteDatabase;
 
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

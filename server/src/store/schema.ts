@@ -1,0 +1,89 @@
+// The tables as the query layer sees them; the same on both engines.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  referral_code: string;
+  referred_by: number | null;
+  wallet: Generated<number>;
+  gamestatus: Generated<string>;
+  first_recharge: Generated<number>;
+  created_at: number;
+}
+
+export interface TransactionsTable {
+  id: Generated<number>;
+  userid: number;
+  kind: 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win';
+  amount: number;
+  status: 0 | 1 | 2;
+  ref: string | null;
+  created_at: number;
+}
+
+export interface PaymentsTable {
+  token: string;
+  userid: number;
+  amount: number;
+  transaction_id: number;
+  paid_at: number | null;
+  created_at: number;
+}
+
+export interface RoundsTable {
+  id: Generated<number>;
+  draw_minute: number;
+  result: number | null;
+  draw_seq: number | null;
+  drawn_at: number | null;
+}
+
+export interface BetsTable {
+  id: Generated<number>;
+  round_id: number;
+  userid: number;
+  number: number;
+  amount: number;
+  created_at: number;
+}
+
+export interface BankAccountsTable {
+  id: Generated<number>;
+  userid: number;
+  name: string;
+  account_no: string;
+  bank_name: string;
+  branch_name: string;
+  ifsc_code: string;
+  created_at: number;
+}
+
+export interface OtpCodesTable {
+  mobile: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: Generated<number>;
+  sent_at: number;
+  window_start: number;
+  window_count: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  transactions: TransactionsTable;
+  payments: PaymentsTable;
+  rounds: RoundsTable;
+  bets: BetsTable;
+  bank_accounts: BankAccountsTable;
+  otp_codes: OtpCodesTable;
+  settings: SettingsTable;
+}
