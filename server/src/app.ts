@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
 import { refusalBody } from './routes/refusalBody';
 import { gameRoutes } from './routes/gameRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { otpRoutes } from './routes/otpRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/walletRoutes';
@@ -114,6 +115,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     { prefix: '/api' },
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
+  await app.register(healthRoutes, {
+    databaseReady: async () => {
+      db.prepare('SELECT 1').get();
+    },
+  });
   // With a real gateway configured, nothing here may complete a payment.
   if (config.paymentUrl === null) await app.register(devPaymentPage, { prefix: '/pay', tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });

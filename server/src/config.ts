@@ -25,6 +25,8 @@ export interface ServerConfig {
   /** Period of the round loop in ms; 0 leaves the loop to the caller (tests). */
   readonly roundTickMs: number;
   readonly logLevel: 'silent' | 'error' | 'warn' | 'info';
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  readonly workers: number;
 }
 
 export class ConfigError extends Error {}
@@ -48,6 +50,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   corsOrigins: [],
   roundTickMs: 200,
   logLevel: 'warn',
+  workers: 1,
 };
 
 function readPort(text: string | undefined, fallback: number): number {
@@ -75,6 +78,18 @@ function readPaymentUrl(text: string | undefined): string | null {
     throw new ConfigError(`TAMBOREL_PAYMENT_URL must be an https address holding "{token}": "${text}"`);
   }
   return text;
+}
+
+function readWorkers(text: string | undefined, dbPath: string): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.workers;
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 256) {
+    throw new ConfigError(`TAMBOREL_WORKERS must be a number of processes from 1 to 256: "${text}"`);
+  }
+  const workers = Number(text);
+  if (workers > 1 && dbPath === ':memory:') {
+    throw new ConfigError('TAMBOREL_WORKERS above 1 needs a shared database, not TAMBOREL_DB=:memory:');
+  }
+  return workers;
 }
 
 /** Builds the configuration from an environment map; a bad value stops the start with a clear message. */
@@ -108,5 +123,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logLevel: level,
+    workers: readWorkers(env.TAMBOREL_WORKERS, env.TAMBOREL_DB || DEFAULT_CONFIG.dbPath),
   };
 }

@@ -1,6 +1,7 @@
 // Command line: `serve` (the default) listens and stops cleanly on SIGTERM/SIGINT; every other command is
 // one of the operator's tools over the same database.
 import { buildApp } from './app';
+import { isWorkerProcess, runPrimary } from './cluster';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { operate, USAGE, UsageError } from './operatorCommands';
 import { openDatabase } from './store/openDatabase';
@@ -26,13 +27,22 @@ async function serve(config: ServerConfig): Promise<void> {
       console.error('Tamborel server: shutdown failed', error);
       process.exitCode = 1;
     }
+    // A worker's channel to the primary would keep it alive.
+    if (isWorkerProcess()) process.exit();
   };
   process.once('SIGTERM', () => void stop('SIGTERM'));
   process.once('SIGINT', () => void stop('SIGINT'));
   // A deep accept queue: at second :45 every player connects at once, and a full queue drops connections
   // that the players' systems only retry a second later.
   const address = await app.listen({ port: config.port, host: config.host, backlog: 4096 });
-  console.log(`Tamborel server on ${address}/ (api /api, otp /otp/)${config.testMode ? ' [test mode]' : ''}`);
+  if (!isWorkerProcess()) announce(config, address);
+}
+
+function announce(config: ServerConfig, address: string): void {
+  const workers = config.workers > 1 ? `, ${config.workers} workers` : '';
+  console.log(
+    `Tamborel server on ${address}/ (api /api, otp /otp/${workers})${config.testMode ? ' [test mode]' : ''}`,
+  );
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -42,7 +52,15 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   const config = loadConfig(process.env);
-  if (command === 'serve') await serve(config);
+  if (command === 'serve' && config.workers > 1 && !isWorkerProcess()) {
+    await runPrimary({
+      workers: config.workers,
+      prepare: async () => {
+        openDatabase(config.dbPath).close();
+      },
+      onListening: (address) => announce(config, address),
+    });
+  } else if (command === 'serve') await serve(config);
   else await operate(command, rest, config);
 }
 

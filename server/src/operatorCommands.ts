@@ -8,6 +8,7 @@ import { ReleaseService } from './domain/ReleaseService';
 import { MINUTE_MS } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
 import { createStore, type Store } from './store/createStore';
+import { backupSqlite } from './store/backup';
 import { openDatabase } from './store/openDatabase';
 
 export const USAGE = `Usage: npm run server -- [command] [options]
@@ -20,6 +21,7 @@ export const USAGE = `Usage: npm run server -- [command] [options]
   set-version --version V --link URL      the app version and package link the server publishes
   settle-withdrawal --id N --paid|--refused
   list-rounds [--limit N]                 the latest drawn rounds
+  backup --to FILE                        a consistent copy of the SQLite database, also while it serves
 
 Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
@@ -63,6 +65,7 @@ export async function operate(command: string, args: string[], config: ServerCon
       paid: { type: 'boolean' },
       refused: { type: 'boolean' },
       limit: { type: 'string' },
+      to: { type: 'string' },
     },
   });
   const db = openDatabase(config.dbPath);
@@ -130,6 +133,12 @@ export async function operate(command: string, args: string[], config: ServerCon
             `round ${round.id}  ${at}  result ${round.result}  stakes ${store.rounds.betTotal(round.id)}`,
           );
         }
+        return;
+      }
+      case 'backup': {
+        const target = required(values, 'to');
+        backupSqlite(db, target);
+        console.log(`Backed up ${config.dbPath} to ${target}`);
         return;
       }
       default:
