@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import {
+  API_URL,
   creditWallet,
   findUser,
   fixNextResult,
@@ -198,5 +199,66 @@ test.describe('a round of the wheel game', () => {
       'alt',
       'butterfly',
     );
+  });
+});
+
+test.describe('fair play', () => {
+  test('a round played, then the dialog shows its seed and ticks both checks against the feed', async ({
+    page,
+  }) => {
+    const player = await newPlayer();
+    await openGame(page, player, 20);
+    const drawAt = (Math.floor((await page.evaluate(() => Date.now())) / MINUTE) + 1) * MINUTE;
+    const round = `${new Date(drawAt).toISOString().slice(0, 16)}Z`;
+
+    // While the round takes bets the dialog shows its commitment, and the app remembers it.
+    await page.getByRole('button', { name: 'Fair play', exact: true }).click();
+    const dialog = page.locator('[data-screen="FairnessDialog"][data-top="true"]');
+    const open = dialog.getByRole('region', { name: 'Round open for bets' });
+    await expect(open).toContainText(round);
+    const commitment = (await open.locator('code').textContent()) ?? '';
+    expect(commitment).toMatch(/^[0-9a-f]{64}$/);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await chip(page, 100).click();
+    await symbol(page, 'rose').click();
+    const betsAnswered = answerOf(page, '/bets');
+    await runTo(page, 45);
+    await betsAnswered;
+    const resultsAnswered = answerOf(page, '/result_history');
+    await runTo(page, 2);
+    await resultsAnswered;
+    await runTo(page, 7);
+    const winner = page.getByRole('group', { name: 'Winner' }).getByRole('img');
+    const shown = await winner.getAttribute('alt');
+
+    await page.getByRole('button', { name: 'Fair play', exact: true }).click();
+    const drawn = dialog.getByRole('region', { name: 'Last drawn round' });
+    await expect(drawn).toContainText(round);
+    await expect(drawn).toContainText('seen here before the bets');
+    await expect(drawn.locator('code').nth(1)).toHaveText(commitment);
+    await expect(drawn.locator('[data-check="seed"]')).toHaveAttribute('data-ok', 'true');
+    await expect(drawn.locator('[data-check="result"]')).toHaveAttribute('data-ok', 'true');
+    await expect(drawn.getByRole('img', { name: shown ?? '' })).toHaveCount(2);
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+
+    // The server's record agrees with what the app checked.
+    const record = (await (await fetch(`${API_URL}/fairness?round=${round}`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(record).toMatchObject({ status: 200, round, commitment });
+    await expect(drawn.locator('code').first()).toHaveText(String(record.seed));
+
+    await mkdir(SCREENSHOTS, { recursive: true });
+    for (const [width, height] of [
+      [800, 360],
+      [1920, 1080],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect(drawn.locator('[data-check="result"]')).toBeVisible();
+      await page.screenshot({ path: `${SCREENSHOTS}fair-play-${width}x${height}.png` });
+    }
   });
 });

@@ -9,7 +9,8 @@ import { isLoopbackHost, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
 import { consoleSmsSender, OtpService, type SmsSender } from './domain/OtpService';
 import { ReleaseService } from './domain/ReleaseService';
-import { RoundService, type DrawnRound, type DrawRandom } from './domain/RoundService';
+import type { SeedSource } from './domain/FairRounds';
+import { RoundService, type DrawnRound } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
 import { devPaymentPage } from './payments/devPaymentPage';
 import { accountRoutes } from './routes/accountRoutes';
@@ -30,7 +31,8 @@ export interface AppDeps {
   db?: Db;
   clock?: SettableClock;
   sms?: SmsSender;
-  random?: DrawRandom;
+  /** Where round seeds come from; the CSPRNG unless a test passes its own. */
+  seeds?: SeedSource;
   onDraw?: (round: DrawnRound) => void;
 }
 
@@ -66,7 +68,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     store,
     accounts: new AccountService(store, clock),
     wallet: new WalletService(store, clock),
-    rounds: new RoundService(store, clock, deps.random, deps.onDraw),
+    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
     otp: new OtpService(store, clock, deps.sms ?? consoleSmsSender, testMode),
     release: new ReleaseService(store.settings),
   };

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MINUTE_MS } from '../src/domain/RoundService';
-import { BETTING, ledgerCheck, seedPlayer, startTestServer } from './testApp';
+import { always, BETTING, ledgerCheck, seedPlayer, startTestServer } from './testApp';
 
 type Step =
   | { kind: 'bet'; player: number; bets: { number: number; amount: number }[] }
@@ -41,7 +41,7 @@ describe('the ledger', () => {
         fc.array(step, { maxLength: 25 }),
         fc.integer({ min: 0, max: 12 }),
         async (steps, result) => {
-          const server = await startTestServer({ deps: { random: () => result } });
+          const server = await startTestServer({ deps: always(result) });
           try {
             const players = [
               seedPlayer(server.app, 500),

@@ -1,8 +1,11 @@
 // Every endpoint against arbitrary requests, with time passing between them: never a server error, always a JSON answer, a refused request
-// (HTTP status other than 200) changes nothing, and every wallet stays what its ledger rows add up to.
+// (HTTP status other than 200) changes nothing, every wallet stays what its ledger rows add up to, and no
+// answer carries the seed of a round not yet drawn.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseState, ledgerCheck, seedPlayer, startTestServer, type TestServer } from './testApp';
+import { roundIdOf } from '../../src/model/fairRound';
+import { MINUTE_MS } from '../src/domain/RoundService';
+import { BETTING, databaseState, ledgerCheck, seedPlayer, startTestServer, type TestServer } from './testApp';
 
 let server: TestServer;
 let userid = '';
@@ -117,6 +120,18 @@ const endpoints: Endpoint[] = [
     (path): Endpoint => ({ method: 'GET', path, fields: withId({}) }),
   ),
   { method: 'GET', path: '/api/result_history', fields: {} },
+  {
+    method: 'GET',
+    path: '/api/fairness',
+    fields: {
+      round: fieldValue(
+        fc.oneof(
+          word,
+          fc.integer({ min: -12, max: 20 }).map((k) => roundIdOf(Math.floor(BETTING / MINUTE_MS) + k)),
+        ),
+      ),
+    },
+  },
   { method: 'GET', path: '/api/whatsapp', fields: {} },
   { method: 'GET', path: '/api/update_apk', fields: {} },
   {
@@ -130,6 +145,18 @@ const endpoints: Endpoint[] = [
   },
   { method: 'GET', path: '/otp/verifyotp.php', fields: { mobile: fieldValue(word), otp: fieldValue(word) } },
 ];
+
+/** The seeds an answer shows; each must belong to a drawn round. */
+function undrawnSeedsIn(answer: unknown): string[] {
+  const records = [answer, ...['open', 'last'].map((key) => (answer as Record<string, unknown>)[key])];
+  const drawn = server.app.tamborel.store.db.prepare<[string], { result: number | null }>(
+    'SELECT result FROM rounds WHERE hex(seed) = upper(?)',
+  );
+  return records
+    .map((record) => (record as Record<string, unknown> | undefined)?.seed)
+    .filter((seed): seed is string => typeof seed === 'string')
+    .filter((seed) => drawn.all(seed).some((row) => row.result === null) || drawn.all(seed).length === 0);
+}
 
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
@@ -197,6 +224,7 @@ describe('the reference server under arbitrary requests', () => {
           expect(response.statusCode, `${endpoint.path}: ${response.body.slice(0, 200)}`).toBeLessThan(500);
           const answer: unknown = JSON.parse(response.body);
           expect(typeof answer).toBe('object');
+          expect(undrawnSeedsIn(answer)).toEqual([]);
           if (response.statusCode !== 200) {
             const refusal = answer as Record<string, unknown>;
             expect(typeof (refusal.message ?? refusal.msg)).toBe('string');

@@ -1,34 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bettingRoundAt, MINUTE_MS } from '../src/domain/RoundService';
 import { openDatabase } from '../src/store/openDatabase';
+import { roundIdOf } from '../../src/model/fairRound';
 import {
   addPlayer,
+  always,
   BETTING,
   databaseState,
   json,
   ledgerCheck,
   postJson,
-  startTestServer,
+  seedsGiving,
   T0,
+  tempDatabasePaths,
+  testServers,
   walletOf,
   type TestServer,
 } from './testApp';
 
-const servers: TestServer[] = [];
-async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  for (const server of servers.splice(0)) await server.app.close();
-});
-
-/** The same random draw every time, so only fixed results differ. */
-const always = (result: number) => ({ random: () => result });
+const { start, stop } = testServers();
 
 function bets(server: TestServer, userid: string | null, list: { number: number; amount: number }[]) {
   return postJson(server.app, '/api/bets', { userid, bets: list });
@@ -212,14 +202,18 @@ describe('drawing and settling', () => {
 
   it('lists results newest first, at least ten, every value as text', async () => {
     let draws = 0;
-    const server = await start({ deps: { random: () => draws++ % 13 } });
+    const picked = new Map<string, string>();
+    const pick = (roundId: string): number => {
+      const result = draws++ % 13;
+      picked.set(roundId, String(result));
+      return result;
+    };
+    const server = await start({ deps: { seeds: seedsGiving(pick) } });
     for (let i = 0; i < 12; i++) nextMinute(server);
     const answer = json(await server.app.inject('/api/result_history'));
     expect(answer.status).toBe(200);
     const data = answer.data as Record<string, unknown>[];
     expect(data.length).toBeGreaterThanOrEqual(10);
-    const results = data.map((entry) => Number(entry.result));
-    expect(results.slice(0, 3)).toEqual([(draws - 1) % 13, (draws - 2) % 13, (draws - 3) % 13]);
     for (const entry of data) {
       expect(entry).toEqual({
         id: expect.any(String),
@@ -228,6 +222,7 @@ describe('drawing and settling', () => {
         status: '1',
         datetime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/),
       });
+      expect(entry.result).toBe(picked.get(roundIdOf(Date.parse(String(entry.datetime)) / MINUTE_MS)));
     }
     const times = data.map((entry) => Date.parse(String(entry.datetime)));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
@@ -269,28 +264,19 @@ describe('drawing and settling', () => {
 });
 
 describe('a restart', () => {
-  let dir = '';
-  afterEach(() => {
-    if (dir !== '') rmSync(dir, { recursive: true, force: true });
-    dir = '';
-  });
+  const databasePath = tempDatabasePaths('tamborel-restart-');
 
   it('draws and settles a round whose :00 passed while the server was down, once', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tamborel-restart-'));
-    const path = join(dir, 'game.db');
+    const path = databasePath();
     const first = await start({ deps: { db: openDatabase(path), ...always(8) } });
     const userid = await addPlayer(first.app, { wallet: 500 });
     await bets(first, userid, [{ number: 8, amount: 100 }]);
-    await first.app.close();
-    servers.splice(0);
-    first.app.tamborel.store.db.close();
+    await stop(first);
 
     const later = T0 + MINUTE_MS + 30_000;
     const second = await start({ now: later, deps: { db: openDatabase(path), ...always(8) } });
     expect(await walletOf(second.app, userid)).toBe(String(500 - 100 + 1100));
-    await second.app.close();
-    servers.splice(0);
-    second.app.tamborel.store.db.close();
+    await stop(second);
 
     const third = await start({ now: later + 1000, deps: { db: openDatabase(path), ...always(8) } });
     expect(await walletOf(third.app, userid)).toBe('1500');
@@ -298,8 +284,6 @@ describe('a restart', () => {
       third.app.tamborel.rounds.history(100).filter((round) => round.draw_minute === MINUTE + 1),
     ).toHaveLength(1);
     expect(ledgerCheck(third.app).every((row) => row.wallet === row.ledger)).toBe(true);
-    await third.app.close();
-    servers.splice(0);
-    third.app.tamborel.store.db.close();
+    await stop(third);
   });
 });

@@ -1,9 +1,15 @@
 // A fresh server over a private memory database for each test, with a hand-driven clock and a captured SMS outbox.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app';
 import { ManualClock } from './ManualClock';
 import { DEFAULT_CONFIG, type ServerConfig } from '../src/config';
 import type { SmsSender } from '../src/domain/OtpService';
+import { resultOf, type SeedSource } from '../src/domain/FairRounds';
 
 /** 2030-01-01T10:00:00Z, a minute boundary. */
 export const T0 = Date.UTC(2030, 0, 1, 10, 0, 0);
@@ -39,6 +45,64 @@ export async function startTestServer(
   const app = await buildApp({ ...TEST_CONFIG, ...options.config }, { clock, sms, ...options.deps });
   await app.ready();
   return { app, clock, outbox };
+}
+
+/**
+ * Repeatable seeds whose results follow `pick` (given the round id). Asked again for the same round at once,
+ * as when a fixed result is wanted, it hands out plain seeds, so any result can still be found.
+ */
+export function seedsGiving(pick: (roundId: string) => number): SeedSource {
+  let counter = 0;
+  let lastRound = '';
+  const plain = (): Buffer => createHash('sha256').update(`test seed ${counter++}`).digest();
+  return (roundId) => {
+    if (roundId === lastRound) return plain();
+    lastRound = roundId;
+    const wanted = pick(roundId);
+    for (;;) {
+      const seed = plain();
+      if (resultOf(seed, roundId) === wanted) return seed;
+    }
+  };
+}
+
+/** Every round gives `result` unless a fixed result is asked for. */
+export const always = (result: number): { seeds: SeedSource } => ({ seeds: seedsGiving(() => result) });
+
+/** Servers started by a test file, closed after each of its tests; `stop` also closes a server's database. */
+export function testServers(): {
+  start: (options?: Parameters<typeof startTestServer>[0]) => Promise<TestServer>;
+  stop: (server: TestServer) => Promise<void>;
+} {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.app.close();
+  });
+  return {
+    start: async (options = {}) => {
+      const server = await startTestServer(options);
+      servers.push(server);
+      return server;
+    },
+    stop: async (server) => {
+      await server.app.close();
+      servers.splice(servers.indexOf(server), 1);
+      server.app.tamborel.store.db.close();
+    },
+  };
+}
+
+/** Paths of database files, each in a fresh temporary folder that goes after each test of the calling file. */
+export function tempDatabasePaths(prefix: string): () => string {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = mkdtempSync(join(tmpdir(), prefix));
+    dirs.push(dir);
+    return join(dir, 'game.db');
+  };
 }
 
 export type Json = Record<string, unknown>;

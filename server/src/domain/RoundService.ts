@@ -1,9 +1,17 @@
 // The one-minute rounds: which round a bet belongs to, the draw at :00 and its settlement, exactly once.
-import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
+import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '../../../src/model/fairRound';
 import type { Store } from '../store/createStore';
 import type { RoundRow } from '../store/roundStore';
 import { parseUserId } from './AccountService';
+import {
+  fairRecord,
+  randomSeed,
+  resultOf,
+  seedFor,
+  type FairRoundRecord,
+  type SeedSource,
+} from './FairRounds';
 import { refuse, success, type Outcome } from './Outcome';
 import { LOW_BALANCE } from './WalletService';
 
@@ -11,7 +19,7 @@ export const MINUTE_MS = 60_000;
 /** Bets are taken from second :05 up to the end of second :50. */
 export const BETTING_OPENS_MS = 5_000;
 export const BETTING_CLOSES_MS = 51_000;
-export const SYMBOL_COUNT = 13;
+export { SYMBOL_COUNT };
 export const WIN_MULTIPLIER = 11;
 /** Results a new database starts with. */
 export const HISTORY_AT_START = 10;
@@ -35,8 +43,6 @@ export function bettingRoundAt(nowMs: number): number | null {
   return intoMinute >= BETTING_OPENS_MS && intoMinute < BETTING_CLOSES_MS ? minute + 1 : null;
 }
 
-export type DrawRandom = (symbolCount: number) => number;
-
 /** How long the first bet of a batch waits for others to share its commit. */
 export const BATCH_WINDOW_MS = 1;
 
@@ -54,16 +60,26 @@ interface BetOrder {
   reject: (error: unknown) => void;
 }
 
+export const UNKNOWN_ROUND = 'No round was played at that minute';
+export const ROUND_NOT_OPEN = 'That round has not opened yet';
+export const ROUND_WITHOUT_SEED = 'That round was drawn before rounds could be verified';
+export const BAD_ROUND_ID = '"round" must be a round id such as 2026-12-20T12:34Z';
+
+export type FairnessAnswer =
+  { round: FairRoundRecord } | { open: FairRoundRecord; last: FairRoundRecord | undefined };
+
 export class RoundService {
   private lastMinute: number | null = null;
   private lastJumps: number;
+  /** Test mode: the result wanted of the next draw, and the open round whose seed was picked for it. */
   private fixedNext: number | null = null;
+  private fixedRoundId: number | null = null;
   private readonly pending: BetOrder[] = [];
 
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
-    private readonly random: DrawRandom = (count) => randomInt(count),
+    private readonly seeds: SeedSource = randomSeed,
     private readonly onDraw: (round: DrawnRound) => void = () => undefined,
   ) {
     this.lastJumps = clock.jumps;
@@ -124,17 +140,51 @@ export class RoundService {
     if (this.store.users.byId(order.userid) === undefined)
       return refuse('User not found, please log in again', 404);
     if (!this.store.ledger.debit(order.userid, order.total)) return refuse(LOW_BALANCE);
-    const roundId =
-      this.store.rounds.openRound(order.drawMinute)?.id ?? this.store.rounds.createRound(order.drawMinute);
+    const roundId = this.openRoundOf(order.drawMinute).id;
     for (const bet of order.bets)
       this.store.rounds.addBet(roundId, order.userid, bet.number, bet.amount, order.at);
     this.store.ledger.record(order.userid, 'bet', order.total, 1, String(roundId), order.at);
     return success({ roundId, total: order.total });
   }
 
-  /** The result of the next round drawn, instead of a random one. */
+  /**
+   * Test mode only: the next round drawn gives `result`. Its seed is picked for that result, replacing the
+   * open round's seed (and so its commitment) when that round exists already, so the round stays verifiable.
+   */
   fixNextResult(result: number): void {
     this.fixedNext = result;
+    this.fixedRoundId = null;
+    const minute = Math.floor(this.clock.now() / MINUTE_MS) + 1;
+    const open = this.store.rounds.openRound(minute);
+    if (
+      open !== undefined &&
+      this.store.rounds.setSeed(open.id, seedFor(this.seeds, roundIdOf(minute), result))
+    )
+      this.fixedRoundId = open.id;
+  }
+
+  /**
+   * With a round id: that round (the newest of its minute), its seed and result once drawn. Without: the
+   * commitment of the round open for bets and the last round drawn. A seed never leaves before its draw.
+   */
+  fairness(roundId: string | undefined): Outcome<FairnessAnswer> {
+    const nextMinute = Math.floor(this.clock.now() / MINUTE_MS) + 1;
+    if (roundId === undefined) {
+      const open = this.openRoundOf(nextMinute);
+      const last = this.store.rounds.lastSeededDraw();
+      return success({
+        open: this.recordOf(open),
+        last: last === undefined ? undefined : this.recordOf(last),
+      });
+    }
+    const minute = drawMinuteOf(roundId);
+    if (minute === undefined) return refuse(BAD_ROUND_ID);
+    if (minute > nextMinute) return refuse(ROUND_NOT_OPEN, 404);
+    if (minute === nextMinute) this.openRoundOf(minute);
+    const row = this.store.rounds.latestOfMinute(minute);
+    if (row === undefined) return refuse(UNKNOWN_ROUND, 404);
+    if (row.seed === null) return refuse(ROUND_WITHOUT_SEED, 404);
+    return success({ round: this.recordOf(row) });
   }
 
   /**
@@ -149,10 +199,19 @@ export class RoundService {
     const previous = this.lastMinute;
     this.lastJumps = this.clock.jumps;
     this.lastMinute = minute;
+    if (previous === null) this.seedUnseededRounds();
+    const crossed =
+      previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
     const drawn: DrawnRound[] = [];
     for (const round of this.store.rounds.dueOpenRounds(minute)) {
-      const done = this.draw(round);
-      if (done !== null) drawn.push(done);
+      // A round opened ahead of its minute is drawn on time or for its bets; one that the clock passed
+      // by without a bet goes unplayed, as the minutes a jump skips do.
+      if ((crossed && round.draw_minute === minute) || this.store.rounds.betTotal(round.id) > 0) {
+        const done = this.draw(round);
+        if (done !== null) drawn.push(done);
+      } else if (this.store.rounds.discardEmptyRound(round.id) && round.id === this.fixedRoundId) {
+        this.fixedRoundId = null;
+      }
     }
     if (previous === null && this.store.rounds.drawn(1).length === 0) {
       // A new database starts with the ten minutes before it, so the results feed is full from the first round.
@@ -161,12 +220,12 @@ export class RoundService {
         if (done !== null) drawn.push(done);
       }
     }
-    const crossed =
-      previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
     if (crossed && !drawn.some((round) => round.drawMinute === minute)) {
       const done = this.drawNew(minute, true);
       if (done !== null) drawn.push(done);
     }
+    // The next round's seed, and so its commitment, exists before its bets are taken.
+    this.openRoundOf(minute + 1);
     return drawn;
   }
 
@@ -174,14 +233,47 @@ export class RoundService {
     return this.store.rounds.drawn(limit);
   }
 
-  private drawNew(minute: number, mayUseFixed: boolean): DrawnRound | null {
-    const id = this.store.rounds.createRound(minute);
-    return this.draw({ id, draw_minute: minute, result: null, draw_seq: null, drawn_at: null }, mayUseFixed);
+  /** The open round of a draw minute, opened with a new seed when there is none. */
+  private openRoundOf(minute: number): RoundRow {
+    const open = this.store.rounds.openRound(minute);
+    if (open !== undefined) return open;
+    return this.roundById(minute, this.createRound(minute, true));
   }
 
-  private draw(round: RoundRow, mayUseFixed = true): DrawnRound | null {
-    const fixed = mayUseFixed ? this.fixedNext : null;
-    const result = fixed ?? this.random(SYMBOL_COUNT);
+  private roundById(minute: number, id: number): RoundRow {
+    const round = this.store.rounds.latestOfMinute(minute);
+    if (round?.id !== id) throw new Error(`round ${id} not found after its creation`);
+    return round;
+  }
+
+  private createRound(minute: number, mayUseFixed: boolean): number {
+    const useFixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
+    const seed = seedFor(this.seeds, roundIdOf(minute), useFixed ? (this.fixedNext ?? undefined) : undefined);
+    const id = this.store.rounds.createRound(minute, seed);
+    if (useFixed) this.fixedRoundId = id;
+    return id;
+  }
+
+  /** Open rounds from before seeds were kept get theirs now, before their draw. */
+  private seedUnseededRounds(): void {
+    for (const round of this.store.rounds.unseededOpenRounds())
+      this.store.rounds.setSeed(round.id, seedFor(this.seeds, roundIdOf(round.draw_minute)));
+  }
+
+  private recordOf(row: RoundRow): FairRoundRecord {
+    if (row.seed === null) throw new Error(`round ${row.id} has no seed`);
+    return fairRecord({ ...row, seed: row.seed });
+  }
+
+  private drawNew(minute: number, mayUseFixed: boolean): DrawnRound | null {
+    return this.draw(this.roundById(minute, this.createRound(minute, mayUseFixed)));
+  }
+
+  /** The result comes from the round's stored seed alone. */
+  private draw(round: RoundRow): DrawnRound | null {
+    if (round.seed === null) throw new Error(`round ${round.id} has no seed`);
+    const result = resultOf(round.seed, roundIdOf(round.draw_minute));
+    if (result === undefined) throw new Error(`the seed of round ${round.id} gives no result`);
     const now = this.clock.now();
     const winners = this.store.transaction(() => {
       if (!this.store.rounds.setResult(round.id, result, now)) return null;
@@ -194,7 +286,10 @@ export class RoundService {
       return won.length;
     });
     if (winners === null) return null;
-    if (fixed !== null) this.fixedNext = null;
+    if (round.id === this.fixedRoundId) {
+      this.fixedNext = null;
+      this.fixedRoundId = null;
+    }
     const done = { roundId: round.id, drawMinute: round.draw_minute, result, winners };
     this.onDraw(done);
     return done;

@@ -4,7 +4,7 @@ import type { Bet } from '../domain/RoundService';
 import { MINUTE_MS, SYMBOL_COUNT } from '../domain/RoundService';
 import { isoTime, type Tamborel } from '../Tamborel';
 import { refusalBody } from './refusalBody';
-import { InputError } from './fieldReaders';
+import { fieldsOf, InputError, textField } from './fieldReaders';
 
 const app = { config: { envelope: 'app' as const } };
 const HISTORY_LENGTH = 20;
@@ -63,5 +63,13 @@ export const gameRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
       datetime: isoTime(round.draw_minute * MINUTE_MS),
     }));
     return { status: 200, message: 'Result history', data };
+  });
+
+  fastify.get('/fairness', app, async (request) => {
+    const fields = fieldsOf(request.query);
+    const outcome = rounds.fairness(fields.round === undefined ? undefined : textField(fields, 'round'));
+    if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
+    const answer = outcome.value;
+    return 'round' in answer ? { status: 200, ...answer.round } : { status: 200, ...answer };
   });
 };

@@ -89,6 +89,10 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Each round's secret seed, drawn before its bets are taken; its SHA-256 is the published commitment.
+  `
+  ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the database at `path`; ":memory:" gives a private one. */

@@ -10,6 +10,8 @@ import { ProfileModel } from '../../model/ProfileModel';
 import { FunGame, WIN_BANNER_TEXT, LOGOUT_QUESTION, stakeColor } from './FunGame';
 import { Colors } from '../../res/AppColors';
 import { categoryImages } from './RoundController';
+import { FAIR_ROUND_VECTORS } from '../../model/testing/fairRoundVectors';
+import { SEED_CHECK_FAILED } from '../../view_model/FairnessViewModel';
 
 const PROFILE = { status: 200, username: 'Asha', wallet: '1500', gamestatus: '0' };
 const resultsOf = (...results: string[]): unknown => ({
@@ -227,6 +229,33 @@ describe('FunGame', () => {
     tap('Exit');
     expect(harness.screens()).toEqual(['Route /test']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opens the fair-play dialog over the round, ticks what holds and names the check that failed', async () => {
+    const [vector] = FAIR_ROUND_VECTORS;
+    const last = {
+      round: vector!.round,
+      commitment: 'ab'.repeat(32),
+      seed: vector!.seed,
+      result: vector!.result,
+    };
+    const open = { round: '2030-01-01T10:01Z', commitment: 'cd'.repeat(32) };
+    const { screens } = renderGame({ replies: { '/fairness': { status: 200, open, last } } });
+    tap('Fair play');
+    expect(screens().at(-1)).toBe('FairnessDialog');
+    const alert = await vi.waitFor(() => screen.getByRole('alert'));
+    expect(alert.textContent).toBe(SEED_CHECK_FAILED);
+    const dialog = screen.getByRole('dialog', { name: 'Fair play' });
+    expect(within(dialog).getByRole('region', { name: 'Round open for bets' }).textContent).toContain(
+      open.commitment,
+    );
+    const checks = within(dialog).getAllByRole('listitem');
+    expect(checks.map((check) => [check.dataset.check, check.dataset.ok])).toEqual([
+      ['seed', 'false'],
+      ['result', 'true'],
+    ]);
+    tap('Close');
+    expect(screens().at(-1)).toBe('FunGame');
   });
 });
 

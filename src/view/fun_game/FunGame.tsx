@@ -22,6 +22,7 @@ import { TitleStyle, textWidget } from '../../res/texts';
 import { useScreenWidth } from '../../res/useScreenWidth';
 import { BlueWheelSpin } from './widget/BlueWheelSpin';
 import { CountdownTimer } from './widget/CountdownTimer';
+import { FairPlayButton } from './FairPlayButton';
 import { RoundController, categoryImages, type ButtonChips } from './RoundController';
 import './FunGame.css';
 
@@ -165,6 +166,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
             >
               <span className="fun-game__banner-text">{`${WIN_BANNER_TEXT}${controller.winningAmount}`}</span>
             </div>
+            <FairPlayButton results={game.results} />
             <button
               type="button"
               className="fun-game__image-button fun-game__exit"

@@ -1,0 +1,115 @@
+// The fair-play dialog: the commitment of the round being bet on, and the last drawn round redone in the app.
+import { useEffect, type ReactElement } from 'react';
+import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
+import { useWatch } from '../../toolkit/useWatch';
+import { Status } from '../../helper/response/Status';
+import { CircularButton } from '../../res/CircularButton';
+import { Colors } from '../../res/AppColors';
+import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '../../model/fairRound';
+import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
+import { categoryImages } from './RoundController';
+import './FairnessDialog.css';
+
+export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }): ReactElement {
+  const screen = useScreenContext();
+  const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const { response } = useWatch(viewModel);
+  useEffect(() => {
+    void viewModel.load();
+  }, [viewModel]);
+  const report = response.data;
+  return (
+    <div
+      className="fairness"
+      role="dialog"
+      aria-label="Fair play"
+      style={{
+        width: Math.min(w * 0.62, 760),
+        maxHeight: h * 0.92,
+        fontSize: Math.max(10, Math.min(h / 34, 17)),
+      }}
+    >
+      <h2 className="fairness__title">Fair play</h2>
+      {response.status === Status.LOADING && <CircularButton color={Colors.yellow} />}
+      {response.status === Status.ERROR && <p className="fairness__failure">{response.message}</p>}
+      {report?.open && (
+        <section className="fairness__section" aria-label="Round open for bets">
+          <h3>Round open for bets · {report.open.round}</h3>
+          <Field label="Commitment" value={report.open.commitment} />
+        </section>
+      )}
+      {report?.checked && <DrawnRound checked={report.checked} />}
+      {report?.failures.map((failure) => (
+        <p key={failure} className="fairness__failure" role="alert">
+          {failure}
+        </p>
+      ))}
+      <button
+        type="button"
+        className="fairness__close"
+        onClick={() => screen.navigator.remove(screen.entryId)}
+      >
+        Close
+      </button>
+    </div>
+  );
+}
+
+function DrawnRound({ checked }: { checked: CheckedRound }): ReactElement {
+  return (
+    <section className="fairness__section" aria-label="Last drawn round">
+      <h3>Last drawn round · {checked.round}</h3>
+      <Field label="Seed" value={checked.seed} />
+      <Field
+        label={
+          checked.seenBeforeBets
+            ? 'Checked against (seen here before the bets)'
+            : 'Checked against (as published)'
+        }
+        value={checked.commitment}
+      />
+      <div className="fairness__symbols">
+        <SymbolFigure label="From the seed" index={checked.derived} />
+        <SymbolFigure label="Winner shown" index={checked.winner} />
+      </div>
+      <ul className="fairness__checks" aria-label="Checks">
+        <Check name="seed" ok={checked.seedMatches} text={SEED_CHECK_TEXT} />
+        <Check name="result" ok={checked.resultMatches} text={RESULT_CHECK_TEXT} />
+      </ul>
+    </section>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <div className="fairness__field">
+      <span className="fairness__label">{label}</span>
+      <code className="fairness__hex">{value}</code>
+    </div>
+  );
+}
+
+function SymbolFigure({ label, index }: { label: string; index: number | undefined }): ReactElement {
+  const symbol = index === undefined ? undefined : categoryImages[index];
+  return (
+    <figure className="fairness__symbol">
+      {symbol ? <img src={symbol.image} alt={symbol.name} draggable={false} /> : <span>none</span>}
+      <figcaption>{label}</figcaption>
+    </figure>
+  );
+}
+
+function Check({ name, ok, text }: { name: string; ok: boolean; text: string }): ReactElement {
+  return (
+    <li
+      className={ok ? 'fairness__check' : 'fairness__check fairness__check--failed'}
+      data-check={name}
+      data-ok={ok}
+    >
+      <span className="fairness__tick" aria-hidden="true">
+        {ok ? '✓' : '✗'}
+      </span>
+      {text}
+    </li>
+  );
+}
