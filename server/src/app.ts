@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
-import { isLoopbackHost, type ServerConfig } from './config';
+import { databaseTarget, isLoopbackHost, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
 import { consoleSmsSender, OtpService, type SmsSender } from './domain/OtpService';
 import { ReleaseService } from './domain/ReleaseService';
@@ -23,12 +23,12 @@ import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/walletRoutes';
 import { roundLoopPlugin } from './roundLoop';
 import { createStore } from './store/createStore';
-import { openDatabase, type Db } from './store/openDatabase';
+import { openDatabase, type Database } from './store/database';
 import type { SettableClock, Tamborel } from './Tamborel';
 
 export interface AppDeps {
-  /** An open database; without one, config.dbPath is opened and closed with the app. */
-  db?: Db;
+  /** An open database; without one, the configured one is opened and closed with the app. */
+  db?: Database;
   clock?: SettableClock;
   sms?: SmsSender;
   /** Where round seeds come from; the CSPRNG unless a test passes its own. */
@@ -58,7 +58,7 @@ function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
 
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const ownsDb = deps.db === undefined;
-  const db = deps.db ?? openDatabase(config.dbPath);
+  const db = deps.db ?? (await openDatabase(databaseTarget(config)));
   const store = createStore(db);
   const clock = deps.clock ?? new ShiftableClock();
   const testMode = config.testMode && isLoopbackHost(config.host);
@@ -70,7 +70,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     wallet: new WalletService(store, clock),
     rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
     otp: new OtpService(store, clock, deps.sms ?? consoleSmsSender, testMode),
-    release: new ReleaseService(store.settings),
+    release: new ReleaseService(store),
   };
 
   const app = Fastify({
@@ -117,11 +117,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     { prefix: '/api' },
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
-  await app.register(healthRoutes, {
-    databaseReady: async () => {
-      db.prepare('SELECT 1').get();
-    },
-  });
+  await app.register(healthRoutes, { databaseReady: () => store.ping() });
   // With a real gateway configured, nothing here may complete a payment.
   if (config.paymentUrl === null) await app.register(devPaymentPage, { prefix: '/pay', tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
@@ -139,6 +135,6 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   }
 
   await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (ownsDb) app.addHook('onClose', () => db.close());
   return app;
 }

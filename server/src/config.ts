@@ -1,12 +1,17 @@
 // The server's settings, read once from the environment and checked at start.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { DbTarget } from './store/database';
 
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when there is no databaseUrl. */
   readonly dbPath: string;
+  /** A PostgreSQL connection address; null keeps the embedded SQLite file. */
+  readonly databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  readonly dbPoolSize: number;
   /** Test hooks under /test; only ever true on a loopback bind. */
   readonly testMode: boolean;
   /** Built client served at "/", or null when there is none. */
@@ -41,6 +46,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   port: 8080,
   host: 'localhost',
   dbPath: './data/tamborel.db',
+  databaseUrl: null,
+  dbPoolSize: 10,
   testMode: false,
   staticDir: null,
   publicUrl: null,
@@ -80,13 +87,36 @@ function readPaymentUrl(text: string | undefined): string | null {
   return text;
 }
 
-function readWorkers(text: string | undefined, dbPath: string): number {
+function readDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new ConfigError('TAMBOREL_DATABASE_URL must be a postgres:// connection address');
+  }
+  return text;
+}
+
+function readPoolSize(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.dbPoolSize;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
+    throw new ConfigError(`TAMBOREL_DB_POOL must be a number of connections of at least 1: "${text}"`);
+  }
+  return Number(text);
+}
+
+/** Where the configured database lives, for openDatabase. */
+export function databaseTarget(config: ServerConfig): DbTarget {
+  return config.databaseUrl === null
+    ? { engine: 'sqlite', path: config.dbPath }
+    : { engine: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize };
+}
+
+function readWorkers(text: string | undefined, dbPath: string, databaseUrl: string | null): number {
   if (text === undefined || text === '') return DEFAULT_CONFIG.workers;
   if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 256) {
     throw new ConfigError(`TAMBOREL_WORKERS must be a number of processes from 1 to 256: "${text}"`);
   }
   const workers = Number(text);
-  if (workers > 1 && dbPath === ':memory:') {
+  if (workers > 1 && databaseUrl === null && dbPath === ':memory:') {
     throw new ConfigError('TAMBOREL_WORKERS above 1 needs a shared database, not TAMBOREL_DB=:memory:');
   }
   return workers;
@@ -123,6 +153,12 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logLevel: level,
-    workers: readWorkers(env.TAMBOREL_WORKERS, env.TAMBOREL_DB || DEFAULT_CONFIG.dbPath),
+    databaseUrl: readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
+    dbPoolSize: readPoolSize(env.TAMBOREL_DB_POOL),
+    workers: readWorkers(
+      env.TAMBOREL_WORKERS,
+      env.TAMBOREL_DB || DEFAULT_CONFIG.dbPath,
+      readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
+    ),
   };
 }

@@ -2,12 +2,12 @@
 // one of the operator's tools over the same database.
 import { buildApp } from './app';
 import { isWorkerProcess, runPrimary } from './cluster';
-import { ConfigError, loadConfig, type ServerConfig } from './config';
+import { ConfigError, databaseTarget, loadConfig, type ServerConfig } from './config';
 import { operate, USAGE, UsageError } from './operatorCommands';
-import { openDatabase } from './store/openDatabase';
+import { openDatabase } from './store/database';
 
 async function serve(config: ServerConfig): Promise<void> {
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(databaseTarget(config));
   const app = await buildApp(config, { db });
   let stopping = false;
   const stop = async (signal: string): Promise<void> => {
@@ -20,7 +20,7 @@ async function serve(config: ServerConfig): Promise<void> {
     force.unref();
     try {
       await app.close();
-      db.close();
+      await db.close();
       console.log(`Tamborel server stopped (${signal})`);
       process.exitCode = 0;
     } catch (error) {
@@ -55,9 +55,7 @@ async function main(argv: string[]): Promise<void> {
   if (command === 'serve' && config.workers > 1 && !isWorkerProcess()) {
     await runPrimary({
       workers: config.workers,
-      prepare: async () => {
-        openDatabase(config.dbPath).close();
-      },
+      prepare: async () => (await openDatabase(databaseTarget(config))).close(),
       onListening: (address) => announce(config, address),
     });
   } else if (command === 'serve') await serve(config);

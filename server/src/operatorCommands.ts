@@ -2,14 +2,14 @@
 // release, withdrawals and the drawn rounds.
 import { parseArgs } from 'node:util';
 import { ShiftableClock } from './clock';
-import type { ServerConfig } from './config';
+import { databaseTarget, type ServerConfig } from './config';
 import { AccountService, parseUserId } from './domain/AccountService';
 import { ReleaseService } from './domain/ReleaseService';
 import { MINUTE_MS } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
 import { createStore, type Store } from './store/createStore';
-import { backupSqlite } from './store/backup';
-import { openDatabase } from './store/openDatabase';
+import { backupSqlite, POSTGRES_BACKUP_HINT } from './store/backup';
+import { openDatabase } from './store/database';
 
 export const USAGE = `Usage: npm run server -- [command] [options]
 
@@ -35,9 +35,9 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return value;
 }
 
-function findUser(store: Store, text: string): number {
+async function findUser(store: Store, text: string): Promise<number> {
   const id = parseUserId(text);
-  const user = id !== null ? store.users.byId(id) : store.users.byUsername(text);
+  const user = id !== null ? await store.users.byId(id) : await store.users.byUsername(text);
   if (user === undefined) throw new UsageError(`No user "${text}"`);
   return user.id;
 }
@@ -68,7 +68,7 @@ export async function operate(command: string, args: string[], config: ServerCon
       to: { type: 'string' },
     },
   });
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
   const clock = new ShiftableClock();
   try {
@@ -88,8 +88,8 @@ export async function operate(command: string, args: string[], config: ServerCon
         return;
       }
       case 'credit': {
-        const id = findUser(store, required(values, 'user'));
-        const outcome = new WalletService(store, clock).credit(
+        const id = await findUser(store, required(values, 'user'));
+        const outcome = await new WalletService(store, clock).credit(
           id,
           wholeNumber(required(values, 'amount'), 'amount'),
         );
@@ -98,10 +98,10 @@ export async function operate(command: string, args: string[], config: ServerCon
         return;
       }
       case 'set-gamestatus': {
-        const id = findUser(store, required(values, 'user'));
+        const id = await findUser(store, required(values, 'user'));
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
-        new AccountService(store, clock).setGamestatus(id, status);
+        await new AccountService(store, clock).setGamestatus(id, status);
         console.log(`User ${id}: gamestatus ${status}`);
         return;
       }
@@ -109,13 +109,13 @@ export async function operate(command: string, args: string[], config: ServerCon
         const link = required(values, 'link');
         if (!link.startsWith('https://'))
           throw new UsageError('--link must be an https address (the app refuses others)');
-        new ReleaseService(store.settings).publish({ versions: required(values, 'version'), link });
+        await new ReleaseService(store).publish({ versions: required(values, 'version'), link });
         console.log(`Published version ${values.version} at ${link}`);
         return;
       }
       case 'settle-withdrawal': {
         if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
-        const outcome = new WalletService(store, clock).settleWithdrawal(
+        const outcome = await new WalletService(store, clock).settleWithdrawal(
           wholeNumber(required(values, 'id'), 'id'),
           values.paid === true,
         );
@@ -127,17 +127,17 @@ export async function operate(command: string, args: string[], config: ServerCon
       }
       case 'list-rounds': {
         const limit = values.limit === undefined ? 20 : wholeNumber(values.limit, 'limit');
-        for (const round of store.rounds.drawn(limit)) {
+        for (const round of await store.rounds.drawn(limit)) {
           const at = new Date(round.draw_minute * MINUTE_MS).toISOString();
-          console.log(
-            `round ${round.id}  ${at}  result ${round.result}  stakes ${store.rounds.betTotal(round.id)}`,
-          );
+          const stakes = await store.rounds.betTotal(round.id);
+          console.log(`round ${round.id}  ${at}  result ${round.result}  stakes ${stakes}`);
         }
         return;
       }
       case 'backup': {
         const target = required(values, 'to');
-        backupSqlite(db, target);
+        if (db.sqlite === null) throw new UsageError(POSTGRES_BACKUP_HINT);
+        backupSqlite(db.sqlite, target);
         console.log(`Backed up ${config.dbPath} to ${target}`);
         return;
       }
@@ -145,6 +145,6 @@ export async function operate(command: string, args: string[], config: ServerCon
         throw new UsageError(`Unknown command "${command}"`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -49,7 +49,7 @@ describe('sending a code', () => {
 
   it('keeps only a hash of the code in the database', async () => {
     await send();
-    expect(databaseState(server.app)).not.toContain(lastCode());
+    expect(await databaseState(server.app)).not.toContain(lastCode());
   });
 
   it('gives the code to the test hook', async () => {

@@ -12,7 +12,7 @@ let userid = '';
 
 beforeAll(async () => {
   server = await startTestServer();
-  userid = seedPlayer(server.app, 1000);
+  userid = await seedPlayer(server.app, 1000);
 });
 
 afterAll(async () => {
@@ -147,15 +147,21 @@ const endpoints: Endpoint[] = [
 ];
 
 /** The seeds an answer shows; each must belong to a drawn round. */
-function undrawnSeedsIn(answer: unknown): string[] {
+async function undrawnSeedsIn(answer: unknown): Promise<string[]> {
   const records = [answer, ...['open', 'last'].map((key) => (answer as Record<string, unknown>)[key])];
-  const drawn = server.app.tamborel.store.db.prepare<[string], { result: number | null }>(
-    'SELECT result FROM rounds WHERE hex(seed) = upper(?)',
-  );
-  return records
+  const seeds = records
     .map((record) => (record as Record<string, unknown> | undefined)?.seed)
-    .filter((seed): seed is string => typeof seed === 'string')
-    .filter((seed) => drawn.all(seed).some((row) => row.result === null) || drawn.all(seed).length === 0);
+    .filter((seed): seed is string => typeof seed === 'string');
+  const undrawn: string[] = [];
+  for (const seed of seeds) {
+    const rounds = await server.app.tamborel.store.database.kysely
+      .selectFrom('rounds')
+      .select('result')
+      .where('seed', '=', Buffer.from(seed, 'hex'))
+      .execute();
+    if (rounds.length === 0 || rounds.some((round) => round.result === null)) undrawn.push(seed);
+  }
+  return undrawn;
 }
 
 const asText = (value: unknown): string =>
@@ -188,12 +194,12 @@ describe('the reference server under arbitrary requests', () => {
           if ('passMs' in step) {
             // Time passes: rounds are drawn and winners paid.
             server.clock.advance(step.passMs);
-            server.app.tamborel.rounds.tick();
-            expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+            await server.app.tamborel.rounds.tick();
+            expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
             continue;
           }
           const { endpoint, encoding, fields } = step;
-          const before = databaseState(server.app);
+          const before = await databaseState(server.app);
           let response;
           if (endpoint.method === 'GET') {
             const query = Object.entries(fields)
@@ -224,13 +230,13 @@ describe('the reference server under arbitrary requests', () => {
           expect(response.statusCode, `${endpoint.path}: ${response.body.slice(0, 200)}`).toBeLessThan(500);
           const answer: unknown = JSON.parse(response.body);
           expect(typeof answer).toBe('object');
-          expect(undrawnSeedsIn(answer)).toEqual([]);
+          expect(await undrawnSeedsIn(answer)).toEqual([]);
           if (response.statusCode !== 200) {
             const refusal = answer as Record<string, unknown>;
             expect(typeof (refusal.message ?? refusal.msg)).toBe('string');
-            expect(databaseState(server.app)).toBe(before);
+            expect(await databaseState(server.app)).toBe(before);
           }
-          for (const row of ledgerCheck(server.app)) {
+          for (const row of await ledgerCheck(server.app)) {
             expect(row.wallet).toBeGreaterThanOrEqual(0);
             expect(row.wallet).toBe(row.ledger);
           }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { openDatabase } from '../src/store/openDatabase';
+import { openDatabase } from '../src/store/database';
 import { TEST_CONFIG } from './testApp';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');
@@ -77,9 +77,11 @@ describe('the server process', () => {
     expect(registered.status).toBe(200);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    const reopened = openDatabase(db);
-    expect(reopened.prepare('SELECT username FROM users').all()).toEqual([{ username: 'kept' }]);
-    reopened.close();
+    const reopened = await openDatabase({ engine: 'sqlite', path: db });
+    expect(await reopened.kysely.selectFrom('users').select('username').execute()).toEqual([
+      { username: 'kept' },
+    ]);
+    await reopened.close();
   });
 
   it('finishes a request under way before it closes', async () => {
@@ -153,7 +155,7 @@ describe('test hooks', () => {
 });
 
 describe('operator commands', () => {
-  it('create a user, credit the wallet, set the game status and the published version, list rounds', () => {
+  it('create a user, credit the wallet, set the game status and the published version, list rounds', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamborel-operator-'));
     const db = join(dir, 'game.db');
     expect(
@@ -181,13 +183,13 @@ describe('operator commands', () => {
     expect(operator(db, 'credit', '--user', 'nobody', '--amount', '5').status).toBe(1);
     expect(operator(db, 'list-rounds').status).toBe(0);
 
-    const check = openDatabase(db);
-    expect(check.prepare('SELECT wallet, gamestatus FROM users').all()).toEqual([
+    const check = await openDatabase({ engine: 'sqlite', path: db });
+    expect(await check.kysely.selectFrom('users').select(['wallet', 'gamestatus']).execute()).toEqual([
       { wallet: 750, gamestatus: '1' },
     ]);
-    expect(check.prepare("SELECT value FROM settings WHERE key = 'app_version'").get()).toEqual({
-      value: '1.2.0',
-    });
-    check.close();
+    expect(
+      await check.kysely.selectFrom('settings').select('value').where('key', '=', 'app_version').execute(),
+    ).toEqual([{ value: '1.2.0' }]);
+    await check.close();
   });
 });

@@ -1,7 +1,7 @@
 // Accounts: registration, login, profile, referral links, bank details and the operator's game-status switch.
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
-import type { Store } from '../store/createStore';
+import { isUniqueViolation, type Store } from '../store/createStore';
 import type { BankAccountRow, UserRow } from '../store/userStore';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './hashPassword';
 import { refuse, success, type Outcome } from './Outcome';
@@ -37,17 +37,12 @@ export function parseUserId(text: string | null | undefined): number | null {
 }
 
 /** The player a client's id text names, if any: the one way from a protocol id to a row. */
-export function userByProtocolId(store: Store, text: string | null | undefined): UserRow | undefined {
+export async function userByProtocolId(
+  store: Store,
+  text: string | null | undefined,
+): Promise<UserRow | undefined> {
   const id = parseUserId(text);
   return id === null ? undefined : store.users.byId(id);
-}
-
-function isUniqueViolation(error: unknown, column: string): boolean {
-  return (
-    error instanceof Error &&
-    (error as Error & { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes(column)
-  );
 }
 
 export class AccountService {
@@ -56,7 +51,7 @@ export class AccountService {
     private readonly clock: Clock,
   ) {}
 
-  user(userid: string | null | undefined): UserRow | undefined {
+  user(userid: string | null | undefined): Promise<UserRow | undefined> {
     return userByProtocolId(this.store, userid);
   }
 
@@ -76,19 +71,19 @@ export class AccountService {
     if (form.password.length > 256) return refuse('The password may have at most 256 characters');
     let referredBy: number | null = null;
     if (code !== '') {
-      const owner = this.store.users.byReferralCode(code.toUpperCase());
+      const owner = await this.store.users.byReferralCode(code.toUpperCase());
       if (owner === undefined) return refuse('This referral code does not exist');
       referredBy = owner.id;
     }
-    if (this.store.users.byUsername(username) !== undefined)
+    if ((await this.store.users.byUsername(username)) !== undefined)
       return refuse('This username is already taken', 409);
-    if (this.store.users.byMobile(mobile) !== undefined) {
+    if ((await this.store.users.byMobile(mobile)) !== undefined) {
       return refuse('This mobile number is already registered', 409);
     }
     const passwordHash = await hashPassword(form.password);
     for (let tries = 0; ; tries++) {
       try {
-        const id = this.store.users.insert({
+        const id = await this.store.users.insert({
           username,
           email,
           mobile,
@@ -97,15 +92,16 @@ export class AccountService {
           referredBy,
           createdAt: this.clock.now(),
         });
-        const user = this.store.users.byId(id);
+        const user = await this.store.users.byId(id);
         if (user === undefined) throw new Error('user row missing after insert');
         return success(user);
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
-        if (isUniqueViolation(error, 'users.username')) return refuse('This username is already taken', 409);
-        if (isUniqueViolation(error, 'users.mobile'))
+        if (isUniqueViolation(error, 'users', 'username'))
+          return refuse('This username is already taken', 409);
+        if (isUniqueViolation(error, 'users', 'mobile'))
           return refuse('This mobile number is already registered', 409);
-        if (!isUniqueViolation(error, 'users.referral_code') || tries >= 5) throw error;
+        if (!isUniqueViolation(error, 'users', 'referral_code') || tries >= 5) throw error;
       }
     }
   }
@@ -113,30 +109,30 @@ export class AccountService {
   async login(username: string, password: string): Promise<Outcome<UserRow>> {
     const name = username.trim();
     if (name === '' || password === '') return refuse('Please enter your username and password');
-    const user = this.store.users.byUsername(name);
+    const user = await this.store.users.byUsername(name);
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
     if (user === undefined || !matches) return refuse('Invalid username or password', 401);
     return success(user);
   }
 
-  referrals(userid: string): Outcome<UserRow[]> {
-    const user = this.user(userid);
+  async referrals(userid: string): Promise<Outcome<UserRow[]>> {
+    const user = await this.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
-    return success(this.store.users.referredBy(user.id, 200));
+    return success(await this.store.users.referredBy(user.id, 200));
   }
 
-  setGamestatus(userid: number, status: '0' | '1'): boolean {
+  setGamestatus(userid: number, status: '0' | '1'): Promise<boolean> {
     return this.store.users.setGamestatus(userid, status);
   }
 
-  bankAccounts(userid: string): Outcome<BankAccountRow[]> {
-    const user = this.user(userid);
+  async bankAccounts(userid: string): Promise<Outcome<BankAccountRow[]>> {
+    const user = await this.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
-    return success(this.store.users.bankAccounts(user.id, 10));
+    return success(await this.store.users.bankAccounts(user.id, 10));
   }
 
-  addBankAccount(userid: string, details: BankDetails): Outcome<number> {
-    const user = this.user(userid);
+  async addBankAccount(userid: string, details: BankDetails): Promise<Outcome<number>> {
+    const user = await this.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
     // Checked without regard to case, as the app checks it, and stored exactly as sent.
     if (!IFSC.test(details.ifscCode.toUpperCase())) return refuse('Please enter a valid IFSC code');
@@ -147,7 +143,7 @@ export class AccountService {
       return refuse(`Bank details may have at most ${TEXT_LIMIT} characters per field`);
     }
     return success(
-      this.store.users.addBankAccount({
+      await this.store.users.addBankAccount({
         userid: user.id,
         name: details.name,
         accountNo: details.accountNumber,

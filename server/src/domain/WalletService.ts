@@ -32,8 +32,8 @@ export class WalletService {
     private readonly clock: Clock,
   ) {}
 
-  startDeposit(userid: string, amountText: string): Outcome<PaymentLink> {
-    const id = userByProtocolId(this.store, userid)?.id;
+  async startDeposit(userid: string, amountText: string): Promise<Outcome<PaymentLink>> {
+    const id = (await userByProtocolId(this.store, userid))?.id;
     if (id === undefined) return refuse(NO_USER, 404);
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
@@ -41,71 +41,88 @@ export class WalletService {
     if (amount > MAX_DEPOSIT) return refuse(`The maximum deposit is ${MAX_DEPOSIT}`);
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
-    this.store.transaction(() => {
-      const transactionId = this.store.ledger.record(id, 'deposit', amount, 0, token, now);
-      this.store.ledger.addPayment(token, id, amount, transactionId, now);
+    await this.store.transaction(async (tx) => {
+      const transactionId = await tx.ledger.record({
+        userid: id,
+        kind: 'deposit',
+        amount,
+        status: 0,
+        ref: token,
+        at: now,
+      });
+      await tx.ledger.addPayment(token, id, amount, transactionId, now);
     });
     return success({ token, amount });
   }
 
-  payment(token: string): PaymentRow | undefined {
+  payment(token: string): Promise<PaymentRow | undefined> {
     return this.store.ledger.payment(token);
   }
 
   /** Completes a payment once; later calls change nothing. */
-  completePayment(token: string): PaymentState | undefined {
-    return this.store.transaction(() => {
-      const payment = this.store.ledger.payment(token);
+  completePayment(token: string): Promise<PaymentState | undefined> {
+    return this.store.transaction(async (tx): Promise<PaymentState | undefined> => {
+      const payment = await tx.ledger.payment(token);
       if (payment === undefined) return undefined;
-      if (!this.store.ledger.markPaid(token, this.clock.now())) return 'already-paid';
-      this.store.ledger.credit(payment.userid, payment.amount);
-      this.store.ledger.setStatus(payment.transaction_id, 1);
-      this.store.ledger.markFirstRecharge(payment.userid);
+      if (!(await tx.ledger.markPaid(token, this.clock.now()))) return 'already-paid';
+      await tx.ledger.credit(payment.userid, payment.amount);
+      await tx.ledger.settlePending(payment.transaction_id, 1);
+      await tx.ledger.markFirstRecharge(payment.userid);
       return 'paid-now';
     });
   }
 
-  withdraw(userid: string, amountText: string): Outcome<number> {
-    const id = userByProtocolId(this.store, userid)?.id;
+  async withdraw(userid: string, amountText: string): Promise<Outcome<number>> {
+    const id = (await userByProtocolId(this.store, userid))?.id;
     if (id === undefined) return refuse(NO_USER, 404);
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_WITHDRAWAL) return refuse(`The minimum withdrawal is ${MIN_WITHDRAWAL}`);
-    return this.store.transaction(() => {
+    return this.store.transaction(async (tx) => {
       // The amount is held at once; the pending row records the payout still to be made.
-      if (!this.store.ledger.debit(id, amount)) return refuse(LOW_BALANCE);
-      return success(this.store.ledger.record(id, 'withdraw', amount, 0, null, this.clock.now()));
+      if (!(await tx.ledger.debit(id, amount))) return refuse(LOW_BALANCE);
+      return success(
+        await tx.ledger.record({
+          userid: id,
+          kind: 'withdraw',
+          amount,
+          status: 0,
+          ref: null,
+          at: this.clock.now(),
+        }),
+      );
     });
   }
 
   /** Settles a pending withdrawal: paid out, or refused and given back. */
-  settleWithdrawal(transactionId: number, paid: boolean): Outcome<TransactionRow> {
-    return this.store.transaction(() => {
-      const row = this.store.ledger.byId(transactionId);
+  settleWithdrawal(transactionId: number, paid: boolean): Promise<Outcome<TransactionRow>> {
+    return this.store.transaction(async (tx) => {
+      const row = await tx.ledger.byId(transactionId);
       if (row === undefined || row.kind !== 'withdraw') return refuse('No such withdrawal', 404);
-      if (row.status !== 0) return refuse('This withdrawal is already settled', 409);
-      this.store.ledger.setStatus(row.id, paid ? 1 : 2);
-      if (!paid) this.store.ledger.credit(row.userid, row.amount);
+      // Conditional, so two operators settling at once cannot both refund it.
+      if (!(await tx.ledger.settlePending(row.id, paid ? 1 : 2)))
+        return refuse('This withdrawal is already settled', 409);
+      if (!paid) await tx.ledger.credit(row.userid, row.amount);
       return success({ ...row, status: paid ? 1 : 2 });
     });
   }
 
   /** An operator's (or a test's) credit: money in without a payment. */
-  credit(userid: number, amount: number): Outcome<number> {
+  async credit(userid: number, amount: number): Promise<Outcome<number>> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       return refuse('The amount must be a positive whole number');
-    return this.store.transaction(() => {
-      if (this.store.users.byId(userid) === undefined) return refuse(NO_USER, 404);
-      this.store.ledger.credit(userid, amount);
-      this.store.ledger.record(userid, 'credit', amount, 1, null, this.clock.now());
-      const user = this.store.users.byId(userid);
+    return this.store.transaction(async (tx) => {
+      if ((await tx.users.byId(userid)) === undefined) return refuse(NO_USER, 404);
+      await tx.ledger.credit(userid, amount);
+      await tx.ledger.record({ userid, kind: 'credit', amount, status: 1, ref: null, at: this.clock.now() });
+      const user = await tx.users.byId(userid);
       return success(user?.wallet ?? 0);
     });
   }
 
-  history(userid: string): Outcome<TransactionRow[]> {
-    const id = userByProtocolId(this.store, userid)?.id;
+  async history(userid: string): Promise<Outcome<TransactionRow[]>> {
+    const id = (await userByProtocolId(this.store, userid))?.id;
     if (id === undefined) return refuse(NO_USER, 404);
-    return success(this.store.ledger.history(id, 200));
+    return success(await this.store.ledger.history(id, 200));
   }
 }

@@ -11,7 +11,7 @@ export const bankRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
 
   fastify.post('/addAccount', app, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = accounts.addBankAccount(textField(fields, 'userid'), {
+    const outcome = await accounts.addBankAccount(textField(fields, 'userid'), {
       name: textField(fields, 'name'),
       accountNumber: textField(fields, 'account_number'),
       bankName: textField(fields, 'bank_name'),
@@ -23,7 +23,7 @@ export const bankRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
   });
 
   fastify.get('/account_view', app, async (request) => {
-    const outcome = accounts.bankAccounts(textField(fieldsOf(request.query), 'userid'));
+    const outcome = await accounts.bankAccounts(textField(fieldsOf(request.query), 'userid'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     const data = outcome.value.map((account) => ({
       id: String(account.id),

@@ -25,7 +25,7 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
 
   fastify.post('/user_payin', { config: { envelope: 'payin' } }, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = wallet.startDeposit(textField(fields, 'userid'), textField(fields, 'amount'));
+    const outcome = await wallet.startDeposit(textField(fields, 'userid'), textField(fields, 'amount'));
     if (!outcome.ok) return refusalBody('payin', outcome.code, outcome.message);
     return {
       status: 'SUCCESS',
@@ -36,13 +36,13 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
 
   fastify.post('/withdraw', { config: { envelope: 'app' } }, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = wallet.withdraw(textField(fields, 'userid'), textField(fields, 'amount'));
+    const outcome = await wallet.withdraw(textField(fields, 'userid'), textField(fields, 'amount'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     return { status: 200, message: 'Your withdrawal request is submitted' };
   });
 
   fastify.get('/transaction_history', { config: { envelope: 'app' } }, async (request) => {
-    const outcome = wallet.history(textField(fieldsOf(request.query), 'userid'));
+    const outcome = await wallet.history(textField(fieldsOf(request.query), 'userid'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     const data = outcome.value.map((row) => ({
       id: String(row.id),

@@ -2,7 +2,96 @@
 // each in a transaction that also records the version, so processes starting together migrate once.
 import { sql } from 'kysely';
 import type { Database } from './database';
-import { MIGRATIONS as SQLITE_MIGRATIONS } from './openDatabase';
+
+/** SQLite's schema steps; the database's user_version counts those applied. */
+export const SQLITE_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    referral_code TEXT NOT NULL UNIQUE,
+    referred_by INTEGER REFERENCES users(id),
+    wallet INTEGER NOT NULL DEFAULT 0 CHECK (wallet >= 0),
+    gamestatus TEXT NOT NULL DEFAULT '0',
+    first_recharge INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_referred_by ON users(referred_by);
+
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    ref TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(userid, id);
+
+  CREATE TABLE payments (
+    token TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE rounds (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    draw_minute INTEGER NOT NULL,
+    result INTEGER CHECK (result BETWEEN 0 AND 12),
+    draw_seq INTEGER UNIQUE,
+    drawn_at INTEGER
+  );
+  CREATE UNIQUE INDEX rounds_open_minute ON rounds(draw_minute) WHERE result IS NULL;
+
+  CREATE TABLE bets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    round_id INTEGER NOT NULL REFERENCES rounds(id),
+    userid INTEGER NOT NULL REFERENCES users(id),
+    number INTEGER NOT NULL CHECK (number BETWEEN 0 AND 12),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bets_round ON bets(round_id, number);
+
+  CREATE TABLE bank_accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    account_no TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    branch_name TEXT NOT NULL,
+    ifsc_code TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bank_accounts_user ON bank_accounts(userid, id);
+
+  CREATE TABLE otp_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    window_count INTEGER NOT NULL
+  );
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // Each round's secret seed, drawn before its bets are taken; its SHA-256 is the published commitment.
+  `
+  ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
+  `,
+];
 
 /** The same tables as SQLite's, in PostgreSQL's words: identity keys, 64-bit money and instants. */
 export const POSTGRES_MIGRATIONS: readonly string[] = [
@@ -89,6 +178,9 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
+  `,
+  `
+  ALTER TABLE rounds ADD COLUMN seed BYTEA CHECK (seed IS NULL OR length(seed) = 32);
   `,
 ];
 

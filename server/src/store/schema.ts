@@ -1,5 +1,5 @@
 // The tables as the query layer sees them; the same on both engines.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -40,6 +40,7 @@ export interface RoundsTable {
   result: number | null;
   draw_seq: number | null;
   drawn_at: number | null;
+  seed: ColumnType<Buffer | null, Uint8Array | null, Uint8Array | null>;
 }
 
 export interface BetsTable {

@@ -1,5 +1,6 @@
-// Prepared statements over users and their bank accounts.
-import type { Db } from './openDatabase';
+// Users and their bank accounts.
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema';
 
 export interface UserRow {
   id: number;
@@ -47,54 +48,82 @@ export interface NewBankAccount {
 }
 
 export interface UserStore {
-  insert(user: NewUser): number;
-  byId(id: number): UserRow | undefined;
-  byUsername(username: string): UserRow | undefined;
-  byMobile(mobile: string): UserRow | undefined;
-  byReferralCode(code: string): UserRow | undefined;
-  referredBy(id: number, limit: number): UserRow[];
-  setGamestatus(id: number, status: string): boolean;
-  addBankAccount(account: NewBankAccount): number;
-  bankAccounts(userid: number, limit: number): BankAccountRow[];
+  insert(user: NewUser): Promise<number>;
+  byId(id: number): Promise<UserRow | undefined>;
+  /** Any case: "Asha" and "ASHA" are one name. */
+  byUsername(username: string): Promise<UserRow | undefined>;
+  byMobile(mobile: string): Promise<UserRow | undefined>;
+  byReferralCode(code: string): Promise<UserRow | undefined>;
+  /** Which of these ids are players. */
+  existing(ids: readonly number[]): Promise<Set<number>>;
+  referredBy(id: number, limit: number): Promise<UserRow[]>;
+  setGamestatus(id: number, status: string): Promise<boolean>;
+  addBankAccount(account: NewBankAccount): Promise<number>;
+  bankAccounts(userid: number, limit: number): Promise<BankAccountRow[]>;
 }
 
-export function createUserStore(db: Db): UserStore {
-  const insert = db.prepare<[string, string, string, string, string, number | null, number]>(
-    `INSERT INTO users (username, email, mobile, password_hash, referral_code, referred_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
-  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
-  const byReferralCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE referral_code = ?');
-  const referredBy = db.prepare<[number, number], UserRow>(
-    'SELECT * FROM users WHERE referred_by = ? ORDER BY id DESC LIMIT ?',
-  );
-  const setGamestatus = db.prepare<[string, number]>('UPDATE users SET gamestatus = ? WHERE id = ?');
-  const addBankAccount = db.prepare<[number, string, string, string, string, string, number]>(
-    `INSERT INTO bank_accounts (userid, name, account_no, bank_name, branch_name, ifsc_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const bankAccounts = db.prepare<[number, number], BankAccountRow>(
-    'SELECT * FROM bank_accounts WHERE userid = ? ORDER BY id DESC LIMIT ?',
-  );
+export function createUserStore(db: Kysely<Schema>): UserStore {
+  const users = () => db.selectFrom('users').selectAll();
   return {
-    insert: (u) =>
-      Number(
-        insert.run(u.username, u.email, u.mobile, u.passwordHash, u.referralCode, u.referredBy, u.createdAt)
-          .lastInsertRowid,
-      ),
-    byId: (id) => byId.get(id),
-    byUsername: (username) => byUsername.get(username),
-    byMobile: (mobile) => byMobile.get(mobile),
-    byReferralCode: (code) => byReferralCode.get(code),
-    referredBy: (id, limit) => referredBy.all(id, limit),
-    setGamestatus: (id, status) => setGamestatus.run(status, id).changes === 1,
-    addBankAccount: (a) =>
-      Number(
-        addBankAccount.run(a.userid, a.name, a.accountNo, a.bankName, a.branchName, a.ifscCode, a.createdAt)
-          .lastInsertRowid,
-      ),
-    bankAccounts: (userid, limit) => bankAccounts.all(userid, limit),
+    insert: async (u) => {
+      const row = await db
+        .insertInto('users')
+        .values({
+          username: u.username,
+          email: u.email,
+          mobile: u.mobile,
+          password_hash: u.passwordHash,
+          referral_code: u.referralCode,
+          referred_by: u.referredBy,
+          created_at: u.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    byId: (id) => users().where('id', '=', id).executeTakeFirst(),
+    // Both engines compare this column without regard to case (NOCASE, a non-deterministic collation).
+    byUsername: (username) => users().where('username', '=', username).executeTakeFirst(),
+    byMobile: (mobile) => users().where('mobile', '=', mobile).executeTakeFirst(),
+    byReferralCode: (code) => users().where('referral_code', '=', code).executeTakeFirst(),
+    existing: async (ids) => {
+      if (ids.length === 0) return new Set();
+      const rows = await db.selectFrom('users').select('id').where('id', 'in', ids).execute();
+      return new Set(rows.map((row) => row.id));
+    },
+    referredBy: (id, limit) =>
+      users().where('referred_by', '=', id).orderBy('id', 'desc').limit(limit).execute(),
+    setGamestatus: async (id, status) => {
+      const result = await db
+        .updateTable('users')
+        .set({ gamestatus: status })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    addBankAccount: async (a) => {
+      const row = await db
+        .insertInto('bank_accounts')
+        .values({
+          userid: a.userid,
+          name: a.name,
+          account_no: a.accountNo,
+          bank_name: a.bankName,
+          branch_name: a.branchName,
+          ifsc_code: a.ifscCode,
+          created_at: a.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    bankAccounts: (userid, limit) =>
+      db
+        .selectFrom('bank_accounts')
+        .selectAll()
+        .where('userid', '=', userid)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
   };
 }
