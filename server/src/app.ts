@@ -60,8 +60,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? (await openDatabase(databaseTarget(config)));
   const store = createStore(db);
-  const clock = deps.clock ?? new ShiftableClock();
   const testMode = config.testMode && isLoopbackHost(config.host);
+  const clock = deps.clock ?? new ShiftableClock(Date.now, testMode ? config.testClockOffsetMs : 0);
   const tamborel: Tamborel = {
     config,
     clock,

@@ -30,6 +30,8 @@ export interface ServerConfig {
   /** Period of the round loop in ms; 0 leaves the loop to the caller (tests). */
   readonly roundTickMs: number;
   readonly logLevel: 'silent' | 'error' | 'warn' | 'info';
+  /** Test mode: how far the server's clock runs ahead of real time (negative: behind), in every worker. */
+  readonly testClockOffsetMs: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   readonly workers: number;
 }
@@ -58,6 +60,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   roundTickMs: 200,
   logLevel: 'warn',
   workers: 1,
+  testClockOffsetMs: 0,
 };
 
 function readPort(text: string | undefined, fallback: number): number {
@@ -99,6 +102,15 @@ function readPoolSize(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_CONFIG.dbPoolSize;
   if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
     throw new ConfigError(`TAMBOREL_DB_POOL must be a number of connections of at least 1: "${text}"`);
+  }
+  return Number(text);
+}
+
+function readClockOffset(text: string | undefined, testMode: boolean): number {
+  if (text === undefined || text === '') return 0;
+  if (!testMode) throw new ConfigError('TAMBOREL_TEST_CLOCK_OFFSET_MS needs TAMBOREL_TEST_MODE=1');
+  if (!/^-?\d{1,15}$/.test(text)) {
+    throw new ConfigError(`TAMBOREL_TEST_CLOCK_OFFSET_MS must be a whole number of milliseconds: "${text}"`);
   }
   return Number(text);
 }
@@ -153,6 +165,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logLevel: level,
+    testClockOffsetMs: readClockOffset(env.TAMBOREL_TEST_CLOCK_OFFSET_MS, wantsTestMode),
     databaseUrl: readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
     dbPoolSize: readPoolSize(env.TAMBOREL_DB_POOL),
     workers: readWorkers(

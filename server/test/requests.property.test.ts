@@ -5,19 +5,12 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roundIdOf } from '../../src/model/fairRound';
 import { MINUTE_MS } from '../src/domain/RoundService';
+import { ENGINES, testDatabases } from './engines';
 import { BETTING, databaseState, ledgerCheck, seedPlayer, startTestServer, type TestServer } from './testApp';
 
+/** The server under test; each engine's block starts its own. */
 let server: TestServer;
 let userid = '';
-
-beforeAll(async () => {
-  server = await startTestServer();
-  userid = await seedPlayer(server.app, 1000);
-});
-
-afterAll(async () => {
-  await server.app.close();
-});
 
 const huge = fc.integer({ min: 1_000, max: 40_000 }).map((n) => 'x'.repeat(n));
 
@@ -186,7 +179,18 @@ const requests = fc
 
 const passing = fc.integer({ min: 1_000, max: 70_000 }).map((passMs) => ({ passMs }));
 
-describe('the reference server under arbitrary requests', () => {
+describe.each(ENGINES)('the reference server on %s under arbitrary requests', (engine) => {
+  const databases = testDatabases(engine);
+
+  beforeAll(async () => {
+    server = await startTestServer({ deps: { db: await databases.open() } });
+    userid = await seedPlayer(server.app, 1000);
+  });
+
+  afterAll(async () => {
+    await server.app.close();
+  });
+
   it('never fails, always answers JSON, changes nothing on a refused request, and keeps every ledger', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.oneof(requests, passing), { minLength: 1, maxLength: 8 }), async (run) => {

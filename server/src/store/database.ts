@@ -32,20 +32,53 @@ export interface Database {
   close(): Promise<void>;
 }
 
-/** Every SQLite transaction takes the write lock at its start, so two processes never deadlock upgrading a read. */
+/** How long a transaction waits for another process's write lock before it fails. */
+const LOCK_WAIT_MS = 5000;
+const BUSY_TIMEOUT_MS = 5000;
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && (error as Error & { code?: string }).code === 'SQLITE_BUSY';
+}
+
+/**
+ * Every SQLite transaction takes the write lock at its start, so two processes never deadlock upgrading a
+ * read. While another process holds it, the wait is asynchronous: SQLite's own busy wait would stop this
+ * process's event loop, and sleeps in growing steps that cost the waiting bets tens of milliseconds.
+ */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly handle: SqliteHandle,
+  ) {
+    super(settings);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+    const deadline = Date.now() + LOCK_WAIT_MS;
+    this.handle.pragma('busy_timeout = 0');
+    try {
+      for (;;) {
+        try {
+          await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+          return;
+        } catch (error) {
+          if (!isBusy(error) || Date.now() >= deadline) throw error;
+          await new Promise((done) => setTimeout(done, 0.5));
+        }
+      }
+    } finally {
+      this.handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
+  constructor(private readonly handle: SqliteHandle) {
+    super({ database: handle });
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver({ database: this.handle }, this.handle);
   }
 }
 
@@ -67,7 +100,7 @@ export function openSqliteHandle(path: string): SqliteHandle {
   // FULL: a commit is on disk before the answer that reports it goes out.
   handle.pragma('synchronous = FULL');
   handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
+  handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return handle;
 }
 
@@ -76,7 +109,7 @@ export async function openDatabase(target: DbTarget): Promise<Database> {
   let database: Database;
   if (target.engine === 'sqlite') {
     const handle = openSqliteHandle(target.path);
-    const kysely = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: handle }) });
+    const kysely = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect(handle) });
     database = { engine: 'sqlite', kysely, sqlite: handle, close: () => kysely.destroy() };
   } else {
     const pool = new pg.Pool({
