@@ -1,7 +1,8 @@
-// One flat config: typescript-eslint, React hooks, and the layer boundaries of the client.
+// One flat config: typescript-eslint, React hooks, and the layer boundaries of client and server.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const noReact = {
@@ -12,6 +13,34 @@ const noCapacitor = {
   group: ['@capacitor/*', '@capacitor-community/*'],
   message: 'Only src/platform talks to Capacitor plugins.',
 };
+
+const noFastify = {
+  group: ['fastify', 'fastify/*', '@fastify/*'],
+  message: 'The domain holds the rules; only routes and plugins know Fastify.',
+};
+
+// What the plain layers (view models, repositories, records, the transport) may never reach: screens,
+// the message components and any component at all. Every component is a .tsx, so the last glob also
+// holds the route table (it pulls in every screen), AppScope and NavigatorHost.
+const plainLayers = ['./src/view_model', './src/repo', './src/model', './src/helper'];
+const uiModules = ['./src/view/**', './src/utils/messages/**', './src/**/*.tsx'];
+const layerZones = [
+  ...plainLayers.map((target) => ({
+    target,
+    from: uiModules,
+    message: 'View models, repositories, records and the transport stay free of screens and components.',
+  })),
+  {
+    target: './src/toolkit',
+    from: './src/utils',
+    message: 'The toolkit is below the app: the root hands it what it needs from src/utils.',
+  },
+  {
+    target: './server/src/routes',
+    from: './server/src/store',
+    message: 'Routes call the domain; SQL stays behind it.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -55,5 +84,24 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Tests and their harnesses wire the layers together, so only production modules are zoned.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noFastify] }] },
   },
 );

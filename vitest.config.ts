@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/toolkit/testing/setup.ts'],
     restoreMocks: true,
+    unstubGlobals: true,
     testTimeout: 20000,
     pool: 'forks',
   },

@@ -1,13 +1,10 @@
 // Accounts end to end: a new player registers with the code the server sent, lands in the lobby,
 // logs out and logs in again; a wrong code registers nobody.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { top } from './support/locators';
 import { findUser, testOtp, uniqueUser, type NewUser } from './support/server';
 
 const TOKEN_KEY = 'CapacitorStorage.token';
-
-function top(page: Page, name: string): Locator {
-  return page.locator(`[data-screen="${name}"][data-top="true"]`);
-}
 
 function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { screen, timer, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
 import {
   SERVER_BASE,
@@ -20,16 +21,12 @@ import {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
 /** The results area shows `text` alone: neither the winner nor the history panel is on the page. */
 async function expectResultsFailure(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Winner', exact: true })).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Last 10 Data', exact: true })).toHaveCount(0);
 }
-const screen = (page: Page, name: string): ReturnType<Page['locator']> =>
-  page.locator(`[data-screen="${name}"]`);
-const timer = (page: Page): ReturnType<Page['locator']> => page.getByRole('timer');
 
 /** A reference server process of our own, on a file database, that a test may stop and start again. */
 class OwnServer {

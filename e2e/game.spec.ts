@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { chip, figure, symbol, toast } from './support/locators';
 import {
   API_URL,
   creditWallet,
@@ -67,11 +68,6 @@ async function runTo(page: Page, second: number): Promise<void> {
   }
   throw new Error(`the clock never reached :${second}`);
 }
-
-const chip = (page: Page, value: number) => page.getByRole('button', { name: `Chip ${value}`, exact: true });
-const symbol = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const figure = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
-const toast = (page: Page, text: string) => page.locator('[data-message="toast"]', { hasText: text });
 
 function betRequests(page: Page): Request[] {
   const sent: Request[] = [];

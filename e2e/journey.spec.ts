@@ -4,19 +4,12 @@
 // no page error or console error anywhere on the way.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
 import { API_URL, SERVER_BASE, findUser, fixNextResult, testOtp, uniqueUser } from './support/server';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-const top = (page: Page): Locator => page.locator('[data-top="true"]');
-const screen = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
-const toast = (page: Page, text: string): Locator =>
-  page.locator('[data-message="toast"]').filter({ hasText: text });
-const banner = (page: Page, kind: 'success' | 'error'): Locator =>
-  page.locator(`[data-message="banner"][data-kind="${kind}"]`);
-const figure = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -155,35 +148,7 @@ test('a new player registers, deposits, plays, withdraws, looks around, shares, 
   await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
   await expect(balance).toHaveText('1950');
 
-  // A withdrawal.
-  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-  await expect(top(page)).toHaveAttribute('data-screen', 'WithdrawScreen');
-  const withdraw = screen(page, 'WithdrawScreen');
-  await withdraw.getByRole('textbox', { name: 'Enter Amount' }).fill('500');
-  await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
-  await expect(banner(page, 'success')).toHaveText('Your withdrawal request is submitted');
-  await clocks.settle();
-  await expect(balance).toHaveText('1450');
-  await snap('withdraw');
-  await bannerGone();
-  await page.goBack();
-  await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
-
-  // Both histories and the bank details.
-  await menu('Transaction History');
-  await expect(top(page)).toHaveAttribute('data-screen', 'WalletHistory');
-  const rows = top(page).getByRole('list').getByRole('listitem');
-  await expect(rows).toHaveCount(5);
-  for (const [index, text] of ['Withdraw', 'Bet', 'Win', 'Bet', 'Deposit'].entries()) {
-    await expect(rows.nth(index)).toContainText(text);
-  }
-  await snap('transaction-history');
-  await top(page).getByRole('button', { name: 'Back' }).click();
-  await menu('Referral History');
-  await expect(top(page)).toHaveAttribute('data-screen', 'ReferralHistory');
-  await expect(top(page).getByText('You have No Referral History')).toBeVisible();
-  await snap('referral-history');
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  // Bank details, then a withdrawal to them.
   await menu('Bank Details');
   await expect(top(page)).toHaveAttribute('data-screen', 'AccountDetailScreen');
   const bank = screen(page, 'AccountDetailScreen');
@@ -198,7 +163,37 @@ test('a new player registers, deposits, plays, withdraws, looks around, shares, 
   await snap('bank-details');
   await bannerGone();
   await bank.getByRole('button', { name: 'Back' }).click();
+  // The back action closes the settings menu as well.
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-screen', 'WithdrawScreen');
+  const withdraw = screen(page, 'WithdrawScreen');
+  await withdraw.getByRole('textbox', { name: 'Enter Amount' }).fill('500');
+  await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(banner(page, 'success')).toHaveText('Your withdrawal request is submitted');
+  await clocks.settle();
+  await expect(balance).toHaveText('1450');
+  await snap('withdraw');
+  await bannerGone();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 
+  // Both histories.
+  await menu('Transaction History');
+  await expect(top(page)).toHaveAttribute('data-screen', 'WalletHistory');
+  const rows = top(page).getByRole('list').getByRole('listitem');
+  await expect(rows).toHaveCount(5);
+  for (const [index, text] of ['Withdraw', 'Bet', 'Win', 'Bet', 'Deposit'].entries()) {
+    await expect(rows.nth(index)).toContainText(text);
+  }
+  await snap('transaction-history');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await menu('Referral History');
+  await expect(top(page)).toHaveAttribute('data-screen', 'ReferralHistory');
+  await expect(top(page).getByText('You have No Referral History')).toBeVisible();
+  await snap('referral-history');
+  await top(page).getByRole('button', { name: 'Back' }).click();
   // Sharing: no share sheet in a headless browser, so the code goes to the clipboard.
   const profile = (await (await fetch(`${API_URL}/profile?userid=${userid}`)).json()) as {
     referral_code: string;

@@ -1,9 +1,15 @@
 // The lobby and wallet against the reference server: start-up routing, deposit, withdrawal, bank details,
 // both histories and logout, plus screenshots of every lobby screen at a phone's and a desktop's size.
 import { expect, test, type Page } from '@playwright/test';
-import { API_URL, creditWallet, registerUser, uniqueUser, type NewUser } from './support/server';
-
-const top = (page: Page): ReturnType<Page['locator']> => page.locator('[data-top="true"]');
+import { top } from './support/locators';
+import {
+  addBankDetails,
+  API_URL,
+  creditWallet,
+  registerUser,
+  uniqueUser,
+  type NewUser,
+} from './support/server';
 
 /** Opens the app as a logged-in player (the stored id), waiting for the lobby. */
 async function openLobby(page: Page, userid: string): Promise<void> {
@@ -128,6 +134,7 @@ test.describe('wallet', () => {
   }) => {
     const { userid } = await newPlayer('withdraw');
     await creditWallet(userid, 1000);
+    await addBankDetails(userid);
     await openLobby(page, userid);
     await expect(balance(page)).toHaveText('1000');
     await page.getByRole('button', { name: 'Withdraw' }).click();

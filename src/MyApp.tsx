@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
 import { computeMetrics, setMetrics } from './toolkit/metrics';
 import { NavigatorHost } from './toolkit/NavigatorHost';
+import { messageViews } from './utils/messages/messageViews';
 import { ToastLayer } from './utils/messages/ToastLayer';
 
 function useViewportSize(): { width: number; height: number } {
@@ -28,7 +29,7 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
     <AppEnvContext.Provider value={env}>
       <MetricsContext.Provider value={metrics}>
         <div className="app-root" lang="en-US">
-          <NavigatorHost />
+          <NavigatorHost views={messageViews} />
           <ToastLayer />
         </div>
       </MetricsContext.Provider>

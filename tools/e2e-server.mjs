@@ -33,6 +33,12 @@ Object.assign(process.env, {
   TAMBOREL_DB: ':memory:',
   TAMBOREL_TEST_MODE: '1',
   TAMBOREL_STATIC_DIR: join(root, outDir),
+  // Every test registers from this one address.
+  TAMBOREL_OTP_SENDS_PER_ADDRESS: '100000',
+  TAMBOREL_OTP_SENDS_PER_HOUR: '100000',
+  TAMBOREL_REGISTRATIONS_PER_ADDRESS: '100000',
+  // The update test's package host, which its security policy must let the client download from.
+  TAMBOREL_CONNECT_ORIGINS: 'https://updates.example.test',
 });
 register();
 await import('../server/src/main.ts');

@@ -84,6 +84,24 @@ export async function registerUser(user: NewUser): Promise<string> {
   return answer.id;
 }
 
+/** Puts bank details on file for the player, as its bank screen does; withdrawals need them. */
+export async function addBankDetails(userid: string): Promise<void> {
+  const form = new URLSearchParams({
+    userid,
+    name: 'Test Player',
+    account_number: '00112233445',
+    bank_name: 'State Bank',
+    branch_name: 'MG Road',
+    ifsc_code: 'SBIN0001234',
+  });
+  const answer = (await (await fetch(`${API_URL}/addAccount`, { method: 'POST', body: form })).json()) as {
+    status: unknown;
+    message?: string;
+  };
+  if (answer.status !== 200)
+    throw new Error(`Bank details refused: ${answer.message ?? JSON.stringify(answer)}`);
+}
+
 let counter = 0;
 
 /** A fresh, valid player for one test: unique name and 10-digit mobile within this run. */

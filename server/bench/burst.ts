@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { MINUTE_MS } from '../src/domain/RoundService';
+import { newPublicId } from '../src/identity';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
 import { startTempPostgres, type TempPostgres } from '../test/tempPostgres';
 import type { GeneratorJob, GeneratorSample } from './loadGenerator';
@@ -57,9 +58,10 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 }
 
-/** Players 1..count, each with a credited wallet and its ledger row. */
-async function seed(database: Database, count: number): Promise<void> {
+/** Players 1..count, each with a credited wallet and its ledger row; gives their protocol ids, index 0 first. */
+async function seed(database: Database, count: number): Promise<string[]> {
   const now = Date.now();
+  const publicIds = Array.from({ length: count }, () => newPublicId());
   for (let first = 1; first <= count; first += SEED_CHUNK) {
     const ids = Array.from({ length: Math.min(SEED_CHUNK, count - first + 1) }, (_, i) => first + i);
     await database.kysely.transaction().execute(async (tx) => {
@@ -68,7 +70,10 @@ async function seed(database: Database, count: number): Promise<void> {
         .values(
           ids.map((i) => ({
             id: i,
+            public_id: publicIds[i - 1] ?? newPublicId(),
             username: `bench${i}`,
+            name_key: `bench${i}`,
+            email_key: `bench${i}@example.com`,
             email: `bench${i}@example.com`,
             mobile: String(7_000_000_000 + i),
             password_hash: 'not-a-hash',
@@ -94,6 +99,7 @@ async function seed(database: Database, count: number): Promise<void> {
         .execute();
     });
   }
+  return publicIds;
 }
 
 /** Stakes against accepted bets, and every wallet against its ledger, read in one transaction. */
@@ -163,10 +169,11 @@ function startServer(target: DbTarget, workers: number): Promise<{ child: ChildP
   });
 }
 
-function betsOf(userid: number): string {
-  const first = userid % 13;
+/** Player n's bets (counted from 1), under its protocol id. */
+function betsOf(publicIds: readonly string[], player: number): string {
+  const first = player % 13;
   const bets = STAKES.map((amount, i) => ({ number: (first + i * 4) % 13, amount }));
-  return JSON.stringify({ userid: String(userid), bets });
+  return JSON.stringify({ userid: publicIds[player - 1], bets });
 }
 
 /** The load processes, started before any burst so that their start-up is not part of it. */
@@ -188,6 +195,7 @@ async function startGenerators(count: number): Promise<ChildProcess[]> {
 /** Players first..first+count-1, each reaching its :45 at its own moment of the second starting at `startAt`. */
 async function burst(
   port: number,
+  publicIds: readonly string[],
   generators: ChildProcess[],
   first: number,
   count: number,
@@ -199,7 +207,10 @@ async function burst(
     posts: [],
   }));
   for (let i = 0; i < count; i++)
-    shares[i % shares.length]?.posts.push({ body: betsOf(first + i), at: startAt + (i * 1000) / count });
+    shares[i % shares.length]?.posts.push({
+      body: betsOf(publicIds, first + i),
+      at: startAt + (i * 1000) / count,
+    });
   const results = await Promise.all(
     generators.map(
       (child, index) =>
@@ -243,14 +254,14 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
   try {
     load = await startGenerators(generators);
     const seeding = await openDatabase(target);
-    await seed(seeding, users + warmup);
+    const publicIds = await seed(seeding, users + warmup);
     await seeding.close();
     const started = await startServer(target, workers);
     child = started.child;
     const warmupAt = Math.max(await nextWarmupSecond(), Date.now() + 100);
-    if (warmup > 0) await burst(started.port, load, users + 1, warmup, warmupAt);
+    if (warmup > 0) await burst(started.port, publicIds, load, users + 1, warmup, warmupAt);
     const startAt = Math.max(warmupAt - WARMUP_AT_MS + BURST_AT_MS, Date.now() + 100);
-    const samples = await burst(started.port, load, 1, users, startAt);
+    const samples = await burst(started.port, publicIds, load, 1, users, startAt);
     const spanMs = Math.max(...samples.map((sample) => sample[3])) - startAt;
     const latencies = samples.map((sample) => sample[2]).sort((a, b) => a - b);
     const accepted = samples.filter((sample) => sample[1]).length;

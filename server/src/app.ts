@@ -2,17 +2,23 @@
 // payment page under /pay/, the built client at /, and the test hooks under /test in test mode only.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
-import { databaseTarget, isLoopbackHost, type ServerConfig } from './config';
+import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
-import { consoleSmsSender, OtpService, type SmsSender } from './domain/OtpService';
+import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domain/OtpService';
 import { ReleaseService } from './domain/ReleaseService';
 import type { SeedSource } from './domain/FairRounds';
 import { RoundService, type DrawnRound } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
-import { devPaymentPage } from './payments/devPaymentPage';
+import { clientPolicyInputs } from './http/clientPolicy';
+import { databaseRateLimitStore } from './http/rateLimitStore';
+import { isAllowedOrigin, requestGuardsPlugin } from './http/requestGuards';
+import { securityHeadersPlugin, originOf } from './http/securityHeaders';
+import { connectionLimits } from './http/timeouts';
+import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage';
 import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
 import { refusalBody } from './routes/refusalBody';
@@ -43,20 +49,9 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 32 * 1024;
-function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
-  if (extra.includes(origin)) return true;
-  // The Android WebView's origin, a browser on this machine, and the dev server.
-  if (origin === 'https://localhost' || origin === 'capacitor://localhost') return true;
-  try {
-    const url = new URL(origin);
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(host);
-  } catch {
-    return false;
-  }
-}
 
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  checkExposure(config, deps.sms !== undefined);
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? (await openDatabase(databaseTarget(config)));
   const store = createStore(db);
@@ -66,10 +61,16 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     config,
     clock,
     store,
-    accounts: new AccountService(store, clock),
+    accounts: new AccountService(store, clock, { requireVerifiedMobile: config.otpBinding }),
     wallet: new WalletService(store, clock),
     rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
-    otp: new OtpService(store, clock, deps.sms ?? consoleSmsSender, testMode),
+    otp: new OtpService(
+      store,
+      clock,
+      deps.sms ?? consoleSmsSender,
+      await otpSecret(store.settings, config.otpSecret),
+      testMode,
+    ),
     release: new ReleaseService(store),
   };
 
@@ -79,8 +80,13 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
+    ...connectionLimits,
   });
   app.decorate('tamborel', tamborel);
+  app.addHook('onListen', async () => {
+    app.server.maxConnections = config.maxConnections;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const kind = request.routeOptions.config.envelope ?? 'plain';
@@ -101,6 +107,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     reply.code(404).send({ message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
   );
 
+  await app.register(requestGuardsPlugin, { config });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store.throttle, clock) });
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isAllowedOrigin(origin, config.corsOrigins)),
     methods: ['GET', 'POST'],
@@ -118,12 +126,35 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
   await app.register(healthRoutes, { databaseReady: () => store.ping() });
-  // With a real gateway configured, nothing here may complete a payment.
-  if (config.paymentUrl === null) await app.register(devPaymentPage, { prefix: '/pay', tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
+  await app.register(async (pages) => {
+    // The pages a browser shows get the security headers; the JSON answers of the burst stay lean.
+    const policy = clientPolicyInputs(config.staticDir);
+    // The published release is read before the headers are made, so every process names the current one.
+    pages.addHook('onRequest', async () => {
+      await tamborel.release.current();
+    });
+    await pages.register(securityHeadersPlugin, {
+      connectOrigins: [...config.clientUrls, ...policy.builtFor, publicOrigin(config)],
+      downloadOrigin: () => originOf(tamborel.release.lastRead().link),
+      inlineScripts: policy.inlineScripts,
+      inlineStyles: [...policy.inlineStyles, PAYMENT_PAGE_STYLE],
+    });
+    // With a real gateway configured, nothing here may complete a payment.
+    if (config.paymentUrl === null) await pages.register(devPaymentPage, { prefix: '/pay', tamborel });
+    await pages.register(servedClient, { config });
+  });
 
+  await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
+  if (ownsDb) app.addHook('onClose', () => db.close());
+  return app;
+}
+
+/** The built client at "/", or a page saying how to build it. */
+async function servedClient(app: FastifyInstance, { config }: { config: ServerConfig }): Promise<void> {
   if (config.staticDir !== null) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+    // Dotfiles (the build stamp among them) are nobody's business.
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', dotfiles: 'ignore' });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -133,8 +164,4 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
         ),
     );
   }
-
-  await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
-  if (ownsDb) app.addHook('onClose', () => db.close());
-  return app;
 }

@@ -16,7 +16,7 @@ export interface ServerConfig {
   readonly testMode: boolean;
   /** Built client served at "/", or null when there is none. */
   readonly staticDir: string | null;
-  /** Public origin used in payment links; null takes the origin the request came to. */
+  /** Public origin used in payment links; null (loopback only) takes this server's own loopback address. */
   readonly publicUrl: string | null;
   /**
    * A real payment gateway's page, with "{token}" (and optionally "{amount}") in it; null uses the built-in
@@ -34,6 +34,34 @@ export interface ServerConfig {
   readonly testClockOffsetMs: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   readonly workers: number;
+  /** Host names answered besides the loopback ones and the public address's; others reach nothing. */
+  readonly allowedHosts: readonly string[];
+  /** Registration only after the built-in OTP service verified the mobile; off for an outside OTP provider. */
+  readonly otpBinding: boolean;
+  /** Key of the stored one-time codes; null generates one and keeps it in the database. */
+  readonly otpSecret: string | null;
+  /** Allows the development payment page and SMS sender on a non-loopback bind (a private test network). */
+  readonly privateNetwork: boolean;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  readonly trustProxy: boolean;
+  readonly maxConnections: number;
+  /**
+   * Where the served client connects besides its own origin (its app server and OTP service when they are
+   * elsewhere, the host of its update packages), for its content security policy.
+   */
+  readonly clientUrls: readonly string[];
+  readonly limits: AddressLimits;
+}
+
+export interface AddressLimits {
+  /** One-time codes sent per client address per hour. */
+  readonly otpSendsPerAddress: number;
+  /** One-time codes sent per hour by the whole server. */
+  readonly otpSendsPerHour: number;
+  /** Registrations per client address per hour. */
+  readonly registrationsPerAddress: number;
+  /** Failed logins per client address per 15 minutes. */
+  readonly loginFailuresPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -61,7 +89,55 @@ export const DEFAULT_CONFIG: ServerConfig = {
   logLevel: 'warn',
   workers: 1,
   testClockOffsetMs: 0,
+  allowedHosts: [],
+  otpBinding: true,
+  otpSecret: null,
+  privateNetwork: false,
+  trustProxy: false,
+  maxConnections: 10_000,
+  clientUrls: [],
+  limits: {
+    otpSendsPerAddress: 20,
+    otpSendsPerHour: 500,
+    registrationsPerAddress: 20,
+    loginFailuresPerAddress: 100,
+  },
 };
+
+/**
+ * The origin payment links point at: the public address, or this server's own on a loopback bind (the port
+ * it is bound to, when known, for PORT=0).
+ */
+export function publicOrigin(config: ServerConfig, boundPort: number = config.port): string {
+  if (config.publicUrl !== null) return config.publicUrl;
+  const host = config.host.includes(':') && !config.host.startsWith('[') ? `[${config.host}]` : config.host;
+  return `http://${host}:${boundPort}`;
+}
+
+/** Host names this server answers to. */
+export function answeredHosts(config: ServerConfig): Set<string> {
+  const hosts = new Set([...LOOPBACK, ...config.allowedHosts.map((host) => host.toLowerCase())]);
+  if (config.publicUrl !== null) hosts.add(new URL(config.publicUrl).hostname.toLowerCase());
+  return hosts;
+}
+
+/**
+ * The development payment page and the console SMS sender give chips and codes to anyone who can reach
+ * them: only a loopback bind, or a network declared private, may run with them.
+ */
+export function checkExposure(config: ServerConfig, hasRealSmsSender: boolean): void {
+  if (isLoopbackHost(config.host) || config.privateNetwork) return;
+  const missing = [
+    config.paymentUrl === null ? 'TAMBOREL_PAYMENT_URL' : null,
+    config.publicUrl === null ? 'TAMBOREL_PUBLIC_URL' : null,
+    hasRealSmsSender ? null : 'a real SMS sender',
+  ].filter((item) => item !== null);
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `HOST=${config.host} is not a loopback address; it needs ${missing.join(', ')} (or TAMBOREL_PRIVATE_NETWORK=1 on a private test network)`,
+    );
+  }
+}
 
 function readPort(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -69,6 +145,26 @@ function readPort(text: string | undefined, fallback: number): number {
     throw new ConfigError(`PORT must be a port number (0 to 65535): "${text}"`);
   }
   return Number(text);
+}
+
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) === 0)
+    throw new ConfigError(`${name} must be a whole number above 0: "${text}"`);
+  return Number(text);
+}
+
+function readFlag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (text !== '0' && text !== '1') throw new ConfigError(`${name} must be 0 or 1: "${text}"`);
+  return text === '1';
+}
+
+function readList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function readUrl(name: string, text: string | undefined): string | null {
@@ -160,10 +256,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     paymentUrl: readPaymentUrl(env.TAMBOREL_PAYMENT_URL),
     supportTelegram: env.TAMBOREL_SUPPORT_TELEGRAM ?? DEFAULT_CONFIG.supportTelegram,
     supportWhatsapp: env.TAMBOREL_SUPPORT_WHATSAPP ?? DEFAULT_CONFIG.supportWhatsapp,
-    corsOrigins: (env.TAMBOREL_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: readList(env.TAMBOREL_CORS_ORIGINS),
     logLevel: level,
     testClockOffsetMs: readClockOffset(env.TAMBOREL_TEST_CLOCK_OFFSET_MS, wantsTestMode),
     databaseUrl: readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
@@ -173,5 +266,38 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       env.TAMBOREL_DB || DEFAULT_CONFIG.dbPath,
       readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
     ),
+    allowedHosts: readList(env.TAMBOREL_ALLOWED_HOSTS),
+    otpBinding: readFlag('TAMBOREL_OTP_BINDING', env.TAMBOREL_OTP_BINDING, true),
+    otpSecret: env.TAMBOREL_OTP_SECRET || null,
+    privateNetwork: readFlag('TAMBOREL_PRIVATE_NETWORK', env.TAMBOREL_PRIVATE_NETWORK, false),
+    trustProxy: readFlag('TAMBOREL_TRUST_PROXY', env.TAMBOREL_TRUST_PROXY, false),
+    maxConnections: readCount(
+      'TAMBOREL_MAX_CONNECTIONS',
+      env.TAMBOREL_MAX_CONNECTIONS,
+      DEFAULT_CONFIG.maxConnections,
+    ),
+    clientUrls: [
+      env.TAMBOREL_SERVER_URL ?? '',
+      env.TAMBOREL_OTP_URL ?? '',
+      ...readList(env.TAMBOREL_CONNECT_ORIGINS),
+    ].filter((url) => url !== ''),
+    limits: {
+      ...DEFAULT_CONFIG.limits,
+      otpSendsPerAddress: readCount(
+        'TAMBOREL_OTP_SENDS_PER_ADDRESS',
+        env.TAMBOREL_OTP_SENDS_PER_ADDRESS,
+        DEFAULT_CONFIG.limits.otpSendsPerAddress,
+      ),
+      otpSendsPerHour: readCount(
+        'TAMBOREL_OTP_SENDS_PER_HOUR',
+        env.TAMBOREL_OTP_SENDS_PER_HOUR,
+        DEFAULT_CONFIG.limits.otpSendsPerHour,
+      ),
+      registrationsPerAddress: readCount(
+        'TAMBOREL_REGISTRATIONS_PER_ADDRESS',
+        env.TAMBOREL_REGISTRATIONS_PER_ADDRESS,
+        DEFAULT_CONFIG.limits.registrationsPerAddress,
+      ),
+    },
   };
 }

@@ -63,7 +63,10 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof ConfigError) {
+  if (error instanceof ConfigError) {
+    // A setting that makes the start unsafe or impossible: one line that names it.
+    console.error(`Tamborel server: ${error.message}`);
+  } else if (error instanceof UsageError) {
     console.error(`${error.message}\n\n${USAGE}`);
   } else {
     console.error(error);

@@ -3,13 +3,14 @@
 import { parseArgs } from 'node:util';
 import { ShiftableClock } from './clock';
 import { databaseTarget, type ServerConfig } from './config';
-import { AccountService, parseUserId } from './domain/AccountService';
+import { AccountService, userByProtocolId } from './domain/AccountService';
 import { ReleaseService } from './domain/ReleaseService';
 import { MINUTE_MS } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
 import { createStore, type Store } from './store/createStore';
 import { backupSqlite, POSTGRES_BACKUP_HINT } from './store/backup';
 import { openDatabase } from './store/database';
+import type { UserRow } from './store/userStore';
 
 export const USAGE = `Usage: npm run server -- [command] [options]
 
@@ -19,12 +20,17 @@ export const USAGE = `Usage: npm run server -- [command] [options]
   set-gamestatus --user ID|USERNAME --status 0|1
                                           1 shows the player the forced-logout prompt
   set-version --version V --link URL      the app version and package link the server publishes
-  settle-withdrawal --id N --paid|--refused
+  settle-withdrawal --id N --paid|--refused [--reviewed]
+                                          --reviewed: a payout to a bank account added in the
+                                          last 24 hours is paid only with it
   list-rounds [--limit N]                 the latest drawn rounds
   backup --to FILE                        a consistent copy of the SQLite database, also while it serves
 
 Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
-TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
+TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
+TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
+TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
+TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
 
 /** A command given wrongly: its message is shown with the usage. */
 export class UsageError extends Error {}
@@ -35,11 +41,10 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return value;
 }
 
-async function findUser(store: Store, text: string): Promise<number> {
-  const id = parseUserId(text);
-  const user = id !== null ? await store.users.byId(id) : await store.users.byUsername(text);
+async function findUser(store: Store, text: string): Promise<UserRow> {
+  const user = (await userByProtocolId(store, text)) ?? (await store.users.byUsername(text));
   if (user === undefined) throw new UsageError(`No user "${text}"`);
-  return user.id;
+  return user;
 }
 
 function wholeNumber(text: string, name: string): number {
@@ -64,6 +69,7 @@ export async function operate(command: string, args: string[], config: ServerCon
       id: { type: 'string' },
       paid: { type: 'boolean' },
       refused: { type: 'boolean' },
+      reviewed: { type: 'boolean' },
       limit: { type: 'string' },
       to: { type: 'string' },
     },
@@ -74,7 +80,8 @@ export async function operate(command: string, args: string[], config: ServerCon
   try {
     switch (command) {
       case 'create-user': {
-        const outcome = await new AccountService(store, clock).register({
+        // The operator vouches for the mobile; no code is asked for.
+        const outcome = await new AccountService(store, clock, { requireVerifiedMobile: false }).register({
           username: required(values, 'username'),
           mobile: required(values, 'mobile'),
           email: required(values, 'email'),
@@ -83,26 +90,26 @@ export async function operate(command: string, args: string[], config: ServerCon
         });
         if (!outcome.ok) throw new UsageError(outcome.message);
         console.log(
-          `Created user ${outcome.value.id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
+          `Created user ${outcome.value.public_id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
         );
         return;
       }
       case 'credit': {
-        const id = await findUser(store, required(values, 'user'));
+        const user = await findUser(store, required(values, 'user'));
         const outcome = await new WalletService(store, clock).credit(
-          id,
+          user.id,
           wholeNumber(required(values, 'amount'), 'amount'),
         );
         if (!outcome.ok) throw new UsageError(outcome.message);
-        console.log(`User ${id}: wallet is now ${outcome.value}`);
+        console.log(`User ${user.username}: wallet is now ${outcome.value}`);
         return;
       }
       case 'set-gamestatus': {
-        const id = await findUser(store, required(values, 'user'));
+        const user = await findUser(store, required(values, 'user'));
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
-        await new AccountService(store, clock).setGamestatus(id, status);
-        console.log(`User ${id}: gamestatus ${status}`);
+        await new AccountService(store, clock).setGamestatus(user.id, status);
+        console.log(`User ${user.username}: gamestatus ${status}`);
         return;
       }
       case 'set-version': {
@@ -118,6 +125,7 @@ export async function operate(command: string, args: string[], config: ServerCon
         const outcome = await new WalletService(store, clock).settleWithdrawal(
           wholeNumber(required(values, 'id'), 'id'),
           values.paid === true,
+          values.reviewed === true,
         );
         if (!outcome.ok) throw new UsageError(outcome.message);
         console.log(

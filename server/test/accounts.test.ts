@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addPlayer, json, playerFields, postForm, startTestServer, type TestServer } from './testApp';
+import {
+  addPlayer,
+  json,
+  playerFields,
+  postForm,
+  rowIdOf,
+  startTestServer,
+  verifyMobile,
+  type TestServer,
+} from './testApp';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -12,11 +21,12 @@ afterEach(async () => {
 describe('registration and login', () => {
   it('registers with the id at the top level as text, then logs in with "data"."id"', async () => {
     const fields = playerFields({ username: 'Asha' });
+    await verifyMobile(server.app, fields.mobile);
     const registered = json(await postForm(server.app, '/api/user_register', { ...fields }));
     expect(registered).toEqual({
       status: 200,
       message: expect.any(String),
-      id: expect.stringMatching(/^\d+$/),
+      id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
     });
 
     const login = await postForm(server.app, '/api/user_login', {
@@ -41,8 +51,8 @@ describe('registration and login', () => {
       .orderBy('id')
       .execute();
     expect(hashes.map((row) => row.password_hash)).toEqual([
-      expect.stringMatching(/^scrypt\$/),
-      expect.stringMatching(/^scrypt\$/),
+      expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
+      expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
     ]);
     expect(hashes[0]?.password_hash).not.toBe(hashes[1]?.password_hash);
     expect(JSON.stringify(hashes)).not.toContain('same-password');
@@ -77,10 +87,10 @@ describe('registration and login', () => {
   });
 
   it('lets only one of two simultaneous registrations of one name through', async () => {
+    const forms = [playerFields({ username: 'twin' }), playerFields({ username: 'twin' })];
+    for (const fields of forms) await verifyMobile(server.app, fields.mobile);
     const answers = await Promise.all(
-      [playerFields({ username: 'twin' }), playerFields({ username: 'twin' })].map(async (fields) =>
-        json(await postForm(server.app, '/api/user_register', { ...fields })),
-      ),
+      forms.map(async (fields) => json(await postForm(server.app, '/api/user_register', { ...fields }))),
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
   });
@@ -124,7 +134,7 @@ describe('profile, support and version', () => {
 
   it('shows the game status an operator set', async () => {
     const userid = await addPlayer(server.app);
-    await server.app.tamborel.accounts.setGamestatus(Number(userid), '1');
+    await server.app.tamborel.accounts.setGamestatus(await rowIdOf(server.app, userid), '1');
     expect(json(await server.app.inject(`/api/profile?userid=${userid}`)).gamestatus).toBe('1');
   });
 
@@ -187,15 +197,18 @@ describe('referrals', () => {
       mobile: '9000012345',
       email: 'second@example.com',
       frist_recharge: '0',
-      ref_id: owner,
     });
     for (const entry of data) {
+      // An id is a player's credential: neither the referred players' nor the owner's is in the list.
+      expect(Object.keys(entry)).not.toEqual(expect.arrayContaining(['id']));
+      expect(entry).not.toHaveProperty('ref_id');
+      expect(entry).not.toHaveProperty('parentid');
       expect(entry.password ?? '').toBe('');
       expect(entry.transtion_password ?? '').toBe('');
       expect(Object.values(entry).every((value) => typeof value === 'string')).toBe(true);
     }
-    expect(JSON.stringify(answer)).not.toContain('scrypt');
-    expect(first).toMatch(/^\d+$/);
+    expect(JSON.stringify(answer)).not.toContain('argon2');
+    for (const id of [owner, first]) expect(JSON.stringify(answer)).not.toContain(id);
   });
 
   it('answers an empty list for a player nobody used the code of', async () => {

@@ -386,7 +386,7 @@ describe('bad input', () => {
       if (request.envelope === 'payin') expect(body.status).toBe('FAILED');
       if (request.envelope === 'otp') expect(body.error).not.toBe('200');
       expect(await databaseState(server.app)).toBe(before);
-      expect((await server.app.tamborel.store.users.byId(Number(userid)))?.wallet).toBe(1000);
+      expect((await server.app.tamborel.accounts.user(userid))?.wallet).toBe(1000);
     },
   );
 

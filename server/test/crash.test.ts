@@ -9,6 +9,7 @@ import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
 import { ENGINES, testDatabases } from './engines';
+import { newPublicId } from '../src/identity';
 import { T0 } from './testApp';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');
@@ -55,8 +56,8 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /** True only for an answer that says the bets were taken; a cut connection is simply not accepted. */
-function postBets(port: number, userid: number, bet: { number: number; amount: number }): Promise<boolean> {
-  const body = JSON.stringify({ userid: String(userid), bets: [bet] });
+function postBets(port: number, userid: string, bet: { number: number; amount: number }): Promise<boolean> {
+  const body = JSON.stringify({ userid, bets: [bet] });
   return new Promise((done) => {
     const req = request(
       {
@@ -93,11 +94,15 @@ describe.each(ENGINES)('a crash on %s', (engine) => {
   it('loses no accepted bet and pays nothing twice when every server process is killed mid-burst', async () => {
     const target = await databases.target();
     const seeding = await openDatabase(target);
-    const ids = await createStore(seeding).transaction(async (tx) => {
-      const made: number[] = [];
+    const players = await createStore(seeding).transaction(async (tx) => {
+      const made: { id: number; publicId: string }[] = [];
       for (let i = 0; i < PLAYERS; i++) {
+        const publicId = newPublicId();
         const id = await tx.users.insert({
+          publicId,
           username: `crash${i}`,
+          nameKey: `crash${i}`,
+          emailKey: `crash${i}@example.com`,
           email: `crash${i}@example.com`,
           mobile: String(8_100_000_000 + i),
           passwordHash: 'not-a-hash',
@@ -107,7 +112,7 @@ describe.each(ENGINES)('a crash on %s', (engine) => {
         });
         await tx.ledger.credit(id, WALLET);
         await tx.ledger.record({ userid: id, kind: 'credit', amount: WALLET, status: 1, ref: null, at: 0 });
-        made.push(id);
+        made.push({ id, publicId });
       }
       return made;
     });
@@ -124,11 +129,11 @@ describe.each(ENGINES)('a crash on %s', (engine) => {
       process.kill(-(first.child.pid ?? 0), 'SIGKILL');
     };
     await Promise.all(
-      ids.map(
-        (id, i) =>
+      players.map(
+        ({ id, publicId }, i) =>
           new Promise<void>((done) => {
             setTimeout(() => {
-              void postBets(first.port, id, betOf(id)).then((ok) => {
+              void postBets(first.port, publicId, betOf(id)).then((ok) => {
                 if (ok) accepted.add(id);
                 answered += 1;
                 if (answered >= killAfter) kill();
@@ -166,7 +171,7 @@ describe.each(ENGINES)('a crash on %s', (engine) => {
         .execute();
       const rowsOf = (id: number, kind: 'bet' | 'win') =>
         ledger.filter((row) => row.userid === id && row.kind === kind);
-      for (const id of ids) {
+      for (const { id } of players) {
         const bet = betOf(id);
         const bets = rowsOf(id, 'bet');
         // Accepted means written; a bet committed just before its answer was cut off counts as well.

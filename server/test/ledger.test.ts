@@ -71,7 +71,7 @@ describe('the ledger', () => {
                 const id = pendingWithdrawals.shift();
                 if (id !== undefined) await wallet.settleWithdrawal(id, current.paid);
               }
-              for (const row of await ledgerCheck(server.app)) {
+              for (const row of await await ledgerCheck(server.app)) {
                 expect(row.wallet).toBeGreaterThanOrEqual(0);
                 expect(row.wallet).toBe(row.ledger);
               }

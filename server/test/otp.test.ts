@@ -5,7 +5,8 @@ import {
   OTP_SENDS_PER_HOUR,
   OTP_VALID_MS,
 } from '../src/domain/OtpService';
-import { databaseState, json, startTestServer, type TestServer } from './testApp';
+import { createHash } from 'node:crypto';
+import { databaseState, json, startTestServer, TEST_CONFIG, type TestServer } from './testApp';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -52,6 +53,23 @@ describe('sending a code', () => {
     expect(await databaseState(server.app)).not.toContain(lastCode());
   });
 
+  it('keys the stored hash with a server secret, generated once and kept, so the table alone gives up no code', async () => {
+    await send();
+    const { store } = server.app.tamborel;
+    const row = await store.otp.get(MOBILE);
+    const plain = createHash('sha256').update(`${MOBILE}:${lastCode()}`).digest('hex');
+    expect(row?.code_hash).not.toBe(plain);
+    const secret = await store.settings.get('otp_secret');
+    expect(secret).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    const again = await startTestServer({ deps: { db: store.database } });
+    expect(await again.app.tamborel.store.settings.get('otp_secret')).toBe(secret);
+    // The code sent before still verifies under the kept secret.
+    expect(json(await again.app.inject(`/otp/verifyotp.php?mobile=${MOBILE}&otp=${lastCode()}`)).error).toBe(
+      '200',
+    );
+    await again.app.close();
+  });
+
   it('gives the code to the test hook', async () => {
     await send();
     const hook = await server.app.inject(`/test/otp?mobile=${MOBILE}`);
@@ -87,6 +105,32 @@ describe('sending a code', () => {
     expect(await send()).toMatchObject({ error: '429', msg: expect.stringContaining('Too many') });
     server.clock.advance(60 * 60_000);
     expect((await send()).error).toBe('200');
+  });
+});
+
+describe('sends per address and for the whole server', () => {
+  it.each([
+    ['per address', { otpSendsPerAddress: 2 }, ['203.0.113.1', '203.0.113.1', '203.0.113.1'], '203.0.113.2'],
+    ['overall', { otpSendsPerHour: 2 }, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], null],
+  ])('refuses visibly past the limit %s, for an hour', async (_case, limits, addresses, freeAddress) => {
+    const limited = await startTestServer({ config: { limits: { ...TEST_CONFIG.limits, ...limits } } });
+    let mobile = 9_100_000_000;
+    const sendFrom = async (remoteAddress: string) =>
+      json(
+        await limited.app.inject({
+          url: `/otp/send_otp.php?mobile=${++mobile}&digit=6&mode=live`,
+          remoteAddress,
+        }),
+      );
+    const answers = [];
+    for (const address of addresses) answers.push(await sendFrom(address));
+    expect(answers.map((answer) => answer.error)).toEqual(['200', '200', '429']);
+    expect(answers[2]?.msg).toBe('Too many requests, please try again in 60 minutes');
+    expect(limited.outbox).toHaveLength(2);
+    if (freeAddress !== null) expect((await sendFrom(freeAddress)).error).toBe('200');
+    limited.clock.advance(60 * 60_000);
+    expect((await sendFrom(addresses[0] ?? '')).error).toBe('200');
+    await limited.app.close();
   });
 });
 

@@ -203,7 +203,7 @@ describe.each(ENGINES)('the reference server on %s under arbitrary requests', (e
             continue;
           }
           const { endpoint, encoding, fields } = step;
-          const before = await databaseState(server.app);
+          const before = await await databaseState(server.app);
           let response;
           if (endpoint.method === 'GET') {
             const query = Object.entries(fields)
@@ -240,7 +240,7 @@ describe.each(ENGINES)('the reference server on %s under arbitrary requests', (e
             expect(typeof (refusal.message ?? refusal.msg)).toBe('string');
             expect(await databaseState(server.app)).toBe(before);
           }
-          for (const row of await ledgerCheck(server.app)) {
+          for (const row of await await ledgerCheck(server.app)) {
             expect(row.wallet).toBeGreaterThanOrEqual(0);
             expect(row.wallet).toBe(row.ledger);
           }

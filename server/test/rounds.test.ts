@@ -72,7 +72,7 @@ describe('placing bets', () => {
       { number: 2, amount: 10 },
     ]);
     expect(await walletOf(server.app, userid)).toBe('990');
-    const before = await databaseState(server.app);
+    const before = await await databaseState(server.app);
     const onlyZero = json(await bets(server, userid, [{ number: 4, amount: 0 }]));
     expect(onlyZero.status).not.toBe(200);
     expect(await databaseState(server.app)).toBe(before);
@@ -85,7 +85,7 @@ describe('placing bets', () => {
     const server = await start({ now: BETTING });
     const userid = await addPlayer(server.app, { wallet: 1000 });
     server.clock.set(now);
-    const before = await databaseState(server.app);
+    const before = await await databaseState(server.app);
     const response = await bets(server, userid, [{ number: 3, amount: 100 }]);
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ status: 403, message: expect.stringContaining(message) });
@@ -105,7 +105,7 @@ describe('placing bets', () => {
   ])('refuses all bets when they need %s: "You have low balance"', async (_case, wallet, list) => {
     const server = await start();
     const userid = await addPlayer(server.app, { wallet });
-    const before = await databaseState(server.app);
+    const before = await await databaseState(server.app);
     expect(json(await bets(server, userid, list))).toEqual({ status: 400, message: 'You have low balance' });
     expect(await databaseState(server.app)).toBe(before);
   });
@@ -113,7 +113,7 @@ describe('placing bets', () => {
   it.each([null, '999', 'abc'])('refuses the bets of the user id %j', async (userid) => {
     const server = await start();
     await addPlayer(server.app, { wallet: 1000 });
-    const before = await databaseState(server.app);
+    const before = await await databaseState(server.app);
     const answer = json(await bets(server, userid, [{ number: 1, amount: 10 }]));
     expect(answer.status).not.toBe(200);
     expect(answer.message).toEqual(expect.any(String));
@@ -123,7 +123,7 @@ describe('placing bets', () => {
   it("refuses bets whose write comes only after their round's draw time", async () => {
     const server = await start();
     const userid = await addPlayer(server.app, { wallet: 1000 });
-    const before = await databaseState(server.app);
+    const before = await await databaseState(server.app);
     const pending = server.app.tamborel.rounds.placeBets(userid, [{ number: 1, amount: 100 }]);
     server.clock.set(T0 + 2 * MINUTE_MS);
     expect(await pending).toMatchObject({ ok: false, message: expect.stringContaining('Betting is closed') });

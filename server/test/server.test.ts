@@ -62,7 +62,8 @@ describe('the server process', () => {
   it('serves over HTTP, then stops on SIGTERM with exit code 0 and its data kept', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamborel-process-'));
     const db = join(dir, 'game.db');
-    const { child, base } = await serve(db);
+    // An outside OTP provider: registration is not bound to this server's codes.
+    const { child, base } = await serve(db, { TAMBOREL_OTP_BINDING: '0' });
     const exited = exitOf(child);
     const form = new URLSearchParams({
       username: 'kept',
@@ -173,7 +174,17 @@ describe('operator commands', () => {
       ).status,
     ).toBe(0);
     expect(operator(db, 'credit', '--user', 'op', '--amount', '750').out).toContain('wallet is now 750');
-    expect(operator(db, 'set-gamestatus', '--user', '1', '--status', '1').status).toBe(0);
+    const created = await openDatabase({ engine: 'sqlite', path: db });
+    const { public_id: publicId } = (await created.kysely
+      .selectFrom('users')
+      .select('public_id')
+      .executeTakeFirst()) ?? {
+      public_id: '',
+    };
+    await created.close();
+    // Old numeric ids name nobody; the public id and the name do.
+    expect(operator(db, 'set-gamestatus', '--user', '1', '--status', '1').status).toBe(1);
+    expect(operator(db, 'set-gamestatus', '--user', publicId, '--status', '1').status).toBe(0);
     expect(
       operator(db, 'set-version', '--version', '1.2.0', '--link', 'https://example.com/T.apk').status,
     ).toBe(0);

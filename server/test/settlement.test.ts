@@ -75,12 +75,14 @@ describe.each(ENGINES)('settling on %s from racing processes', (engine) => {
       .selectAll()
       .where('kind', '=', 'win')
       .execute();
+    const rowIds = new Map<string, number>();
+    for (const userid of stakes.keys()) rowIds.set(userid, (await store.users.byPublicId(userid))?.id ?? 0);
     const winners = [...stakes].filter(([, bet]) => bet.number === result);
-    expect(wins.map((row) => [String(row.userid), row.amount]).sort()).toEqual(
-      winners.map(([userid, bet]) => [userid, bet.amount * WIN_MULTIPLIER]).sort(),
+    expect(wins.map((row) => [row.userid, row.amount]).sort()).toEqual(
+      winners.map(([userid, bet]) => [rowIds.get(userid), bet.amount * WIN_MULTIPLIER]).sort(),
     );
     for (const [userid, bet] of stakes) {
-      const wallet = (await store.users.byId(Number(userid)))?.wallet;
+      const wallet = (await store.users.byPublicId(userid))?.wallet;
       expect(wallet).toBe(WALLET - bet.amount + (bet.number === result ? bet.amount * WIN_MULTIPLIER : 0));
     }
     const audit = await store.snapshot((tx) => tx.ledger.audit());

@@ -4,11 +4,16 @@ import { describe, expect, it } from 'vitest';
 import { createStore, isUniqueViolation, type Store } from '../src/store/createStore';
 import { openDatabase, type Database } from '../src/store/database';
 import { ENGINES, testDatabases } from './engines';
+import { newPublicId } from '../src/identity';
 
 let codes = 0;
 
+/** A player row; its comparison keys are unique, so a duplicate can only be of the name or the mobile. */
 const player = (name: string, mobile: string) => ({
+  publicId: newPublicId(),
   username: name,
+  nameKey: `key${(codes += 1)}`,
+  emailKey: `key${codes}@example.com`,
   email: `${name}@example.com`,
   mobile,
   passwordHash: 'not-a-hash',

@@ -12,6 +12,7 @@ import type { SmsSender } from '../src/domain/OtpService';
 import { resultOf, type SeedSource } from '../src/domain/FairRounds';
 import type { LedgerAudit } from '../src/store/ledgerStore';
 import { sql } from 'kysely';
+import { newPublicId } from '../src/identity';
 
 /** 2030-01-01T10:00:00Z, a minute boundary. */
 export const T0 = Date.UTC(2030, 0, 1, 10, 0, 0);
@@ -32,6 +33,13 @@ export const TEST_CONFIG: ServerConfig = {
   testMode: true,
   roundTickMs: 0,
   logLevel: 'silent',
+  // Every test request comes from one address; the tests of these limits set their own.
+  limits: {
+    otpSendsPerAddress: 1_000_000,
+    otpSendsPerHour: 1_000_000,
+    registrationsPerAddress: 1_000_000,
+    loginFailuresPerAddress: 1_000_000,
+  },
 };
 
 export async function startTestServer(
@@ -161,27 +169,68 @@ export function playerFields(overrides: Partial<PlayerFields> = {}): PlayerField
   };
 }
 
-/** Registers a player and gives its id; the wallet is credited when `wallet` is given. */
+/** Asks for a code for `mobile` and verifies it, as the app does before it registers. */
+export async function verifyMobile(app: FastifyInstance, mobile: string): Promise<void> {
+  const sent = json(
+    await app.inject(`/otp/send_otp.php?mobile=${encodeURIComponent(mobile)}&digit=6&mode=live`),
+  );
+  if (sent.error !== '200') throw new Error(`OTP not sent: ${JSON.stringify(sent)}`);
+  const code = app.tamborel.otp.lastCode(mobile.trim()) ?? '';
+  const verified = json(
+    await app.inject(
+      `/otp/verifyotp.php?mobile=${encodeURIComponent(mobile)}&otp=${encodeURIComponent(code)}`,
+    ),
+  );
+  if (verified.error !== '200') throw new Error(`OTP refused: ${JSON.stringify(verified)}`);
+}
+
+/** Registers a player (its mobile verified first) and gives its id; the wallet is credited when `wallet` is given. */
 export async function addPlayer(
   app: FastifyInstance,
   options: { wallet?: number } & Partial<PlayerFields> = {},
 ): Promise<string> {
   const { wallet, ...overrides } = options;
-  const answer = json(await postForm(app, '/api/user_register', { ...playerFields(overrides) }));
+  const fields = playerFields(overrides);
+  await verifyMobile(app, fields.mobile);
+  const answer = json(await postForm(app, '/api/user_register', { ...fields }));
   if (answer.status !== 200 || typeof answer.id !== 'string')
     throw new Error(`registration refused: ${JSON.stringify(answer)}`);
-  if (wallet !== undefined && wallet > 0) {
-    const credit = await app.tamborel.wallet.credit(Number(answer.id), wallet);
-    if (!credit.ok) throw new Error(credit.message);
-  }
+  if (wallet !== undefined && wallet > 0) await creditPlayer(app, answer.id, wallet);
   return answer.id;
+}
+
+/** Puts bank details on file for the player, as the app's bank screen does. */
+export async function addBankDetails(app: FastifyInstance, userid: string): Promise<void> {
+  const answer = json(
+    await postForm(app, '/api/addAccount', {
+      userid,
+      name: 'Asha Rao',
+      account_number: '001234567890',
+      bank_name: 'State Bank',
+      branch_name: 'MG Road',
+      ifsc_code: 'SBIN0001234',
+    }),
+  );
+  if (answer.status !== 200) throw new Error(`bank details refused: ${JSON.stringify(answer)}`);
+}
+
+/** The database row behind a protocol id. */
+export async function rowIdOf(app: FastifyInstance, userid: string): Promise<number> {
+  const user = await app.tamborel.accounts.user(userid);
+  if (user === undefined) throw new Error(`no player ${userid}`);
+  return user.id;
+}
+
+export async function creditPlayer(app: FastifyInstance, userid: string, amount: number): Promise<void> {
+  const credit = await app.tamborel.wallet.credit(await rowIdOf(app, userid), amount);
+  if (!credit.ok) throw new Error(credit.message);
 }
 
 export async function walletOf(app: FastifyInstance, userid: string): Promise<string> {
   return String(json(await app.inject(`/api/profile?userid=${userid}`)).wallet);
 }
 
-/** Everything a request could change, to show that a refused one changed nothing. */
+/** Everything a request could change, to show that a refused one changed nothing (attempt counters aside). */
 export async function databaseState(app: FastifyInstance): Promise<string> {
   const db = app.tamborel.store.database.kysely;
   const tables = [
@@ -192,6 +241,7 @@ export async function databaseState(app: FastifyInstance): Promise<string> {
     'bets',
     'bank_accounts',
     'otp_codes',
+    'otp_verifications',
     'settings',
   ];
   const contents = await Promise.all(
@@ -212,9 +262,13 @@ export function ledgerCheck(app: FastifyInstance): Promise<LedgerAudit[]> {
 export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<string> {
   serial += 1;
   const { store } = app.tamborel;
+  const publicId = newPublicId();
   const id = await store.users.insert({
+    publicId,
     username: `seeded${serial}`,
+    nameKey: `seeded${serial}`,
     email: `seeded${serial}@example.com`,
+    emailKey: `seeded${serial}@example.com`,
     mobile: String(8_000_000_000 + serial),
     passwordHash: 'not-a-hash',
     referralCode: `SEED${serial}`,
@@ -222,5 +276,5 @@ export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<stri
     createdAt: 0,
   });
   if (wallet > 0) await app.tamborel.wallet.credit(id, wallet);
-  return String(id);
+  return publicId;
 }

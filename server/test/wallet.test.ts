@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  addBankDetails,
   addPlayer,
+  creditPlayer,
   databaseState,
   json,
   ledgerCheck,
@@ -33,6 +35,13 @@ async function history(userid: string): Promise<Record<string, string>[]> {
   >[];
 }
 
+/** A player with chips and bank details on file. */
+async function payee(wallet: number): Promise<string> {
+  const userid = await addPlayer(server.app, { wallet });
+  await addBankDetails(server.app, userid);
+  return userid;
+}
+
 describe('deposits', () => {
   it('answers "SUCCESS" with a link to the payment page, and its "Pay" credits the wallet once', async () => {
     const userid = await addPlayer(server.app);
@@ -40,7 +49,7 @@ describe('deposits', () => {
     expect(answer).toEqual({
       status: 'SUCCESS',
       message: expect.any(String),
-      payment_link: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/pay\//),
+      payment_link: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/pay\//),
     });
     expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', amount: '150', status: '0' });
 
@@ -74,7 +83,7 @@ describe('deposits', () => {
     const recharge = async () =>
       (json(await server.app.inject(`/api/refer_user?userid=${owner}`)).data as Record<string, string>[])[0]
         ?.frist_recharge;
-    await server.app.tamborel.wallet.credit(Number(friend), 500);
+    await creditPlayer(server.app, friend, 500);
     expect(await recharge()).toBe('0');
     const link = (await deposit(friend, '200')).payment_link;
     expect(await recharge()).toBe('0');
@@ -108,7 +117,7 @@ describe('deposits', () => {
 
 describe('withdrawals', () => {
   it('holds the amount at once and records a pending withdrawal', async () => {
-    const userid = await addPlayer(server.app, { wallet: 500 });
+    const userid = await payee(500);
     const answer = json(await postForm(server.app, '/api/withdraw', { userid, amount: ' +500 ' }));
     expect(answer).toEqual({ status: 200, message: expect.any(String) });
     expect(await walletOf(server.app, userid)).toBe('0');
@@ -117,7 +126,7 @@ describe('withdrawals', () => {
   });
 
   it('gives a refused withdrawal back, and settles each withdrawal only once', async () => {
-    const userid = await addPlayer(server.app, { wallet: 400 });
+    const userid = await payee(400);
     await postForm(server.app, '/api/withdraw', { userid, amount: '300' });
     const pending = Number((await history(userid))[0]?.id);
     expect((await server.app.tamborel.wallet.settleWithdrawal(pending, false)).ok).toBe(true);
@@ -133,7 +142,7 @@ describe('withdrawals', () => {
     ['negative', 1000, '-300', 'The minimum withdrawal is 300'],
     ['not a whole number', 1000, '1,000', 'Please enter the amount as a whole number'],
   ])('refuses an amount %s and changes nothing', async (_case, wallet, amount, message) => {
-    const userid = await addPlayer(server.app, { wallet });
+    const userid = await payee(wallet);
     const before = await databaseState(server.app);
     expect(json(await postForm(server.app, '/api/withdraw', { userid, amount }))).toEqual({
       status: 400,
@@ -143,7 +152,7 @@ describe('withdrawals', () => {
   });
 
   it('lets only as many simultaneous withdrawals through as the wallet covers', async () => {
-    const userid = await addPlayer(server.app, { wallet: 1000 });
+    const userid = await payee(1000);
     const answers = await Promise.all(
       Array.from({ length: 5 }, async () =>
         json(await postForm(server.app, '/api/withdraw', { userid, amount: '300' })),
@@ -156,7 +165,7 @@ describe('withdrawals', () => {
 
 describe('transaction history', () => {
   it('lists every row newest first, all values as text, times in ISO 8601', async () => {
-    const userid = await addPlayer(server.app, { wallet: 1000 });
+    const userid = await payee(1000);
     await postForm(server.app, '/api/withdraw', { userid, amount: '300' });
     const answer = json(await server.app.inject(`/api/transaction_history?userid=${userid}`));
     expect(answer).toEqual({

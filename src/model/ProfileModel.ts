@@ -1,5 +1,6 @@
 // The player's profile of "/profile": every member is optional, but one of the wrong JSON type fails it.
 import { asObject, compact, optInt, optString } from './json';
+import { readWholeNumber } from './wholeNumber';
 
 export interface ProfileFields {
   readonly username?: string;
@@ -13,6 +14,16 @@ export interface ProfileFields {
   readonly gamestatus?: string;
   readonly status?: number;
   readonly message?: string;
+}
+
+/** The wallet as a whole number of chips; a text of anything but digits is no balance. */
+export function walletAmount(profile: Pick<ProfileFields, 'wallet'> | undefined): number | undefined {
+  return readWholeNumber(profile?.wallet, 'digits');
+}
+
+/** The server's forced-logout flag: the lobby and the game show only the logout prompt. */
+export function shouldLogOut(profile: Pick<ProfileFields, 'gamestatus'> | undefined): boolean {
+  return profile?.gamestatus === '1';
 }
 
 export class ProfileModel implements ProfileFields {

@@ -1,6 +1,8 @@
 // The answer of "/result_history": entries newest first, each result a symbol index as decimal text.
 import { compact, optString, type JsonObject } from './json';
 import { readListAnswer } from './ListAnswer';
+import { SYMBOL_COUNT } from './RoundCatalogue';
+import { readWholeNumber } from './wholeNumber';
 
 /** One drawn result. */
 export class Data {
@@ -57,13 +59,7 @@ export class ResultHistoryModel {
 }
 
 /** A result text read as a symbol index 0..12; anything else is no symbol. */
-export function symbolIndexOf(result: string | undefined, itemCount = 13): number | undefined {
-  const n = parseDecimal(result);
-  return n !== undefined && n >= 0 && n < itemCount ? n : undefined;
-}
-
-/** Decimal digits with an optional sign, nothing around them. */
-export function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return undefined;
-  return Number.parseInt(text, 10);
+export function symbolIndexOf(result: string | undefined): number | undefined {
+  const n = readWholeNumber(result, 'signed');
+  return n !== undefined && n >= 0 && n < SYMBOL_COUNT ? n : undefined;
 }

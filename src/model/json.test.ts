@@ -5,7 +5,6 @@ import {
   compact,
   isJsonObject,
   isStatus200,
-  optBool,
   optInt,
   optList,
   optNumber,
@@ -29,25 +28,20 @@ describe('json reader', () => {
     { read: optInt, key: 'whole', value: 57 },
     { read: optNumber, key: 'real', value: 2.5 },
     { read: optNumber, key: 'whole', value: 57 },
-    { read: optBool, key: 'flag', value: true },
   ])('reads $key with $read.name', ({ read, key, value }) => {
     expect(read(record, key)).toBe(value);
   });
 
-  it.each([optString, optInt, optNumber, optBool])(
-    '%o reads absent and null members as undefined',
-    (read) => {
-      expect(read(record, 'missing')).toBeUndefined();
-      expect(read(record, 'nothing')).toBeUndefined();
-    },
-  );
+  it.each([optString, optInt, optNumber])('%o reads absent and null members as undefined', (read) => {
+    expect(read(record, 'missing')).toBeUndefined();
+    expect(read(record, 'nothing')).toBeUndefined();
+  });
 
   it.each([
     { read: optString, key: 'whole', why: 'a number is not a text' },
     { read: optInt, key: 'text', why: 'a text is not a number, even "57"' },
     { read: optInt, key: 'real', why: 'a fraction is not a whole number' },
     { read: optNumber, key: 'flag', why: 'true is not a number' },
-    { read: optBool, key: 'whole', why: '1 is not true' },
   ])('fails the record when $why', ({ read, key }) => {
     expect(() => read(record, key)).toThrow(JsonFormatError);
   });

@@ -43,13 +43,6 @@ export function optNumber(json: JsonObject, key: string): number | undefined {
   return value;
 }
 
-export function optBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(key, 'true or false');
-  return value;
-}
-
 export function optObject<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AuthRepository } from './AuthRepository';
-import { ScriptedApi } from '../view/auth/testing/ScriptedApi';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 
 const addresses = { serverUrl: 'https://api.example.test/v1', otpUrl: 'https://otp.example.test/sms/' };
 
-function setUp(): { api: ScriptedApi; repo: AuthRepository } {
-  const api = new ScriptedApi();
+function setUp(): { api: FakeApi; repo: AuthRepository } {
+  const api = new FakeApi();
   return { api, repo: new AuthRepository(api, addresses) };
 }
 

@@ -9,6 +9,17 @@ export interface Toast {
   readonly kind: MessageKind;
 }
 
+/** A top banner as data: the navigator holds it as an entry, the root's host draws it. */
+export interface BannerMessage {
+  readonly message: string;
+  readonly kind: MessageKind;
+}
+
+/** A banner starts to leave 3 seconds after it was shown, its slide-in counted in. */
+export const BANNER_DURATION_MS = 3000;
+/** The banner's slide in, and again its slide out. */
+export const BANNER_SLIDE_MS = 1000;
+
 /** The platform's short toast length. */
 export const TOAST_DURATION_MS = 2000;
 /** The platform's default snack bar duration. */

@@ -1,6 +1,7 @@
 // The app's one navigation stack: pages, dialogs and transient banners, in stack order.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { BannerMessage } from './MessageStores';
 
 export type EntryKind = 'page' | 'dialog' | 'banner';
 
@@ -22,6 +23,8 @@ export interface EntryOptions extends RouteTarget {
   readonly dim?: boolean;
   /** Dialogs: a tap on the barrier pops the dialog. */
   readonly barrierDismissible?: boolean;
+  /** Banners pushed as data; the host draws them. */
+  readonly banner?: BannerMessage;
 }
 
 export interface NavEntry extends RouteTarget {
@@ -30,6 +33,7 @@ export interface NavEntry extends RouteTarget {
   readonly settings: RouteSettings;
   readonly dim: boolean;
   readonly barrierDismissible: boolean;
+  readonly banner?: BannerMessage;
 }
 
 export type RouteResolver = (name: string) => RouteTarget;
@@ -79,6 +83,12 @@ export class Navigator extends ChangeNotifier {
     this._slots.push(slot);
     this.notifyListeners();
     return done;
+  }
+
+  /** Shows a banner over the stack; gives its entry id, for removing it when its time is up. */
+  pushBanner(banner: BannerMessage): number {
+    void this.push({ kind: 'banner', screen: 'Banner', banner, build: () => null });
+    return this.top!.id;
   }
 
   /**
@@ -147,6 +157,7 @@ export class Navigator extends ChangeNotifier {
       settings: options.settings ?? {},
       dim: options.dim ?? false,
       barrierDismissible: options.barrierDismissible ?? false,
+      ...(options.banner && { banner: options.banner }),
     };
     return { slot: { entry, complete }, done };
   }

@@ -1,21 +1,29 @@
 // Renders every navigation entry in stack order; only the topmost is marked and interactive.
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import type { NavEntry } from './Navigator';
+import type { BannerMessage } from './MessageStores';
 import { makeScreenContext } from './ScreenContext';
 import { ScreenContextContext, useAppEnv } from './AppScope';
 import { useWatch } from './useWatch';
-import { SnackBarArea } from '../utils/messages/SnackBarArea';
+
+/** What the root draws for the host: banner entries, and the message area of the topmost page. */
+export interface MessageViews {
+  readonly banner?: (banner: BannerMessage, onDismiss: () => void) => ReactNode;
+  readonly pageMessages?: ReactNode;
+}
 
 function EntryView({
   entry,
   isTop,
   isCovered,
   showsSnackBar,
+  views,
 }: {
   entry: NavEntry;
   isTop: boolean;
   isCovered: boolean;
   showsSnackBar: boolean;
+  views: MessageViews;
 }): ReactElement {
   const env = useAppEnv();
   const context = useMemo(
@@ -23,7 +31,12 @@ function EntryView({
     [env, entry.id],
   );
   // Built once per entry: a rebuild of the stack must not remount the screens below.
-  const content = useMemo(() => entry.build(), [entry]);
+  const navigator = env.navigator;
+  const banner = views.banner;
+  const content = useMemo(
+    () => (entry.banner ? banner?.(entry.banner, () => navigator.remove(entry.id)) : entry.build()),
+    [entry, banner, navigator],
+  );
   const coverProps = isCovered ? { inert: true, 'aria-hidden': true } : {};
   const topProps = isTop ? { 'data-top': 'true' } : {};
   if (entry.kind === 'dialog') {
@@ -47,7 +60,7 @@ function EntryView({
       {...coverProps}
     >
       <ScreenContextContext.Provider value={context}>{content}</ScreenContextContext.Provider>
-      {showsSnackBar && <SnackBarArea />}
+      {showsSnackBar && views.pageMessages}
     </div>
   );
 }
@@ -60,7 +73,10 @@ export function ClosedPage(): ReactElement {
   );
 }
 
-export function NavigatorHost(): ReactElement {
+const NO_VIEWS: MessageViews = {};
+
+/** `views` should be one constant object: the entries are built again whenever it changes. */
+export function NavigatorHost({ views = NO_VIEWS }: { views?: MessageViews }): ReactElement {
   const { navigator } = useAppEnv();
   useWatch(navigator);
   if (navigator.isClosed) return <ClosedPage />;
@@ -86,6 +102,7 @@ export function NavigatorHost(): ReactElement {
           isTop={index === entries.length - 1}
           isCovered={index < coverFrom}
           showsSnackBar={index === lastPage}
+          views={views}
         />
       ))}
     </div>

@@ -8,6 +8,7 @@ import { NavigatorHost } from '../toolkit/NavigatorHost';
 import { TOAST_DURATION_MS } from '../toolkit/MessageStores';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { ToastLayer } from './messages/ToastLayer';
+import { messageViews } from './messages/messageViews';
 import { BANNER_DURATION_MS, BANNER_SLIDE_MS, Utils } from './Utils';
 
 const metrics = computeMetrics(915, 412);
@@ -16,7 +17,7 @@ function Stage({ env }: { env: TestEnv }): ReactElement {
   return (
     <AppEnvContext.Provider value={env}>
       <MetricsContext.Provider value={metrics}>
-        <NavigatorHost />
+        <NavigatorHost views={messageViews} />
         <ToastLayer />
       </MetricsContext.Provider>
     </AppEnvContext.Provider>

@@ -1,9 +1,11 @@
 // All short messages to the player: snack bars, top banners (transient stack entries) and toasts.
-import { createElement } from 'react';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import type { MessageKind, SnackBar, ToastCenter } from '../toolkit/MessageStores';
-import { ToastCenter as ToastCenterClass } from '../toolkit/MessageStores';
-import { BANNER_DURATION_MS, BANNER_SLIDE_MS, TopBanner } from './messages/TopBanner';
+import {
+  BANNER_DURATION_MS,
+  BANNER_SLIDE_MS,
+  ToastCenter as ToastCenterClass,
+} from '../toolkit/MessageStores';
 
 export { BANNER_DURATION_MS, BANNER_SLIDE_MS };
 
@@ -12,13 +14,7 @@ export const toastCenter: ToastCenter = new ToastCenterClass();
 
 function showBanner(message: string, kind: MessageKind, context: ScreenContext): void {
   const navigator = context.navigator;
-  let entryId = 0;
-  void navigator.push({
-    kind: 'banner',
-    screen: 'Banner',
-    build: () => createElement(TopBanner, { message, kind, onDismiss: () => navigator.remove(entryId) }),
-  });
-  entryId = navigator.top!.id;
+  const entryId = navigator.pushBanner({ message, kind });
   // Removed once its slide out is over; a banner swiped or backed away earlier is already gone.
   setTimeout(() => navigator.remove(entryId), BANNER_DURATION_MS + BANNER_SLIDE_MS);
 }

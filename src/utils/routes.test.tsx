@@ -2,7 +2,8 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Routers, RoutesName } from './routes';
+import { Routers } from './routes';
+import { RoutesName } from './RoutesName';
 
 describe('Routers.generateRoute', () => {
   it.each([

@@ -6,14 +6,7 @@ import { LoginScreen } from '../view/auth/LoginScreen';
 import { RegisterScreen } from '../view/auth/RegisterScreen';
 import { DashboardScreen } from '../view/home/DashboardScreen';
 import { FunGame } from '../view/fun_game/FunGame';
-
-export const RoutesName = {
-  splash: '/',
-  login: '/login',
-  register: '/register',
-  dashboard: '/dashboard',
-  fun: '/fun',
-} as const;
+import { RoutesName } from './RoutesName';
 
 export function NotFoundPage(): ReactElement {
   return (

@@ -1,10 +1,10 @@
 // Sends the bank details form.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
-import { isJsonObject } from '../model/json';
+import { readEnvelope } from '../model/AnswerEnvelope';
 import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
 import { Utils } from '../utils/Utils';
-import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { UserViewModel } from './UserViewModel';
 
 export class AddBankDetailsViewModel extends ChangeNotifier {
   loading = false;
@@ -28,8 +28,8 @@ export class AddBankDetailsViewModel extends ChangeNotifier {
   ): Promise<void> {
     this.setLoading(true);
     try {
-      const userId = await new UserViewModel().getUser();
-      if (!isStoredUserId(userId)) throw new Error('no user id stored');
+      const userId = await new UserViewModel().getStoredUserId();
+      if (userId === undefined) throw new Error('no user id stored');
       const answer = await this._repository.addBankDetailsApi({
         userid: userId,
         name,
@@ -38,11 +38,11 @@ export class AddBankDetailsViewModel extends ChangeNotifier {
         branch_name: branchName,
         ifsc_code: ifscCode,
       });
-      if (!isJsonObject(answer)) throw new Error('answer is not an object');
-      const message = answer.message;
+      const envelope = readEnvelope(answer);
+      const message = envelope.text();
       this.setLoading(false);
-      if (typeof message !== 'string') return;
-      if (answer.status === 200) Utils.flushBarSuccessMessage(message, screen);
+      if (message === undefined) return;
+      if (envelope.isOk) Utils.flushBarSuccessMessage(message, screen);
       else Utils.errorToastMessage(message);
     } catch {
       this.setLoading(false);

@@ -14,13 +14,13 @@ import {
   outcomeOfWire,
   outcomesFor,
   recordMessages,
-  settle,
   text,
   utf8WireAnswersFor,
   wireApi,
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
+import { settle } from '../toolkit/testing/settle';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AuthViewModel, type ProfileLoader } from './AuthViewModel';
 

@@ -4,7 +4,7 @@ import { UserViewModel } from './UserViewModel';
 import { AuthRepository, type RegisterFields } from '../repo/AuthRepository';
 import { FetchDataException, BadRequestException } from '../helper/AppException';
 import { TimeoutException } from '../helper/network/NetworkApiServices';
-import { ScriptedApi } from '../view/auth/testing/ScriptedApi';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 
@@ -25,14 +25,14 @@ const registration: RegisterFields = {
 };
 
 let env: TestEnv;
-let api: ScriptedApi;
+let api: FakeApi;
 let loader: RecordingLoader;
 let vm: AuthViewModel;
 let notifications: number;
 
 beforeEach(() => {
   env = createTestEnv();
-  api = new ScriptedApi();
+  api = new FakeApi();
   loader = new RecordingLoader();
   vm = new AuthViewModel(new AuthRepository(api), loader);
   notifications = 0;

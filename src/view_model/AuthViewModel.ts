@@ -2,8 +2,10 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import { AuthRepository, type LoginFields, type RegisterFields } from '../repo/AuthRepository';
-import { asObject, isJsonObject, isStatus200, type JsonObject } from '../model/json';
+import { isJsonObject, type JsonObject } from '../model/json';
+import { readEnvelope, type AnswerEnvelope } from '../model/AnswerEnvelope';
 import { Utils } from '../utils/Utils';
+import { RoutesName } from '../utils/RoutesName';
 import { UserViewModel, isStoredUserId } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
 
@@ -11,9 +13,6 @@ import { ProfileViewModel } from './ProfileViewModel';
 export interface ProfileLoader {
   getProfileApi(context: ScreenContext): Promise<void>;
 }
-
-// Named here rather than imported from the route table, which pulls in every screen.
-const DASHBOARD_ROUTE = '/dashboard';
 
 /** The OTP service signals success with the text "200" in "error"; the number 200 is a refusal. */
 function isOtpAccepted(answer: JsonObject): boolean {
@@ -61,8 +60,8 @@ export class AuthViewModel extends ChangeNotifier {
     const answer = await this._answerOf(() => this.authRepository.loginApi(data));
     this.setLoading(false);
     if (!answer) return;
-    if (isStatus200(answer)) {
-      const holder = answer.data;
+    if (answer.isOk) {
+      const holder = answer.json.data;
       const id = isJsonObject(holder) ? sessionIdOf(holder) : undefined;
       if (id !== undefined) this._enterLobby(user, id, context);
     } else {
@@ -76,21 +75,22 @@ export class AuthViewModel extends ChangeNotifier {
     this.setSignUpLoading();
     if (!answer) return;
     // The new id comes at the top level of this answer; "data" is not looked at.
-    if (isStatus200(answer)) {
-      const id = sessionIdOf(answer);
+    if (answer.isOk) {
+      const id = sessionIdOf(answer.json);
       if (id !== undefined) this._enterLobby(user, id, context);
     } else {
       this._showRefusal(answer);
     }
   }
 
+  // The spelling is the published name of this operation; screens and tests call it so.
   async sedOtpApi(mobile: string, context: ScreenContext): Promise<void> {
     this.setLoading(true);
     const answer = await this._answerOf(() => this.authRepository.otpApi(mobile));
     this.setLoading(false);
-    const msg = this._messageOf(answer, 'msg');
+    const msg = answer?.text('msg');
     if (!answer || msg === undefined) return;
-    if (isOtpAccepted(answer)) Utils.flushBarSuccessMessage(msg, context);
+    if (isOtpAccepted(answer.json)) Utils.flushBarSuccessMessage(msg, context);
     else Utils.flushBarErrorMessage(msg, context);
   }
 
@@ -104,8 +104,8 @@ export class AuthViewModel extends ChangeNotifier {
     const answer = await this._answerOf(() => this.authRepository.verifyOtpApi(mobile, otp));
     this.setLoading(false);
     if (!answer) return;
-    const msg = this._messageOf(answer, 'msg');
-    if (isOtpAccepted(answer)) {
+    const msg = answer.text('msg');
+    if (isOtpAccepted(answer.json)) {
       // The registration goes out first; the banner does not wait for its answer.
       void this.signUpApi(data, context);
       if (msg !== undefined) Utils.flushBarSuccessMessage(msg, context);
@@ -114,24 +114,17 @@ export class AuthViewModel extends ChangeNotifier {
     }
   }
 
-  /** The answer as a JSON object, or nothing for any transport failure or non-object answer. */
-  private async _answerOf(send: () => Promise<unknown>): Promise<JsonObject | undefined> {
+  /** The answer's envelope, or nothing for any transport failure or non-object answer. */
+  private async _answerOf(send: () => Promise<unknown>): Promise<AnswerEnvelope | undefined> {
     try {
-      return asObject(await send());
+      return readEnvelope(await send());
     } catch {
       return undefined;
     }
   }
 
-  /** A text member, or nothing when it is missing or of another JSON type. */
-  private _messageOf(answer: JsonObject | undefined, key: string): string | undefined {
-    if (!answer) return undefined;
-    const value = answer[key];
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  private _showRefusal(answer: JsonObject): void {
-    const message = this._messageOf(answer, 'message');
+  private _showRefusal(answer: AnswerEnvelope): void {
+    const message = answer.text();
     if (message !== undefined) Utils.errorToastMessage(message);
   }
 
@@ -140,6 +133,6 @@ export class AuthViewModel extends ChangeNotifier {
   private _enterLobby(user: UserViewModel, id: string, context: ScreenContext): void {
     user.saveUser(id).catch(() => {});
     this.profileLoader.getProfileApi(context).catch(() => {});
-    void context.navigator.pushReplacementNamed(DASHBOARD_ROUTE);
+    void context.navigator.pushReplacementNamed(RoutesName.dashboard);
   }
 }

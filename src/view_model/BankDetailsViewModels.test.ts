@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bannersOf, createTestEnv } from '../toolkit/testing/testEnv';
-import { FakeApi } from './services/testing/FakeApi';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
 import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';

@@ -1,5 +1,4 @@
 // Sends the round's bets as one JSON request, beside the common transport (it speaks JSON, not forms).
-import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { NetworkApiServices, returnRequest } from '../helper/network/NetworkApiServices';
 import type { BetJson } from '../model/BetOnNumbers';
 import { asObject, JsonFormatError, optNumber, optString } from '../model/json';
@@ -15,12 +14,12 @@ export interface BetServiceOptions {
   readonly readUserId?: () => Promise<string | undefined>;
 }
 
-export class BetService extends ChangeNotifier {
+/** Shared like a view model, but it holds no state, so nothing listens to it. */
+export class BetService {
   private readonly _network: NetworkApiServices;
   private readonly _readUserId: () => Promise<string | undefined>;
 
   constructor(options: BetServiceOptions = {}) {
-    super();
     this._network = new NetworkApiServices(options);
     this._readUserId = options.readUserId ?? (() => new UserViewModel().getUser());
   }

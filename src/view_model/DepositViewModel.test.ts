@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
-import { FakeApi } from './services/testing/FakeApi';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { DepositRepository } from '../repo/DepositRepository';
 import { DepositViewModel } from './DepositViewModel';
-import { WHOLE_AMOUNT_TEXT, readWholeNumber } from './services/readWholeNumber';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
+import { settle } from '../toolkit/testing/settle';
 
 function setup(
   answer: unknown = {
@@ -27,25 +26,6 @@ function setup(
   });
   return { env, api, vm, launched };
 }
-
-describe('readWholeNumber', () => {
-  it.each([
-    ['150', 150],
-    ['0150', 150],
-    [' 100 ', 100],
-    ['+100', 100],
-    ['-5', -5],
-    ['12.5', undefined],
-    ['1,000', undefined],
-    ['1e3', undefined],
-    ['+-1', undefined],
-    ['', undefined],
-    ['  ', undefined],
-    ['0x10', undefined],
-  ])('%j reads as %j', (text, value) => {
-    expect(readWholeNumber(text)).toBe(value);
-  });
-});
 
 describe('DepositViewModel.addCash', () => {
   it.each([

@@ -1,12 +1,12 @@
 // The deposit flow: checks the typed amount, asks for a payment page and opens it.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
-import { isJsonObject } from '../model/json';
+import { readEnvelope } from '../model/AnswerEnvelope';
 import { DepositRepository } from '../repo/DepositRepository';
 import { Launcher } from '../res/Launcher';
 import { Utils } from '../utils/Utils';
-import { UserViewModel, isStoredUserId } from './UserViewModel';
-import { checkTypedAmount } from './services/readWholeNumber';
+import { UserViewModel } from './UserViewModel';
+import { checkTypedAmount } from './services/checkTypedAmount';
 
 export const MIN_DEPOSIT = 100;
 
@@ -34,22 +34,23 @@ export class DepositViewModel extends ChangeNotifier {
   async depositApi(amount: string): Promise<void> {
     this.setLoading(true);
     try {
-      const userId = await new UserViewModel().getUser();
-      if (!isStoredUserId(userId)) throw new Error('no user id stored');
+      const userId = await new UserViewModel().getStoredUserId();
+      if (userId === undefined) throw new Error('no user id stored');
       const answer = await this._repository.depositApi({
         userid: userId,
         amount,
       });
-      if (!isJsonObject(answer)) throw new Error('answer is not an object');
-      if (answer.status === 'SUCCESS') {
+      const envelope = readEnvelope(answer);
+      // This endpoint says success with the text "SUCCESS" rather than 200.
+      if (envelope.json.status === 'SUCCESS') {
         this.setLoading(false);
-        const link = answer.payment_link;
+        const link = envelope.json.payment_link;
         if (link !== undefined && link !== null) this._launch(String(link)).catch(() => {});
         return;
       }
-      const message = answer.message;
+      const message = envelope.text();
       this.setLoading(false);
-      if (typeof message === 'string') Utils.errorToastMessage(message);
+      if (message !== undefined) Utils.errorToastMessage(message);
     } catch {
       // Failures show nothing; the button comes back.
       this.setLoading(false);

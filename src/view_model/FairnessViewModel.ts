@@ -66,7 +66,7 @@ function shownWinnerOf(results: ShownResults): ShownWinner | undefined {
 }
 
 export class FairnessViewModel extends ChangeNotifier {
-  private _response: ApiResponse<FairnessReport> = ApiResponse.initial();
+  private _response: ApiResponse<FairnessReport> = ApiResponse.loading();
   /** Commitments of open rounds as first seen here, by round id: the ones a later seed must match. */
   private readonly _seen = new Map<string, string>();
   private _loads = 0;

@@ -13,7 +13,6 @@ import {
   isPlainObject,
   outcomesFor,
   OutcomeApi,
-  settle,
   text,
   wellTyped,
   wireAnswersFor,
@@ -22,6 +21,7 @@ import {
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import type { BaseApiServices } from '../helper/network/BaseApiServices';
 import { ProfileViewModel } from './ProfileViewModel';
+import { settle } from '../toolkit/testing/settle';
 
 const PROFILE: Schema = {
   username: text(),

@@ -5,6 +5,7 @@ import { ProfileModel } from '../model/ProfileModel';
 import { ProfileRepository } from '../repo/ProfileRepository';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { ProfileViewModel } from './ProfileViewModel';
+import { settle } from '../toolkit/testing/settle';
 
 /** Answers every GET with the next queued value (an Error fails it) and records the addresses. */
 class QueuedApi implements BaseApiServices {
@@ -20,8 +21,6 @@ class QueuedApi implements BaseApiServices {
     throw new Error('not used');
   }
 }
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const GOOD = { status: 200, username: 'A', wallet: '250', referral_code: 'X1', gamestatus: '0' };
 

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import type { ProfileModel } from '../model/ProfileModel';
 import { ProfileRepository } from '../repo/ProfileRepository';
-import { isStoredUserId, UserViewModel } from './UserViewModel';
+import { UserViewModel } from './UserViewModel';
 
 export class ProfileViewModel extends ChangeNotifier {
   private _profileResponse: ProfileModel | undefined;
@@ -24,11 +24,11 @@ export class ProfileViewModel extends ChangeNotifier {
   async getProfileApi(screen: Pick<ScreenContext, 'providers'>): Promise<void> {
     let userId: string | undefined;
     try {
-      userId = await new UserViewModel().getUser();
+      userId = await new UserViewModel().getStoredUserId();
     } catch {
       return;
     }
-    if (!isStoredUserId(userId)) return;
+    if (userId === undefined) return;
     const shared = screen.providers.read(ProfileViewModel);
     this._repository.getProfileApi(userId).then(
       (profile) => {

@@ -5,7 +5,8 @@ import { failureText } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
 import { FormatException } from '../helper/network/FormatException';
-import { parseDecimal, symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
+import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
+import { readWholeNumber } from '../model/wholeNumber';
 import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
 
 /** What the feed needs of the wheel's handle. */
@@ -83,7 +84,7 @@ export class ResultHistoryViewModel extends ChangeNotifier {
     if (model.status !== 200) return;
     const text = model.data?.[0]?.result;
     if (text === undefined) return this._fail(new FormatException(NO_RESULT_TEXT));
-    const n = parseDecimal(text);
+    const n = readWholeNumber(text, 'signed');
     if (n === undefined)
       return this._fail(new FormatException(`${NOT_A_NUMBER_TEXT}${JSON.stringify(text)}`));
     // A number that names no symbol is kept for the win check (nobody wins on it), but the wheel is

@@ -14,10 +14,10 @@ import {
   listOf,
   outcomesFor,
   OutcomeApi,
-  settle,
   text,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
+import { settle } from '../toolkit/testing/settle';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { SupportViewModel } from './SupportViewModel';
 

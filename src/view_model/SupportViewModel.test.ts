@@ -5,8 +5,7 @@ import { SupportModel } from '../model/SupportModel';
 import { SupportRepository } from '../repo/SupportRepository';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { SupportViewModel } from './SupportViewModel';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../toolkit/testing/settle';
 
 async function load(
   answer: unknown,

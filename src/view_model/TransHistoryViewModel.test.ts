@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../toolkit/testing/testEnv';
-import { FakeApi } from './services/testing/FakeApi';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { Status } from '../helper/response/Status';
 import { TransHistoryRepository } from '../repo/TransHistoryRepository';

@@ -76,6 +76,12 @@ export class UserViewModel extends ChangeNotifier {
     return (await preferenceHandle.get(TOKEN_KEY)) ?? undefined;
   }
 
+  /** The player's id, or undefined when none is stored ("null" and "" included). */
+  async getStoredUserId(): Promise<string | undefined> {
+    const id = await this.getUser();
+    return isStoredUserId(id) ? id : undefined;
+  }
+
   /** Forgets the player; notifies nobody (the caller navigates away at once). */
   async remove(): Promise<boolean> {
     await preferenceHandle.remove(TOKEN_KEY);

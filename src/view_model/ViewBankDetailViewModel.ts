@@ -4,7 +4,7 @@ import type { ScreenContext } from '../toolkit/ScreenContext';
 import { BankDetailViewModel } from '../model/BankDetailViewModel';
 import { isStatus200 } from '../model/json';
 import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
-import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { UserViewModel } from './UserViewModel';
 
 export class ViewBankDetailViewModel extends ChangeNotifier {
   bankDetail: BankDetailViewModel | undefined;
@@ -21,8 +21,8 @@ export class ViewBankDetailViewModel extends ChangeNotifier {
   /** Loads the stored accounts into the shared instance; every failure leaves it as it was. */
   async viewBankDetailsApi(screen: ScreenContext): Promise<void> {
     try {
-      const userId = await new UserViewModel().getUser();
-      if (!isStoredUserId(userId)) return;
+      const userId = await new UserViewModel().getStoredUserId();
+      if (userId === undefined) return;
       const answer = await this._repository.viewBankDetailsApi(userId);
       if (!isStatus200(answer)) return;
       screen.providers.read(ViewBankDetailViewModel).setBankDetail(BankDetailViewModel.fromJson(answer));

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
-import { FakeApi } from './services/testing/FakeApi';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { ProfileModel } from '../model/ProfileModel';
 import { ProfileRepository } from '../repo/ProfileRepository';
 import { ProfileViewModel } from './ProfileViewModel';
 import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from './WithdrawViewModel';
-import { WHOLE_AMOUNT_TEXT } from './services/readWholeNumber';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
+import { settle } from '../toolkit/testing/settle';
 
 function setup(
   wallet: string | undefined,

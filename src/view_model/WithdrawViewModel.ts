@@ -1,12 +1,13 @@
 // The withdraw flow: checks the amount against the minimum and the loaded balance, then asks for a payout.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
-import { isJsonObject } from '../model/json';
+import { readEnvelope } from '../model/AnswerEnvelope';
+import { walletAmount } from '../model/ProfileModel';
 import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { Utils } from '../utils/Utils';
-import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { UserViewModel } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
-import { checkTypedAmount, readWholeNumber } from './services/readWholeNumber';
+import { checkTypedAmount } from './services/checkTypedAmount';
 
 export const MIN_WITHDRAW = 300;
 export const BALANCE_NOT_LOADED_TEXT = 'Balance not loaded yet, please try again';
@@ -30,8 +31,7 @@ export class WithdrawViewModel extends ChangeNotifier {
   withdraw(text: string, screen: ScreenContext): void {
     const amount = checkTypedAmount(text, MIN_WITHDRAW, screen);
     if (amount === undefined) return;
-    const wallet = screen.providers.read(ProfileViewModel).profileResponse?.wallet;
-    const balance = wallet === undefined ? undefined : readWholeNumber(wallet);
+    const balance = walletAmount(screen.providers.read(ProfileViewModel).profileResponse);
     if (balance === undefined) {
       Utils.flushBarErrorMessage(BALANCE_NOT_LOADED_TEXT, screen);
       return;
@@ -46,14 +46,14 @@ export class WithdrawViewModel extends ChangeNotifier {
   async withdrawApi(amount: string, screen: ScreenContext): Promise<void> {
     this.setLoading(true);
     try {
-      const userId = await new UserViewModel().getUser();
-      if (!isStoredUserId(userId)) throw new Error('no user id stored');
+      const userId = await new UserViewModel().getStoredUserId();
+      if (userId === undefined) throw new Error('no user id stored');
       const answer = await this._repository.withdrawApi({ userid: userId, amount });
-      if (!isJsonObject(answer)) throw new Error('answer is not an object');
-      const message = answer.message;
+      const envelope = readEnvelope(answer);
+      const message = envelope.text();
       this.setLoading(false);
-      if (typeof message !== 'string') return;
-      if (answer.status === 200) {
+      if (message === undefined) return;
+      if (envelope.isOk) {
         Utils.flushBarSuccessMessage(message, screen);
         void this.profileLoader.getProfileApi(screen);
       } else {

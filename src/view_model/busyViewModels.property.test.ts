@@ -22,13 +22,13 @@ import {
   outcomesFor,
   OutcomeApi,
   recordMessages,
-  settle,
   text,
   utf8WireAnswersFor,
   wireApi,
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
+import { settle } from '../toolkit/testing/settle';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AddBankDetailsViewModel } from './AddBankDetailsViewModel';
 import { DepositViewModel } from './DepositViewModel';

@@ -19,13 +19,13 @@ import {
   outcomeOfWire,
   outcomesFor,
   OutcomeApi,
-  settle,
   text,
   utf8WireAnswersFor,
   wireApi,
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
+import { settle } from '../toolkit/testing/settle';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { ReferHistoryViewModel } from './ReferHistoryViewModel';
 import { NOT_LOGGED_IN_TEXT, TransHistoryViewModel } from './TransHistoryViewModel';

@@ -1,7 +1,7 @@
 // The load of one opened history list: the stored player's record, or the failure's text.
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { failureText } from '../helper/AppException';
-import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { UserViewModel } from './UserViewModel';
 
 /** Shown in place of a list when no player is logged in on this device. */
 export const NOT_LOGGED_IN_TEXT = 'You are not logged in';
@@ -12,8 +12,8 @@ export async function loadPlayerList<T extends { readonly status?: number }>(
 ): Promise<void> {
   set(ApiResponse.loading());
   try {
-    const userId = await new UserViewModel().getUser();
-    if (!isStoredUserId(userId)) {
+    const userId = await new UserViewModel().getStoredUserId();
+    if (userId === undefined) {
       set(ApiResponse.error(NOT_LOGGED_IN_TEXT));
       return;
     }

@@ -1,9 +1,10 @@
 // Accounts: registration, login, profile, referral links, bank details and the operator's game-status switch.
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
+import { emailKey, hasInvisible, nameKey, newPublicId, PUBLIC_ID } from '../identity';
 import { isUniqueViolation, type Store } from '../store/createStore';
 import type { BankAccountRow, UserRow } from '../store/userStore';
-import { hashPassword, UNUSABLE_HASH, verifyPassword } from './hashPassword';
+import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword';
 import { refuse, success, type Outcome } from './Outcome';
 
 export interface Registration {
@@ -24,31 +25,56 @@ export interface BankDetails {
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const NO_USER = 'User not found, please log in again';
+export const BLOCKED = 'Your account is blocked, please contact support';
+export const VERIFY_MOBILE_FIRST = 'Please verify your mobile number first';
+/** How long a verified mobile stays good for one registration. */
+export const VERIFICATION_VALID_MS = 10 * 60_000;
+export const LOGIN_FAILURES_ALLOWED = 10;
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_LOCK_MS = 15 * 60_000;
 const MOBILE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const TEXT_LIMIT = 100;
-
-/** The user id as the client sends it: decimal digits; anything else names nobody. */
-export function parseUserId(text: string | null | undefined): number | null {
-  if (typeof text !== 'string' || !/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
-}
+const NAME_TAKEN = 'This username is already taken';
+const EMAIL_TAKEN = 'This email address is already registered';
+export const MOBILE_TAKEN = 'This mobile number is already registered';
+export const INVALID_LOGIN = 'Invalid username or password';
 
 /** The player a client's id text names, if any: the one way from a protocol id to a row. */
 export async function userByProtocolId(
   store: Store,
   text: string | null | undefined,
 ): Promise<UserRow | undefined> {
-  const id = parseUserId(text);
-  return id === null ? undefined : store.users.byId(id);
+  return isProtocolId(text) ? store.users.byPublicId(text) : undefined;
+}
+
+/** Whether a client's id text has the form of a public id at all. */
+export function isProtocolId(text: string | null | undefined): text is string {
+  return typeof text === 'string' && PUBLIC_ID.test(text);
+}
+
+/** An operator blocked the player: no bets, deposits or withdrawals. */
+export function isBlocked(user: Pick<UserRow, 'gamestatus'>): boolean {
+  return user.gamestatus === '1';
+}
+
+/** The visible refusal of a throttled login. */
+export function tooManyAttempts(waitMs: number): string {
+  return `Too many attempts, please try again in ${Math.max(1, Math.ceil(waitMs / 60_000))} minutes`;
+}
+
+export interface AccountOptions {
+  /** Registration only for a mobile that the built-in OTP service has just verified. */
+  requireVerifiedMobile: boolean;
 }
 
 export class AccountService {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly options: AccountOptions = { requireVerifiedMobile: true },
   ) {}
 
   user(userid: string | null | undefined): Promise<UserRow | undefined> {
@@ -62,6 +88,9 @@ export class AccountService {
     const code = form.referralCode.trim();
     if (username === '') return refuse('Please enter your name');
     if (username.length > 50) return refuse('The username may have at most 50 characters');
+    if (hasInvisible(username)) {
+      return refuse('The username may not hold invisible or control characters');
+    }
     if (!EMAIL.test(email) || email.length > TEXT_LIMIT) return refuse('Please enter a valid email address');
     if (!MOBILE.test(mobile)) return refuse('Please enter a valid 10-digit mobile number');
     // The form sends a password of spaces as an empty text; an account must not end up without one.
@@ -75,43 +104,83 @@ export class AccountService {
       if (owner === undefined) return refuse('This referral code does not exist');
       referredBy = owner.id;
     }
-    if ((await this.store.users.byUsername(username)) !== undefined)
-      return refuse('This username is already taken', 409);
-    if ((await this.store.users.byMobile(mobile)) !== undefined) {
-      return refuse('This mobile number is already registered', 409);
+    const keys = { nameKey: nameKey(username), emailKey: emailKey(email) };
+    if ((await this.store.users.byNameKey(keys.nameKey)) !== undefined) return refuse(NAME_TAKEN, 409);
+    if ((await this.store.users.byEmailKey(keys.emailKey)) !== undefined) return refuse(EMAIL_TAKEN, 409);
+    if ((await this.store.users.byMobile(mobile)) !== undefined) return refuse(MOBILE_TAKEN, 409);
+    const verifiedSince = () => this.clock.now() - VERIFICATION_VALID_MS;
+    if (
+      this.options.requireVerifiedMobile &&
+      !(await this.store.otpVerifications.has(mobile, verifiedSince()))
+    ) {
+      return refuse(VERIFY_MOBILE_FIRST, 403);
     }
     const passwordHash = await hashPassword(form.password);
     for (let tries = 0; ; tries++) {
       try {
-        const id = await this.store.users.insert({
-          username,
-          email,
-          mobile,
-          passwordHash,
-          referralCode: this.newReferralCode(),
-          referredBy,
-          createdAt: this.clock.now(),
+        return await this.store.transaction(async (tx): Promise<Outcome<UserRow>> => {
+          // Used up with the registration it allows: all of it or none of it.
+          if (
+            this.options.requireVerifiedMobile &&
+            !(await tx.otpVerifications.take(mobile, verifiedSince()))
+          ) {
+            return refuse(VERIFY_MOBILE_FIRST, 403);
+          }
+          const id = await tx.users.insert({
+            publicId: newPublicId(),
+            username,
+            ...keys,
+            email,
+            mobile,
+            passwordHash,
+            referralCode: this.newReferralCode(),
+            referredBy,
+            createdAt: this.clock.now(),
+          });
+          const user = await tx.users.byId(id);
+          if (user === undefined) throw new Error('user row missing after insert');
+          return success(user);
         });
-        const user = await this.store.users.byId(id);
-        if (user === undefined) throw new Error('user row missing after insert');
-        return success(user);
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
-        if (isUniqueViolation(error, 'users', 'username'))
-          return refuse('This username is already taken', 409);
-        if (isUniqueViolation(error, 'users', 'mobile'))
-          return refuse('This mobile number is already registered', 409);
-        if (!isUniqueViolation(error, 'users', 'referral_code') || tries >= 5) throw error;
+        if (isUniqueViolation(error, 'users', 'name_key') || isUniqueViolation(error, 'users', 'username')) {
+          return refuse(NAME_TAKEN, 409);
+        }
+        if (isUniqueViolation(error, 'users', 'email_key')) return refuse(EMAIL_TAKEN, 409);
+        if (isUniqueViolation(error, 'users', 'mobile')) return refuse(MOBILE_TAKEN, 409);
+        const retried =
+          isUniqueViolation(error, 'users', 'referral_code') ||
+          isUniqueViolation(error, 'users', 'public_id');
+        if (!retried || tries >= 5) throw error;
       }
     }
   }
 
+  /**
+   * Ten failures for one name within 15 minutes lock it for 15 minutes, the right password included;
+   * a success clears the count. A locked name costs no hash.
+   */
   async login(username: string, password: string): Promise<Outcome<UserRow>> {
     const name = username.trim();
     if (name === '' || password === '') return refuse('Please enter your username and password');
+    const throttleKey = `login:${nameKey(name)}`;
+    const lockedUntil = (await this.store.throttle.get(throttleKey))?.locked_until ?? null;
+    if (lockedUntil !== null && lockedUntil > this.clock.now()) {
+      return refuse(tooManyAttempts(lockedUntil - this.clock.now()), 429);
+    }
     const user = await this.store.users.byUsername(name);
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
-    if (user === undefined || !matches) return refuse('Invalid username or password', 401);
+    if (user === undefined || !matches) {
+      const now = this.clock.now();
+      const row = await this.store.throttle.hit(throttleKey, now, LOGIN_WINDOW_MS);
+      if (row.count >= LOGIN_FAILURES_ALLOWED)
+        await this.store.throttle.lock(throttleKey, now + LOGIN_LOCK_MS);
+      return refuse(INVALID_LOGIN, 401);
+    }
+    await this.store.throttle.remove(throttleKey);
+    if (needsRehash(user.password_hash)) {
+      await this.store.users.setPasswordHash(user.id, await hashPassword(password));
+    }
     return success(user);
   }
 

@@ -1,7 +1,10 @@
 // One-time codes for mobile numbers: six digits, five minutes, five tries, and a limit on how often they are sent.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
+import type { OtpRow } from '../store/otpStore';
+import type { SettingStore } from '../store/settingStore';
+import { MOBILE_TAKEN } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 
 export const OTP_VALID_MS = 5 * 60_000;
@@ -22,8 +25,17 @@ export const consoleSmsSender: SmsSender = {
   },
 };
 
-function digest(mobile: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+const SECRET_SETTING = 'otp_secret';
+
+/**
+ * The key the stored codes are keyed with: the configured one, or one generated on first start and kept in
+ * the database. Without it a copy of the table would give up every code in a million guesses.
+ */
+export async function otpSecret(settings: SettingStore, configured: string | null): Promise<Buffer> {
+  if (configured !== null) return Buffer.from(configured, 'utf8');
+  // Processes starting together on a new database all end up with the one key that was stored first.
+  const stored = await settings.setIfAbsent(SECRET_SETTING, randomBytes(32).toString('base64'));
+  return Buffer.from(stored, 'base64');
 }
 
 export class OtpService {
@@ -34,6 +46,7 @@ export class OtpService {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly sender: SmsSender,
+    private readonly secret: Buffer,
     keepCodesForTests = false,
   ) {
     this.lastCodes = keepCodesForTests ? new Map() : null;
@@ -42,10 +55,12 @@ export class OtpService {
   async send(mobileText: string): Promise<Outcome<string>> {
     const mobile = mobileText.trim();
     if (!/^\d{10}$/.test(mobile)) return refuse('Please enter a valid 10-digit mobile number');
+    // Codes serve registration only; a registered number has no use for one, and each SMS costs money.
+    if ((await this.store.users.byMobile(mobile)) !== undefined) return refuse(MOBILE_TAKEN, 409);
     const now = this.clock.now();
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     // Checked and taken in one transaction under the mobile's lock, so processes sending at once count right.
-    const taken = await this.store.transaction(async (tx) => {
+    const taken = await this.store.transaction(async (tx): Promise<Outcome<OtpRow | undefined>> => {
       await tx.lock(`otp:${mobile}`);
       const previous = await tx.otp.get(mobile);
       let windowStart = now;
@@ -64,7 +79,7 @@ export class OtpService {
       }
       await tx.otp.put({
         mobile,
-        code_hash: digest(mobile, code),
+        code_hash: this.digest(mobile, code),
         expires_at: now + OTP_VALID_MS,
         attempts: 0,
         sent_at: now,
@@ -87,10 +102,10 @@ export class OtpService {
     return success('OTP sent successfully');
   }
 
+  /** The attempt is counted under the mobile's lock, so parallel guesses cannot pass the limit. */
   verify(mobileText: string, otpText: string): Promise<Outcome<string>> {
     const mobile = mobileText.trim();
     const otp = otpText.trim();
-    // The attempt is counted under the mobile's lock, so parallel guesses cannot exceed the limit.
     return this.store.transaction(async (tx) => {
       await tx.lock(`otp:${mobile}`);
       return this.check(tx, mobile, otp);
@@ -104,14 +119,21 @@ export class OtpService {
     if (row.attempts >= OTP_MAX_ATTEMPTS) return refuse('Too many attempts, please request a new OTP', 429);
     await tx.otp.countAttempt(mobile);
     const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(digest(mobile, otp), 'hex');
-    if (!/^\d{6}$/.test(otp) || !timingSafeEqual(expected, given)) {
+    const given = Buffer.from(this.digest(mobile, otp), 'hex');
+    if (!/^\d{6}$/.test(otp) || expected.length !== given.length || !timingSafeEqual(expected, given)) {
       const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
       return refuse(
         left > 0 ? `Invalid OTP, ${left} attempts left` : 'Invalid OTP, please request a new one',
       );
     }
+    // What the code proves waits for the registration, which uses it up. The code itself stays good for
+    // its few minutes, so a registration refused for another reason can be sent again after a fix.
+    await tx.otpVerifications.put(mobile, this.clock.now());
     return success('OTP verified successfully');
+  }
+
+  private digest(mobile: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`${mobile}:${code}`).digest('hex');
   }
 
   lastCode(mobile: string): string | undefined {

@@ -9,6 +9,8 @@ export interface Release {
 }
 
 export class ReleaseService {
+  private last: Release = { versions: DEFAULT_VERSION, link: '' };
+
   constructor(private readonly store: Store) {}
 
   async current(): Promise<Release> {
@@ -16,7 +18,13 @@ export class ReleaseService {
       this.store.settings.get('app_version'),
       this.store.settings.get('apk_link'),
     ]);
-    return { versions: versions ?? DEFAULT_VERSION, link: link ?? '' };
+    this.last = { versions: versions ?? DEFAULT_VERSION, link: link ?? '' };
+    return this.last;
+  }
+
+  /** What `current` found last, for what cannot wait for the database (a header made synchronously). */
+  lastRead(): Release {
+    return this.last;
   }
 
   /** Both settings change together: no client sees a new version with the old link. */

@@ -3,7 +3,6 @@ import type { Clock } from '../clock';
 import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '../../../src/model/fairRound';
 import type { Store } from '../store/createStore';
 import type { RoundRow } from '../store/roundStore';
-import { parseUserId } from './AccountService';
 import {
   fairRecord,
   randomSeed,
@@ -12,6 +11,7 @@ import {
   type FairRoundRecord,
   type SeedSource,
 } from './FairRounds';
+import { BLOCKED, isBlocked, isProtocolId } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 import { LOW_BALANCE } from './WalletService';
 
@@ -49,16 +49,20 @@ const SETTLEMENT_LOCK = 'settlement';
 /** How long the first bet of a batch waits for others to share its commit. */
 export const BATCH_WINDOW_MS = 1;
 
+export const LOG_IN_AGAIN = 'Please log in again to place bets';
 export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken from second 05 to second 50';
 
 type BetOutcome = Outcome<{ roundId: number; total: number }>;
 
 interface BetOrder {
-  userid: number;
+  /** The player's public id; the batch finds the player behind it. */
+  publicId: string;
   bets: readonly Bet[];
   total: number;
   drawMinute: number;
   at: number;
+  /** A refusal found before the batch, given unless the player is unknown or blocked. */
+  refusal: BetOutcome | null;
   resolve: (outcome: BetOutcome) => void;
   reject: (error: unknown) => void;
 }
@@ -100,17 +104,26 @@ export class RoundService {
     userid: string | null,
     bets: readonly Bet[],
   ): Promise<Outcome<{ roundId: number; total: number }>> {
-    const id = parseUserId(userid);
-    if (id === null) return Promise.resolve(refuse('Please log in again to place bets', 401));
+    if (!isProtocolId(userid)) return Promise.resolve(refuse(LOG_IN_AGAIN, 401));
     const staked = bets.filter((bet) => bet.amount > 0);
-    if (staked.length === 0) return Promise.resolve(refuse('Please place a bet before it closes'));
     const total = staked.reduce((sum, bet) => sum + bet.amount, 0);
-    if (!Number.isSafeInteger(total)) return Promise.resolve(refuse(LOW_BALANCE));
     const now = this.clock.now();
     const drawMinute = bettingRoundAt(now);
-    if (drawMinute === null) return Promise.resolve(refuse(BETTING_CLOSED, 403));
+    let refusal: BetOutcome | null = null;
+    if (staked.length === 0) refusal = refuse('Please place a bet before it closes');
+    else if (!Number.isSafeInteger(total)) refusal = refuse(LOW_BALANCE);
+    else if (drawMinute === null) refusal = refuse(BETTING_CLOSED, 403);
     return new Promise((resolve, reject) => {
-      this.pending.push({ userid: id, bets: staked, total, drawMinute, at: now, resolve, reject });
+      this.pending.push({
+        publicId: userid,
+        bets: staked,
+        total,
+        drawMinute: drawMinute ?? 0,
+        at: now,
+        refusal,
+        resolve,
+        reject,
+      });
       if (this.pending.length === 1 && !this.writing)
         setTimeout(() => void this.writePending(), BATCH_WINDOW_MS);
     });
@@ -137,13 +150,27 @@ export class RoundService {
 
   private async writeBatch(tx: Store, batch: readonly BetOrder[]): Promise<BetOutcome[]> {
     const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
+    const players = new Map(
+      (await tx.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map((user) => [
+        user.public_id,
+        user,
+      ]),
+    );
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
     const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
     const roundIds = new Map<number, number>();
     const live: number[] = [];
+    const userids: number[] = batch.map(() => 0);
     for (const [index, order] of batch.entries()) {
-      if (minuteNow >= order.drawMinute) outcomes[index] = refuse(BETTING_CLOSED, 403);
-      else live.push(index);
+      const player = players.get(order.publicId);
+      if (player === undefined) outcomes[index] = refuse(LOG_IN_AGAIN, 401);
+      else if (isBlocked(player)) outcomes[index] = refuse(BLOCKED, 403);
+      else if (order.refusal !== null) outcomes[index] = order.refusal;
+      else if (minuteNow >= order.drawMinute) outcomes[index] = refuse(BETTING_CLOSED, 403);
+      else {
+        userids[index] = player.id;
+        live.push(index);
+      }
     }
     for (const minute of new Set(live.map((index) => batch[index]?.drawMinute ?? 0)))
       roundIds.set(minute, (await this.openRoundIn(tx, minute)).id);
@@ -151,33 +178,34 @@ export class RoundService {
     const passes: number[][] = [];
     const seen = new Map<number, number>();
     for (const index of live) {
-      const userid = batch[index]?.userid ?? 0;
+      const userid = userids[index] ?? 0;
       const pass = seen.get(userid) ?? 0;
       seen.set(userid, pass + 1);
       (passes[pass] ??= []).push(index);
     }
-    const accepted: { order: BetOrder; roundId: number }[] = [];
+    const accepted: { order: BetOrder; userid: number; roundId: number }[] = [];
     for (const pass of passes) {
-      const orders = pass.map((index) => ({ index, order: batch[index] as BetOrder }));
+      const orders = pass.map((index) => ({
+        index,
+        order: batch[index] as BetOrder,
+        userid: userids[index] ?? 0,
+      }));
       const debited = await tx.ledger.debitEach(
-        orders.map(({ order }) => ({ userid: order.userid, amount: order.total })),
+        orders.map(({ order, userid }) => ({ userid, amount: order.total })),
       );
-      const failed = orders.filter(({ order }) => !debited.has(order.userid));
-      const known = await tx.users.existing(failed.map(({ order }) => order.userid));
-      for (const { index, order } of orders) {
+      for (const { index, order, userid } of orders) {
         const roundId = roundIds.get(order.drawMinute) ?? 0;
-        if (debited.has(order.userid)) {
-          accepted.push({ order, roundId });
+        if (debited.has(userid)) {
+          accepted.push({ order, userid, roundId });
           outcomes[index] = success({ roundId, total: order.total });
-        } else if (known.has(order.userid)) outcomes[index] = refuse(LOW_BALANCE);
-        else outcomes[index] = refuse('User not found, please log in again', 404);
+        } else outcomes[index] = refuse(LOW_BALANCE);
       }
     }
     await tx.rounds.addBets(
-      accepted.flatMap(({ order, roundId }) =>
+      accepted.flatMap(({ order, userid, roundId }) =>
         order.bets.map((bet) => ({
           roundId,
-          userid: order.userid,
+          userid,
           number: bet.number,
           amount: bet.amount,
           at: order.at,
@@ -185,8 +213,8 @@ export class RoundService {
       ),
     );
     await tx.ledger.recordEach(
-      accepted.map(({ order, roundId }) => ({
-        userid: order.userid,
+      accepted.map(({ order, userid, roundId }) => ({
+        userid,
         kind: 'bet' as const,
         amount: order.total,
         status: 1 as const,

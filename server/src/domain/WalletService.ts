@@ -3,13 +3,20 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
 import type { PaymentRow, TransactionRow } from '../store/ledgerStore';
-import { NO_USER, userByProtocolId } from './AccountService';
+import type { UserRow } from '../store/userStore';
+import { BLOCKED, isBlocked, NO_USER, userByProtocolId } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 
 export const MIN_DEPOSIT = 100;
 export const MAX_DEPOSIT = 100_000;
 export const MIN_WITHDRAWAL = 300;
 export const LOW_BALANCE = 'You have low balance';
+export const NO_BANK_ACCOUNT = 'Please add your bank details first';
+/** An unpaid link stops working after this long. */
+export const PAYMENT_LINK_VALID_MS = 30 * 60_000;
+export const OPEN_PAYMENTS_MAX = 5;
+/** Payouts to an account added more recently than this wait for an operator's review. */
+export const NEW_ACCOUNT_REVIEW_MS = 24 * 60 * 60_000;
 
 /** An amount as the app's fields carry it: a whole number, blanks around it and one leading sign allowed. */
 export function parseWholeAmount(text: string): number | null {
@@ -24,7 +31,7 @@ export interface PaymentLink {
   amount: number;
 }
 
-export type PaymentState = 'paid-now' | 'already-paid';
+export type PaymentState = 'paid-now' | 'already-paid' | 'expired';
 
 export class WalletService {
   constructor(
@@ -32,16 +39,30 @@ export class WalletService {
     private readonly clock: Clock,
   ) {}
 
+  /** The player behind a wallet request, unless unknown or blocked by an operator. */
+  private async activeUser(userid: string | null): Promise<Outcome<UserRow>> {
+    const user = await userByProtocolId(this.store, userid);
+    if (user === undefined) return refuse(NO_USER, 404);
+    if (isBlocked(user)) return refuse(BLOCKED, 403);
+    return success(user);
+  }
+
   async startDeposit(userid: string, amountText: string): Promise<Outcome<PaymentLink>> {
-    const id = (await userByProtocolId(this.store, userid))?.id;
-    if (id === undefined) return refuse(NO_USER, 404);
+    const user = await this.activeUser(userid);
+    if (!user.ok) return user;
+    const id = user.value.id;
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_DEPOSIT) return refuse(`The minimum deposit is ${MIN_DEPOSIT}`);
     if (amount > MAX_DEPOSIT) return refuse(`The maximum deposit is ${MAX_DEPOSIT}`);
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
-    await this.store.transaction(async (tx) => {
+    return this.store.transaction(async (tx): Promise<Outcome<PaymentLink>> => {
+      // Counted under the player's lock, so deposits started at once cannot pass the limit together.
+      await tx.lock(`payments:${id}`);
+      if ((await tx.ledger.openPayments(id, now - PAYMENT_LINK_VALID_MS)) >= OPEN_PAYMENTS_MAX) {
+        return refuse('You have too many unpaid deposits, please pay one or try again later', 429);
+      }
       const transactionId = await tx.ledger.record({
         userid: id,
         kind: 'deposit',
@@ -51,19 +72,25 @@ export class WalletService {
         at: now,
       });
       await tx.ledger.addPayment(token, id, amount, transactionId, now);
+      return success({ token, amount });
     });
-    return success({ token, amount });
   }
 
   payment(token: string): Promise<PaymentRow | undefined> {
     return this.store.ledger.payment(token);
   }
 
-  /** Completes a payment once; later calls change nothing. */
+  /** An unpaid link past its time; a paid one never expires. */
+  isExpired(payment: PaymentRow): boolean {
+    return payment.paid_at === null && this.clock.now() >= payment.created_at + PAYMENT_LINK_VALID_MS;
+  }
+
+  /** Completes a payment once; later calls change nothing, and an expired link completes nothing. */
   completePayment(token: string): Promise<PaymentState | undefined> {
     return this.store.transaction(async (tx): Promise<PaymentState | undefined> => {
       const payment = await tx.ledger.payment(token);
       if (payment === undefined) return undefined;
+      if (this.isExpired(payment)) return 'expired';
       if (!(await tx.ledger.markPaid(token, this.clock.now()))) return 'already-paid';
       await tx.ledger.credit(payment.userid, payment.amount);
       await tx.ledger.settlePending(payment.transaction_id, 1);
@@ -72,33 +99,42 @@ export class WalletService {
     });
   }
 
+  /**
+   * Holds the amount at once in a pending row that names the bank account it pays to (the newest on
+   * file); a payout to an account added within the last day is marked for an operator's review.
+   */
   async withdraw(userid: string, amountText: string): Promise<Outcome<number>> {
-    const id = (await userByProtocolId(this.store, userid))?.id;
-    if (id === undefined) return refuse(NO_USER, 404);
+    const user = await this.activeUser(userid);
+    if (!user.ok) return user;
+    const id = user.value.id;
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_WITHDRAWAL) return refuse(`The minimum withdrawal is ${MIN_WITHDRAWAL}`);
-    return this.store.transaction(async (tx) => {
-      // The amount is held at once; the pending row records the payout still to be made.
+    return this.store.transaction(async (tx): Promise<Outcome<number>> => {
+      const account = (await tx.users.bankAccounts(id, 1))[0];
+      if (account === undefined) return refuse(NO_BANK_ACCOUNT);
+      const now = this.clock.now();
       if (!(await tx.ledger.debit(id, amount))) return refuse(LOW_BALANCE);
-      return success(
-        await tx.ledger.record({
-          userid: id,
-          kind: 'withdraw',
-          amount,
-          status: 0,
-          ref: null,
-          at: this.clock.now(),
-        }),
-      );
+      const review = now - account.created_at < NEW_ACCOUNT_REVIEW_MS;
+      return success(await tx.ledger.recordWithdrawal(id, amount, account.id, review, now));
     });
   }
 
-  /** Settles a pending withdrawal: paid out, or refused and given back. */
-  settleWithdrawal(transactionId: number, paid: boolean): Promise<Outcome<TransactionRow>> {
-    return this.store.transaction(async (tx) => {
+  /**
+   * Settles a pending withdrawal: paid out, or refused and given back. One marked for review is paid
+   * only when the operator says it was reviewed.
+   */
+  settleWithdrawal(transactionId: number, paid: boolean, reviewed = false): Promise<Outcome<TransactionRow>> {
+    return this.store.transaction(async (tx): Promise<Outcome<TransactionRow>> => {
       const row = await tx.ledger.byId(transactionId);
       if (row === undefined || row.kind !== 'withdraw') return refuse('No such withdrawal', 404);
+      if (row.status !== 0) return refuse('This withdrawal is already settled', 409);
+      if (paid && row.needs_review === 1 && !reviewed) {
+        return refuse(
+          'This withdrawal pays to a bank account added in the last 24 hours: review it first',
+          409,
+        );
+      }
       // Conditional, so two operators settling at once cannot both refund it.
       if (!(await tx.ledger.settlePending(row.id, paid ? 1 : 2)))
         return refuse('This withdrawal is already settled', 409);
@@ -111,7 +147,7 @@ export class WalletService {
   async credit(userid: number, amount: number): Promise<Outcome<number>> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       return refuse('The amount must be a positive whole number');
-    return this.store.transaction(async (tx) => {
+    return this.store.transaction(async (tx): Promise<Outcome<number>> => {
       if ((await tx.users.byId(userid)) === undefined) return refuse(NO_USER, 404);
       await tx.ledger.credit(userid, amount);
       await tx.ledger.record({ userid, kind: 'credit', amount, status: 1, ref: null, at: this.clock.now() });

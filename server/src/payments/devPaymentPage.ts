@@ -4,6 +4,12 @@ import type { Tamborel } from '../Tamborel';
 
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
 
+/** The page's one inline style, allowed by its hash in the security policy. */
+export const PAYMENT_PAGE_STYLE =
+  'body{font-family:sans-serif;background:#111;color:#fff;display:flex;align-items:center;' +
+  'justify-content:center;min-height:90vh;text-align:center}' +
+  'button{font-size:1.4rem;padding:.6rem 2.4rem;border:0;border-radius:1.5rem;background:#ffb300}';
+
 function page(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
   return reply
     .code(code)
@@ -13,9 +19,7 @@ function page(reply: FastifyReply, code: number, title: string, body: string): F
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<link rel="icon" type="image/png" href="/assets/static_coin.png">` +
-        `<title>${title}</title><style>body{font-family:sans-serif;background:#111;color:#fff;` +
-        `display:flex;align-items:center;justify-content:center;min-height:90vh;text-align:center}` +
-        `button{font-size:1.4rem;padding:.6rem 2.4rem;border:0;border-radius:1.5rem;background:#ffb300}</style>` +
+        `<title>${title}</title><style>${PAYMENT_PAGE_STYLE}</style>` +
         `</head><body><main>${body}</main></body></html>`,
     );
 }
@@ -28,6 +32,9 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const payment = TOKEN.test(token) ? await wallet.payment(token) : undefined;
     if (payment === undefined)
       return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (wallet.isExpired(payment)) {
+      return page(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
+    }
     if (payment.paid_at !== null) {
       return page(
         reply,
@@ -51,6 +58,9 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const state = TOKEN.test(token) ? await wallet.completePayment(token) : undefined;
     if (state === undefined)
       return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (state === 'expired') {
+      return page(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
+    }
     // Back to the page itself, so reloading the result never posts the payment again.
     return reply.redirect(`/pay/${token}`, 303);
   });

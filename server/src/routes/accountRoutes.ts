@@ -1,6 +1,8 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
+import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService';
 import { isoTime, type Tamborel } from '../Tamborel';
+import { addressLimiter, waitMessage } from './addressLimits';
 import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './fieldReaders';
 
@@ -8,21 +10,39 @@ const app = { config: { envelope: 'app' as const } };
 
 export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const { accounts, config } = tamborel;
+  const loginFailures = addressLimiter(fastify, {
+    name: 'login-failures',
+    max: config.limits.loginFailuresPerAddress,
+    windowMs: LOGIN_WINDOW_MS,
+  });
+  const registrations = addressLimiter(fastify, {
+    name: 'registrations',
+    max: config.limits.registrationsPerAddress,
+    windowMs: 60 * 60_000,
+  });
 
   fastify.post('/user_login', app, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = await accounts.login(textField(fields, 'username'), textField(fields, 'password'));
+    const username = textField(fields, 'username');
+    const password = textField(fields, 'password');
+    // Counted first and given back unless it was a wrong password, so parallel guesses cannot slip past.
+    const wait = await loginFailures.take(request);
+    if (wait !== null) return refusalBody('app', 429, tooManyAttempts(wait));
+    const outcome = await accounts.login(username, password);
+    if (outcome.ok || outcome.message !== INVALID_LOGIN) await loginFailures.giveBack(request);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     const user = outcome.value;
     return {
       status: 200,
       message: 'Login successful',
-      data: { id: String(user.id), username: user.username },
+      data: { id: user.public_id, username: user.username },
     };
   });
 
   fastify.post('/user_register', app, async (request) => {
     const fields = fieldsOf(request.body);
+    const wait = await registrations.take(request);
+    if (wait !== null) return refusalBody('app', 429, waitMessage(wait));
     const outcome = await accounts.register({
       username: textField(fields, 'username'),
       email: textField(fields, 'email'),
@@ -30,8 +50,11 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       mobile: textField(fields, 'mobile'),
       referralCode: fields.referral_code === undefined ? '' : textField(fields, 'referral_code'),
     });
-    if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
-    return { status: 200, message: 'Registration successful', id: String(outcome.value.id) };
+    if (!outcome.ok) {
+      await registrations.giveBack(request);
+      return refusalBody('app', outcome.code, outcome.message);
+    }
+    return { status: 200, message: 'Registration successful', id: outcome.value.public_id };
   });
 
   fastify.get('/profile', app, async (request) => {
@@ -65,10 +88,9 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
   fastify.get('/refer_user', app, async (request) => {
     const outcome = await accounts.referrals(textField(fieldsOf(request.query), 'userid'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
-    // Other players' balances and password fields are never part of this list.
+    // Other players' ids, balances and password fields are never part of this list: an id is a player's
+    // only credential, so neither the referred players' nor the referrer's ("ref_id", "parentid") appear.
     const data = outcome.value.map((user) => ({
-      id: String(user.id),
-      ref_id: String(user.referred_by ?? ''),
       type: 'user',
       role_id: '2',
       username: user.username,
@@ -77,7 +99,6 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       commission: '0',
       commission_amount: '0',
       bonus: '0',
-      parentid: String(user.referred_by ?? ''),
       referral_code: user.referral_code,
       status: '1',
       datetime: isoTime(user.created_at),

@@ -23,11 +23,13 @@ export const bankRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
   });
 
   fastify.get('/account_view', app, async (request) => {
-    const outcome = await accounts.bankAccounts(textField(fieldsOf(request.query), 'userid'));
+    const userid = textField(fieldsOf(request.query), 'userid');
+    const outcome = await accounts.bankAccounts(userid);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
+    // The caller's own id: the list is only ever the caller's.
     const data = outcome.value.map((account) => ({
       id: String(account.id),
-      userid: String(account.userid),
+      userid,
       name: account.name,
       account_no: account.account_no,
       bank_name: account.bank_name,

@@ -1,6 +1,5 @@
 // Hooks for end-to-end tests. Registered only in test mode on a loopback address; absent otherwise.
 import type { FastifyPluginAsync } from 'fastify';
-import { parseUserId } from '../domain/AccountService';
 import { SYMBOL_COUNT } from '../domain/RoundService';
 import type { Tamborel } from '../Tamborel';
 import { fieldsOf, InputError, textField } from './fieldReaders';
@@ -38,17 +37,17 @@ export const testRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
   });
 
   fastify.post('/credit', plain, async (request, reply) => {
-    const id = parseUserId(textField(fieldsOf(request.body), 'userid'));
+    const user = await tamborel.accounts.user(textField(fieldsOf(request.body), 'userid'));
     const amount = numberField(request.body, 'amount');
-    if (id === null) return reply.code(404).send({ message: 'No such user' });
-    const outcome = await tamborel.wallet.credit(id, amount);
+    if (user === undefined) return reply.code(404).send({ message: 'No such user' });
+    const outcome = await tamborel.wallet.credit(user.id, amount);
     if (!outcome.ok) return reply.code(outcome.code === 404 ? 404 : 400).send({ message: outcome.message });
-    return { userid: String(id), wallet: String(outcome.value) };
+    return { userid: user.public_id, wallet: String(outcome.value) };
   });
 
   fastify.get('/user', plain, async (request, reply) => {
     const user = await tamborel.store.users.byUsername(textField(fieldsOf(request.query), 'username'));
     if (user === undefined) return reply.code(404).send({ message: 'No such user' });
-    return { userid: String(user.id), wallet: String(user.wallet) };
+    return { userid: user.public_id, wallet: String(user.wallet) };
   });
 };

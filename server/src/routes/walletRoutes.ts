@@ -1,7 +1,8 @@
 // Deposits (answered with a payment link), withdrawals and the transaction history.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { publicOrigin } from '../config';
 import { isoTime, type Tamborel } from '../Tamborel';
-import type { TransactionKind } from '../store/ledgerStore';
+import type { TransactionKind } from '../domain/TransactionKind';
 import { refusalBody } from './refusalBody';
 import { fieldsOf, textField } from './fieldReaders';
 
@@ -16,11 +17,13 @@ const TYPE_NAMES: Record<TransactionKind, string> = {
 export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const { wallet, config } = tamborel;
 
-  function paymentLink(request: FastifyRequest, token: string, amount: number): string {
+  // Never the request's Host: a forged one would send the player's payment elsewhere.
+  function paymentLink(token: string, amount: number): string {
     if (config.paymentUrl !== null) {
       return config.paymentUrl.replaceAll('{token}', token).replaceAll('{amount}', String(amount));
     }
-    return `${config.publicUrl ?? `${request.protocol}://${request.host}`}/pay/${token}`;
+    const address = fastify.server.address();
+    return `${publicOrigin(config, typeof address === 'object' && address !== null ? address.port : config.port)}/pay/${token}`;
   }
 
   fastify.post('/user_payin', { config: { envelope: 'payin' } }, async (request) => {
@@ -30,7 +33,7 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
     return {
       status: 'SUCCESS',
       message: 'Payment link created',
-      payment_link: paymentLink(request, outcome.value.token, outcome.value.amount),
+      payment_link: paymentLink(outcome.value.token, outcome.value.amount),
     };
   });
 
@@ -42,11 +45,13 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
   });
 
   fastify.get('/transaction_history', { config: { envelope: 'app' } }, async (request) => {
-    const outcome = await wallet.history(textField(fieldsOf(request.query), 'userid'));
+    const userid = textField(fieldsOf(request.query), 'userid');
+    const outcome = await wallet.history(userid);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
+    // The caller's own id: the history is only ever the caller's.
     const data = outcome.value.map((row) => ({
       id: String(row.id),
-      userid: String(row.userid),
+      userid,
       type: TYPE_NAMES[row.kind],
       amount: String(row.amount),
       status: String(row.status),

@@ -3,9 +3,11 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, Engine } from './database';
 import { createLedgerStore, type LedgerStore } from './ledgerStore';
 import { createOtpStore, type OtpStore } from './otpStore';
+import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore';
 import { createRoundStore, type RoundStore } from './roundStore';
 import type { Schema } from './schema';
 import { createSettingStore, type SettingStore } from './settingStore';
+import { createThrottleStore, type ThrottleStore } from './throttleStore';
 import { createUserStore, type UserStore } from './userStore';
 
 export interface Store {
@@ -15,6 +17,8 @@ export interface Store {
   readonly ledger: LedgerStore;
   readonly rounds: RoundStore;
   readonly otp: OtpStore;
+  readonly otpVerifications: OtpVerificationStore;
+  readonly throttle: ThrottleStore;
   readonly settings: SettingStore;
   /**
    * Runs `work` as one transaction, all of it or none of it, handing it the store bound to that transaction;
@@ -40,6 +44,8 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     ledger: createLedgerStore(db),
     rounds: createRoundStore(db, database.engine),
     otp: createOtpStore(db),
+    otpVerifications: createOtpVerificationStore(db),
+    throttle: createThrottleStore(db),
     settings: createSettingStore(db),
     transaction: (work) =>
       inTransaction ? work(store) : db.transaction().execute((tx) => work(storeOver(database, tx, true))),
@@ -69,7 +75,11 @@ export function createStore(database: Database): Store {
 /** Whether `error` is a unique-constraint failure on table.column, on either engine. */
 export function isUniqueViolation(error: unknown, table: string, column: string): boolean {
   if (!(error instanceof Error)) return false;
-  const { code, constraint } = error as Error & { code?: string; constraint?: string };
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE') return error.message.includes(`${table}.${column}`);
-  return code === '23505' && constraint === `${table}_${column}_key`;
+  const failure = error as Error & { code?: string; table?: string; detail?: string };
+  if (failure.code === 'SQLITE_CONSTRAINT_UNIQUE') return error.message.includes(`${table}.${column}`);
+  return (
+    failure.code === '23505' &&
+    failure.table === table &&
+    (failure.detail ?? '').startsWith(`Key (${column})=`)
+  );
 }

@@ -117,6 +117,8 @@ export async function openDatabase(target: DbTarget): Promise<Database> {
       max: target.poolSize ?? 10,
       types: numberTypes(),
     });
+    // A connection the server dropped while idle is replaced on the next query; it must not end the process.
+    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
     const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     database = { engine: 'postgres', kysely, sqlite: null, close: () => kysely.destroy() };
   }

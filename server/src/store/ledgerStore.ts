@@ -14,6 +14,10 @@ export interface TransactionRow {
   amount: number;
   status: TransactionStatus;
   ref: string | null;
+  /** The bank account a withdrawal pays to. */
+  bank_account_id: number | null;
+  /** 1 when an operator must look at the payout first (the account is new). */
+  needs_review: number;
   created_at: number;
 }
 
@@ -57,6 +61,14 @@ export interface LedgerStore {
   creditEach(credits: readonly { userid: number; amount: number }[]): Promise<void>;
   record(row: NewTransaction): Promise<number>;
   recordEach(rows: readonly NewTransaction[]): Promise<void>;
+  /** A pending withdrawal to the given bank account. */
+  recordWithdrawal(
+    userid: number,
+    amount: number,
+    bankAccountId: number,
+    needsReview: boolean,
+    at: number,
+  ): Promise<number>;
   /** Settles a pending row; false when it was not pending any more. */
   settlePending(id: number, status: 1 | 2): Promise<boolean>;
   byId(id: number): Promise<TransactionRow | undefined>;
@@ -67,6 +79,8 @@ export interface LedgerStore {
   audit(): Promise<LedgerAudit[]>;
   addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): Promise<void>;
   payment(token: string): Promise<PaymentRow | undefined>;
+  /** Unpaid payment links of the player created after `since`. */
+  openPayments(userid: number, since: number): Promise<number>;
   /** Marks the payment paid if it was not yet; false when it already was. */
   markPaid(token: string, at: number): Promise<boolean>;
   markFirstRecharge(userid: number): Promise<void>;
@@ -145,6 +159,23 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
     },
     recordEach: async (rows) => {
       for (const part of chunks(rows)) await insertRows(part).execute();
+    },
+    recordWithdrawal: async (userid, amount, bankAccountId, needsReview, at) => {
+      const row = await db
+        .insertInto('transactions')
+        .values({
+          userid,
+          kind: 'withdraw',
+          amount,
+          status: 0,
+          ref: null,
+          bank_account_id: bankAccountId,
+          needs_review: needsReview ? 1 : 0,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     settlePending: async (id, status) => {
       const result = await db
@@ -228,6 +259,16 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
         .execute();
     },
     payment: (token) => db.selectFrom('payments').selectAll().where('token', '=', token).executeTakeFirst(),
+    openPayments: async (userid, since) => {
+      const row = await db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll<number>().as('open'))
+        .where('userid', '=', userid)
+        .where('paid_at', 'is', null)
+        .where('created_at', '>', since)
+        .executeTakeFirst();
+      return Number(row?.open ?? 0);
+    },
     markPaid: async (token, at) => {
       const result = await db
         .updateTable('payments')

@@ -1,10 +1,121 @@
 // The schema on both engines: migration n of one engine is migration n of the other, applied once, in order,
 // each in a transaction that also records the version, so processes starting together migrate once.
-import { sql } from 'kysely';
+import type { Database as SqliteHandle } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { emailKey, nameKey, newPublicId } from '../identity';
 import type { Database } from './database';
+import type { Schema } from './schema';
 
-/** SQLite's schema steps; the database's user_version counts those applied. */
-export const SQLITE_MIGRATIONS: readonly string[] = [
+/** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
+type SqliteMigration = string | ((handle: SqliteHandle) => void);
+type PostgresMigration = string | ((tx: Kysely<Schema>) => Promise<void>);
+
+interface KeyedUser {
+  id: number;
+  username: string;
+  email: string;
+}
+
+/**
+ * The public id and comparison keys of existing players. Rows that already collide keep working: the later
+ * ones get their row id appended to the key.
+ */
+function publicIdsAndKeysOf(
+  rows: readonly KeyedUser[],
+): { id: number; publicId: string; nameKey: string; emailKey: string }[] {
+  const names = new Set<string>();
+  const emails = new Set<string>();
+  const unique = (seen: Set<string>, key: string, id: number): string => {
+    const kept = seen.has(key) ? `${key}#${id}` : key;
+    seen.add(kept);
+    return kept;
+  };
+  return rows.map((row) => ({
+    id: row.id,
+    publicId: newPublicId(),
+    nameKey: unique(names, nameKey(row.username), row.id),
+    emailKey: unique(emails, emailKey(row.email), row.id),
+  }));
+}
+
+/**
+ * Every player gets a random public id (old numeric ids stop naming anyone), and names and emails get the
+ * canonical keys that make look-alikes count as taken.
+ */
+function sqlitePublicIdsAndKeys(db: SqliteHandle): void {
+  db.exec(`
+    ALTER TABLE users ADD COLUMN public_id TEXT;
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN email_key TEXT;
+  `);
+  const rows = db.prepare<[], KeyedUser>('SELECT id, username, email FROM users ORDER BY id').all();
+  const update = db.prepare<[string, string, string, number]>(
+    'UPDATE users SET public_id = ?, name_key = ?, email_key = ? WHERE id = ?',
+  );
+  for (const row of publicIdsAndKeysOf(rows)) update.run(row.publicId, row.nameKey, row.emailKey, row.id);
+  db.exec(`
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id INTEGER REFERENCES bank_accounts(id);
+    ALTER TABLE transactions ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at INTEGER NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start INTEGER NOT NULL,
+      locked_until INTEGER
+    );
+  `);
+}
+
+async function postgresPublicIdsAndKeys(tx: Kysely<Schema>): Promise<void> {
+  await sql`
+    ALTER TABLE users ADD COLUMN public_id TEXT, ADD COLUMN name_key TEXT, ADD COLUMN email_key TEXT
+  `.execute(tx);
+  const rows = await tx.selectFrom('users').select(['id', 'username', 'email']).orderBy('id').execute();
+  for (const row of publicIdsAndKeysOf(rows))
+    await tx
+      .updateTable('users')
+      .set({ public_id: row.publicId, name_key: row.nameKey, email_key: row.emailKey })
+      .where('id', '=', row.id)
+      .execute();
+  await sql
+    .raw(
+      `
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id BIGINT REFERENCES bank_accounts(id),
+      ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at BIGINT NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start BIGINT NOT NULL,
+      locked_until BIGINT
+    );
+  `,
+    )
+    .execute(tx);
+}
+
+/** SQLite's schema steps, the first the original schema; the database's user_version counts those applied. */
+export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -91,10 +202,11 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
   `,
+  sqlitePublicIdsAndKeys,
 ];
 
 /** The same tables as SQLite's, in PostgreSQL's words: identity keys, 64-bit money and instants. */
-export const POSTGRES_MIGRATIONS: readonly string[] = [
+export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   `
   CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
 
@@ -182,6 +294,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE rounds ADD COLUMN seed BYTEA CHECK (seed IS NULL OR length(seed) = 32);
   `,
+  postgresPublicIdsAndKeys,
 ];
 
 /** Any fixed number: the lock that lets one starting process migrate while the others wait. */
@@ -198,7 +311,8 @@ export async function migrate(database: Database): Promise<void> {
       handle
         .transaction(() => {
           if (Number(handle.pragma('user_version', { simple: true })) > index) return;
-          handle.exec(step);
+          if (typeof step === 'string') handle.exec(step);
+          else step(handle);
           handle.pragma(`user_version = ${index + 1}`);
         })
         .immediate();
@@ -214,7 +328,8 @@ export async function migrate(database: Database): Promise<void> {
     for (let index = version; index < POSTGRES_MIGRATIONS.length; index++) {
       const step = POSTGRES_MIGRATIONS[index];
       if (step === undefined) break;
-      await sql.raw(step).execute(tx);
+      if (typeof step === 'string') await sql.raw(step).execute(tx);
+      else await step(tx);
       await sql`UPDATE schema_version SET version = ${index + 1}`.execute(tx);
     }
   });

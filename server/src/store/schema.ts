@@ -3,6 +3,9 @@ import type { ColumnType, Generated } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
+  public_id: string;
+  name_key: string;
+  email_key: string;
   username: string;
   email: string;
   mobile: string;
@@ -22,6 +25,8 @@ export interface TransactionsTable {
   amount: number;
   status: 0 | 1 | 2;
   ref: string | null;
+  bank_account_id: ColumnType<number | null, number | null | undefined, number | null>;
+  needs_review: Generated<number>;
   created_at: number;
 }
 
@@ -73,6 +78,18 @@ export interface OtpCodesTable {
   window_count: number;
 }
 
+export interface OtpVerificationsTable {
+  mobile: string;
+  verified_at: number;
+}
+
+export interface ThrottleTable {
+  key: string;
+  count: number;
+  window_start: number;
+  locked_until: number | null;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -86,5 +103,7 @@ export interface Schema {
   bets: BetsTable;
   bank_accounts: BankAccountsTable;
   otp_codes: OtpCodesTable;
+  otp_verifications: OtpVerificationsTable;
+  throttle: ThrottleTable;
   settings: SettingsTable;
 }

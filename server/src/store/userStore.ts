@@ -1,9 +1,15 @@
 // Users and their bank accounts.
 import type { Kysely } from 'kysely';
+import { chunks } from './ledgerStore';
 import type { Schema } from './schema';
 
 export interface UserRow {
+  /** The row key; never leaves the server. */
   id: number;
+  /** The id the client holds and sends: random, unguessable. */
+  public_id: string;
+  name_key: string;
+  email_key: string;
   username: string;
   email: string;
   mobile: string;
@@ -17,7 +23,10 @@ export interface UserRow {
 }
 
 export interface NewUser {
+  publicId: string;
   username: string;
+  nameKey: string;
+  emailKey: string;
   email: string;
   mobile: string;
   passwordHash: string;
@@ -50,14 +59,20 @@ export interface NewBankAccount {
 export interface UserStore {
   insert(user: NewUser): Promise<number>;
   byId(id: number): Promise<UserRow | undefined>;
+  byPublicId(publicId: string): Promise<UserRow | undefined>;
+  /** The players behind many public ids at once: what a batch of bets needs of each. */
+  byPublicIds(publicIds: readonly string[]): Promise<Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[]>;
   /** Any case: "Asha" and "ASHA" are one name. */
   byUsername(username: string): Promise<UserRow | undefined>;
+  byNameKey(key: string): Promise<UserRow | undefined>;
+  byEmailKey(key: string): Promise<UserRow | undefined>;
   byMobile(mobile: string): Promise<UserRow | undefined>;
   byReferralCode(code: string): Promise<UserRow | undefined>;
   /** Which of these ids are players. */
   existing(ids: readonly number[]): Promise<Set<number>>;
   referredBy(id: number, limit: number): Promise<UserRow[]>;
   setGamestatus(id: number, status: string): Promise<boolean>;
+  setPasswordHash(id: number, hash: string): Promise<void>;
   addBankAccount(account: NewBankAccount): Promise<number>;
   bankAccounts(userid: number, limit: number): Promise<BankAccountRow[]>;
 }
@@ -69,7 +84,10 @@ export function createUserStore(db: Kysely<Schema>): UserStore {
       const row = await db
         .insertInto('users')
         .values({
+          public_id: u.publicId,
           username: u.username,
+          name_key: u.nameKey,
+          email_key: u.emailKey,
           email: u.email,
           mobile: u.mobile,
           password_hash: u.passwordHash,
@@ -82,6 +100,21 @@ export function createUserStore(db: Kysely<Schema>): UserStore {
       return row.id;
     },
     byId: (id) => users().where('id', '=', id).executeTakeFirst(),
+    byPublicId: (publicId) => users().where('public_id', '=', publicId).executeTakeFirst(),
+    byPublicIds: async (publicIds) => {
+      const found: Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[] = [];
+      for (const part of chunks(publicIds))
+        found.push(
+          ...(await db
+            .selectFrom('users')
+            .select(['id', 'public_id', 'gamestatus'])
+            .where('public_id', 'in', part)
+            .execute()),
+        );
+      return found;
+    },
+    byNameKey: (key) => users().where('name_key', '=', key).executeTakeFirst(),
+    byEmailKey: (key) => users().where('email_key', '=', key).executeTakeFirst(),
     // Both engines compare this column without regard to case (NOCASE, a non-deterministic collation).
     byUsername: (username) => users().where('username', '=', username).executeTakeFirst(),
     byMobile: (mobile) => users().where('mobile', '=', mobile).executeTakeFirst(),
@@ -100,6 +133,9 @@ export function createUserStore(db: Kysely<Schema>): UserStore {
         .where('id', '=', id)
         .executeTakeFirst();
       return result.numUpdatedRows === 1n;
+    },
+    setPasswordHash: async (id, hash) => {
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
     },
     addBankAccount: async (a) => {
       const row = await db

@@ -27,7 +27,6 @@ describe('ApiResponse', () => {
       data: undefined,
       message: 'Invalid Requestbad',
     },
-    { response: ApiResponse.initial<string>(), status: undefined, data: undefined, message: undefined },
   ])('is made with status $status and only its own fields', ({ response, status, data, message }) => {
     expect(response.status).toBe(status);
     expect(response.data).toBe(data);
@@ -44,7 +43,6 @@ describe('ApiResponse', () => {
       response: ApiResponse.error<number>('Error During CommunicationNo Internet Connection'),
       text: 'Status : Status.ERROR \n Message : Error During CommunicationNo Internet Connection \n Data : null',
     },
-    { response: ApiResponse.initial<number>(), text: 'Status : null \n Message : null \n Data : null' },
   ])('has the text form $text', ({ response, text }) => {
     expect(String(response)).toBe(text);
   });

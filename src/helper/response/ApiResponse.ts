@@ -3,7 +3,7 @@ import { Status, statusText } from './Status';
 
 export class ApiResponse<T> {
   private constructor(
-    readonly status?: Status,
+    readonly status: Status,
     readonly data?: T,
     readonly message?: string,
   ) {}
@@ -18,11 +18,6 @@ export class ApiResponse<T> {
 
   static error<T>(message: string): ApiResponse<T> {
     return new ApiResponse<T>(Status.ERROR, undefined, message);
-  }
-
-  /** The state before any request: every field absent. */
-  static initial<T>(): ApiResponse<T> {
-    return new ApiResponse<T>();
   }
 
   toString(): string {

@@ -8,6 +8,6 @@ export const Status = {
 export type Status = (typeof Status)[keyof typeof Status];
 
 /** "Status." followed by the value's name. */
-export function statusText(status: Status | undefined): string {
-  return status === undefined ? 'null' : `Status.${status}`;
+export function statusText(status: Status): string {
+  return `Status.${status}`;
 }

@@ -196,7 +196,6 @@ export class OutcomeApi implements BaseApiServices {
 }
 
 /** Waits until every promise chain started so far has run (real timers only). */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The messages shown to the player, by kind, in order. */
 export interface ShownMessages {

@@ -20,7 +20,11 @@ export interface TestEnv {
   contextOf(entryId: number): ScreenContext;
 }
 
-const placeholder = (name: string): RouteTarget => ({ screen: `Route ${name}`, build: () => null });
+/** What an unknown route shows in tests: nothing, under the name "Route <name>". */
+export const placeholderRoute = (name: string): RouteTarget => ({
+  screen: `Route ${name}`,
+  build: () => null,
+});
 
 export function createTestEnv(
   options: { route?: (name: string) => RouteTarget; storedUserId?: string } = {},
@@ -30,7 +34,7 @@ export function createTestEnv(
   preferenceHandle.reset();
   if (options.storedUserId !== undefined) fake.preferences.values.set('token', options.storedUserId);
   for (const toast of toastCenter.toasts) toastCenter.dismiss(toast.id);
-  const navigator = new Navigator(options.route ?? placeholder, () => fake.app.exitApp());
+  const navigator = new Navigator(options.route ?? placeholderRoute, () => fake.app.exitApp());
   const providers = new Providers(sharedViewModels());
   const snackBars = new SnackBarMessenger();
   void navigator.pushNamed('/test');
@@ -51,8 +55,5 @@ export function createTestEnv(
 export function bannersOf(navigator: Navigator): { kind: string; message: string }[] {
   return navigator.entries
     .filter((entry) => entry.kind === 'banner')
-    .map((entry) => {
-      const element = entry.build() as { props: { kind: string; message: string } };
-      return { kind: element.props.kind, message: element.props.message };
-    });
+    .map((entry) => ({ kind: entry.banner?.kind ?? '', message: entry.banner?.message ?? '' }));
 }

@@ -1,9 +1,9 @@
 // The app-level toast layer: short toasts near the bottom, above every screen and its changes.
 import type { ReactElement } from 'react';
 import type { MessageKind } from '../../toolkit/MessageStores';
+import { useAppEnv } from '../../toolkit/AppScope';
 import { useWatch } from '../../toolkit/useWatch';
 import { Colors, toCss } from '../../res/AppColors';
-import { toastCenter } from '../Utils';
 import './messages.css';
 
 const backgrounds: Record<MessageKind, string> = {
@@ -12,7 +12,7 @@ const backgrounds: Record<MessageKind, string> = {
 };
 
 export function ToastLayer(): ReactElement {
-  const { toasts } = useWatch(toastCenter);
+  const { toasts } = useWatch(useAppEnv().toasts);
   return (
     <div className="toast-layer">
       {toasts.map((toast) => (

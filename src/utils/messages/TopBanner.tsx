@@ -1,13 +1,9 @@
 // The top banner: drops in 20 px below the top edge, red accent or green, with a pulsing error icon.
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import type { MessageKind } from '../../toolkit/MessageStores';
+import { BANNER_DURATION_MS, type MessageKind } from '../../toolkit/MessageStores';
 import { Colors, toCss } from '../../res/AppColors';
 import './messages.css';
 
-/** A banner starts to leave 3 seconds after it was shown, its slide-in counted in. */
-export const BANNER_DURATION_MS = 3000;
-/** The banner's slide in, and again its slide out. */
-export const BANNER_SLIDE_MS = 1000;
 /** How far a vertical swipe must travel to dismiss the banner. */
 export const BANNER_SWIPE_PX = 40;
 

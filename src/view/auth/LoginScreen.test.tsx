@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { renderAuth, settle } from './testing/renderAuth';
+import { renderAuth } from './testing/renderAuth';
+import { settle } from '../../toolkit/testing/settle';
 import { LOGIN_HINT } from './AuthForms';
 
 function fields(): { username: HTMLElement; password: HTMLElement } {

@@ -10,7 +10,7 @@ import { useTextEditingController } from '../../res/TextEditingController';
 import { useScreenWidth } from '../../res/useScreenWidth';
 import { DEFAULT_FONT_STACK } from '../../res/fonts';
 import { Utils } from '../../utils/Utils';
-import { RoutesName } from '../../utils/routes';
+import { RoutesName } from '../../utils/RoutesName';
 import { AuthFrame } from './AuthFrame';
 import { AuthForms } from './AuthForms';
 import { ScaledImage } from './ScaledImage';

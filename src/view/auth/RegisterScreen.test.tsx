@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { renderAuth, settle } from './testing/renderAuth';
+import { renderAuth } from './testing/renderAuth';
+import { settle } from '../../toolkit/testing/settle';
 import { PHONE_HINT } from './AuthForms';
 
 interface Form {

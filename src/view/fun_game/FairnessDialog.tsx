@@ -7,7 +7,7 @@ import { CircularButton } from '../../res/CircularButton';
 import { Colors } from '../../res/AppColors';
 import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '../../model/fairRound';
 import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
-import { categoryImages } from './RoundController';
+import { categoryImages } from '../../model/RoundCatalogue';
 import './FairnessDialog.css';
 
 export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }): ReactElement {

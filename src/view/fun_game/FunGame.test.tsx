@@ -2,16 +2,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../MyApp';
-import type { RouteTarget } from '../../toolkit/Navigator';
+import { routesTo } from '../../utils/testing/routesTo';
+import { RoutesName } from '../../utils/RoutesName';
 import { createTestEnv, type TestEnv } from '../../toolkit/testing/testEnv';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { UserViewModel } from '../../view_model/UserViewModel';
 import { ProfileModel } from '../../model/ProfileModel';
-import { FunGame, WIN_BANNER_TEXT, LOGOUT_QUESTION, stakeColor } from './FunGame';
+import { WIN_BANNER_TEXT } from './panels/BottomBand';
+import { LOGOUT_QUESTION } from './panels/ForcedLogoutPrompt';
+import { stakeColor } from './panels/SymbolCell';
 import { Colors } from '../../res/AppColors';
-import { categoryImages } from './RoundController';
 import { FAIR_ROUND_VECTORS } from '../../model/testing/fairRoundVectors';
 import { SEED_CHECK_FAILED } from '../../view_model/FairnessViewModel';
+import { categoryImages } from '../../model/RoundCatalogue';
 
 const PROFILE = { status: 200, username: 'Asha', wallet: '1500', gamestatus: '0' };
 const resultsOf = (...results: string[]): unknown => ({
@@ -21,11 +24,6 @@ const resultsOf = (...results: string[]): unknown => ({
 
 /** An answer for one path: a JSON value sent with HTTP 200, a bare status, or never (undefined). */
 type Reply = unknown | { readonly httpStatus: number } | undefined;
-
-function route(name: string): RouteTarget {
-  if (name === '/fun') return { screen: 'FunGame', build: () => <FunGame /> };
-  return { screen: `Route ${name}`, build: () => null };
-}
 
 interface Harness {
   readonly env: TestEnv;
@@ -37,7 +35,7 @@ function renderGame(
   options: { second?: number; profile?: Record<string, unknown>; replies?: Record<string, Reply> } = {},
 ): Harness {
   vi.setSystemTime(new Date(2030, 0, 1, 10, 0, options.second ?? 30, 400));
-  const env = createTestEnv({ route, storedUserId: '57' });
+  const env = createTestEnv({ route: routesTo(RoutesName.fun), storedUserId: '57' });
   const replies: Record<string, Reply> = {
     '/result_history': resultsOf('3', '9', '0'),
     '/profile': PROFILE,
@@ -57,7 +55,7 @@ function renderGame(
     });
   });
   env.providers.read(ProfileViewModel).setProfileResponse(ProfileModel.fromJson(options.profile ?? PROFILE));
-  void env.navigator.pushNamed('/fun');
+  void env.navigator.pushNamed(RoutesName.fun);
   render(<MyApp env={env} />);
   return { env, screens: () => env.navigator.entries.map((entry) => entry.screen) };
 }

@@ -3,11 +3,11 @@
 // second 45, only what was staked since the previous post, and never more than the balance held.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BetJson } from '../../model/BetOnNumbers';
 import { FakeSoundPlayer } from '../../platform/fake';
 import { createTestEnv } from '../../toolkit/testing/testEnv';
-import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
-import { leftChips, RoundController, rightChips, type ResultFeed } from './RoundController';
+import { leftChips, rightChips } from '../../model/RoundCatalogue';
+import { RoundController } from './RoundController';
+import { FakeBets, FakeFeed, FakeProfile, type Answer } from './testing/roundFakes';
 
 const MINUTE0 = new Date(2030, 0, 1, 10, 0, 0, 0).getTime();
 const WALLET = 20_000;
@@ -30,7 +30,6 @@ const steps = fc.array(
   { minLength: 50, maxLength: 400 },
 );
 
-type Answer = 'ok' | 'fails' | 'hangs';
 const answers = fc.array(fc.constantFrom<Answer>('ok', 'fails', 'hangs'), { minLength: 1, maxLength: 8 });
 
 const chips = [...leftChips, ...rightChips];
@@ -51,33 +50,14 @@ describe('RoundController over arbitrary runs', () => {
           vi.useFakeTimers();
           vi.setSystemTime(MINUTE0 + offset);
           const env = createTestEnv();
-          const sent: { at: number; bets: BetJson[] }[] = [];
-          let betCall = 0;
-          const betService = {
-            insertBetApi: (bets: readonly BetJson[]): Promise<void> => {
-              sent.push({ at: Date.now(), bets: bets.map((bet) => ({ ...bet })) });
-              const answer = betAnswers[betCall++ % betAnswers.length];
-              if (answer === 'fails') return Promise.reject(new Error('offline'));
-              return answer === 'hangs' ? new Promise(() => {}) : Promise.resolve();
-            },
-          };
-          let fetchCall = 0;
-          const feed: ResultFeed & { lastResult: string } = {
-            lastResult: '0',
-            resultHistoryApi: (wheel: WheelStopper) => {
-              const answer = resultAnswers[fetchCall++ % resultAnswers.length];
-              if (answer !== 'ok') return;
-              const result = fetchCall % 13;
-              setTimeout(() => {
-                wheel.stopWheel(result);
-                feed.lastResult = String(result);
-              }, 300);
-            },
-          };
-          const profile = {
-            profileResponse: { wallet: String(WALLET) },
-            getProfileApi: () => Promise.resolve(),
-          };
+          const betService = new FakeBets(betAnswers);
+          const sent = betService.requests;
+          const feed = new FakeFeed({
+            delayMs: 300,
+            resultOf: (fetch) =>
+              resultAnswers[(fetch - 1) % resultAnswers.length] === 'ok' ? String(fetch % 13) : undefined,
+          });
+          const profile = new FakeProfile(String(WALLET));
           const controller = new RoundController({
             context: env.context,
             profile,
@@ -146,21 +126,14 @@ describe('RoundController win check', () => {
     vi.setSystemTime(MINUTE0 + 20_500);
     const env = createTestEnv();
     const said: string[] = [];
-    const feed: ResultFeed & { lastResult: string } = {
-      lastResult: '9',
-      resultHistoryApi: (wheel: WheelStopper) => {
-        setTimeout(() => {
-          wheel.stopWheel(0);
-          feed.lastResult = '0';
-        }, 100);
-      },
-    };
-    const profile = { profileResponse: { wallet: String(WALLET) }, getProfileApi: () => Promise.resolve() };
+    const feed = new FakeFeed({ lastResult: '9', delayMs: 100 });
+    feed.nextResult = '0';
+    const profile = new FakeProfile(String(WALLET));
     const controller = new RoundController({
       context: env.context,
       profile,
       profileLoader: profile,
-      betService: { insertBetApi: () => Promise.resolve() },
+      betService: new FakeBets(),
       resultHistoryViewModel: feed,
       soundPlayer: new FakeSoundPlayer(),
       messages: {
@@ -199,27 +172,15 @@ describe('RoundController over one whole round', () => {
         vi.setSystemTime(MINUTE0 + 20_500);
         const env = createTestEnv();
         const said: string[] = [];
-        const sent: BetJson[][] = [];
-        const feed: ResultFeed & { lastResult: string } = {
-          lastResult: '0',
-          resultHistoryApi: (wheel: WheelStopper) => {
-            setTimeout(() => {
-              wheel.stopWheel(drawn);
-              feed.lastResult = String(drawn);
-            }, 100);
-          },
-        };
-        const profile = { profileResponse: { wallet: '100000' }, getProfileApi: () => Promise.resolve() };
+        const bets = new FakeBets();
+        const feed = new FakeFeed({ delayMs: 100 });
+        feed.nextResult = String(drawn);
+        const profile = new FakeProfile('100000');
         const controller = new RoundController({
           context: env.context,
           profile,
           profileLoader: profile,
-          betService: {
-            insertBetApi: (bets) => {
-              sent.push(bets.map((bet) => ({ ...bet })));
-              return Promise.resolve();
-            },
-          },
+          betService: bets,
           resultHistoryViewModel: feed,
           soundPlayer: new FakeSoundPlayer(),
           messages: {
@@ -249,6 +210,7 @@ describe('RoundController over one whole round', () => {
         controller.close();
         vi.useRealTimers();
         const staked = board.flatMap((amount, number) => (amount > 0 ? [{ number, amount }] : []));
+        const sent = bets.sent;
         expect(sent).toHaveLength(1);
         expect(sent[0]!.filter((bet) => bet.amount > 0).sort((a, b) => a.number - b.number)).toEqual(staked);
         const won = board[drawn]! > 0;
@@ -274,16 +236,9 @@ describe('RoundController after the screen closed', () => {
           vi.setSystemTime(MINUTE0 + offset);
           const env = createTestEnv();
           let activity = 0;
-          const feed: ResultFeed & { lastResult: string } = {
-            lastResult: '0',
-            resultHistoryApi: (wheel: WheelStopper) => {
-              setTimeout(() => {
-                wheel.stopWheel(3);
-                feed.lastResult = '3';
-              }, 1500);
-            },
-          };
-          const profile = { profileResponse: { wallet: '5000' }, getProfileApi: () => Promise.resolve() };
+          const feed = new FakeFeed({ delayMs: 1500 });
+          feed.nextResult = '3';
+          const profile = new FakeProfile('5000');
           const controller = new RoundController({
             context: env.context,
             profile,

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  RoundController,
-  RoundMessages,
-  leftChips,
-  minuteOfReport,
-  rightChips,
-  type BetSender,
-  type ButtonChips,
-  type MessageSink,
-  type ProfileSource,
-  type ResultFeed,
-} from './RoundController';
+import { RoundController, minuteOfReport } from './RoundController';
+import { RoundMessages, type MessageSink } from './RoundControllerOptions';
+import { leftChips, rightChips, type ButtonChips } from '../../model/RoundCatalogue';
+import { FakeBets, FakeFeed, FakeProfile } from './testing/roundFakes';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
 import { delayToNextSecond } from './widget/ClockStream';
-import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
-import type { BetJson } from '../../model/BetOnNumbers';
 import { FakeSoundPlayer } from '../../platform/fake';
 import { createTestEnv } from '../../toolkit/testing/testEnv';
 
@@ -23,60 +13,6 @@ const MINUTE0 = new Date(2030, 0, 1, 10, 0, 0, 0).getTime();
 
 const chip = (value: number): ButtonChips =>
   [...leftChips, ...rightChips].find((c) => c.value === String(value))!;
-
-class FakeProfile implements ProfileSource {
-  profileResponse: { wallet?: string } | undefined;
-  refreshes = 0;
-  /** The wallet a refresh brings; undefined leaves the profile as it is. */
-  nextWallet: string | undefined;
-
-  constructor(wallet: string | undefined) {
-    this.profileResponse = wallet === undefined ? undefined : { wallet };
-  }
-
-  async getProfileApi(): Promise<void> {
-    this.refreshes++;
-    const next = this.nextWallet;
-    await Promise.resolve();
-    if (next !== undefined) this.profileResponse = { wallet: next };
-  }
-}
-
-class FakeFeed implements ResultFeed {
-  lastResult = '0';
-  fetches = 0;
-  /** The result the next fetches bring; undefined: they fail. */
-  nextResult: string | undefined = '7';
-
-  resultHistoryApi(wheel: WheelStopper): void {
-    this.fetches++;
-    const result = this.nextResult;
-    queueMicrotask(() => {
-      if (result === undefined) return;
-      wheel.stopWheel(Number(result));
-      this.lastResult = result;
-    });
-  }
-}
-
-class FakeBets implements BetSender {
-  readonly sent: BetJson[][] = [];
-  /** When set, requests hang until released by the test. */
-  hold = false;
-  fail = false;
-  private _pending: (() => void)[] = [];
-
-  insertBetApi(bets: readonly BetJson[]): Promise<void> {
-    this.sent.push([...bets]);
-    if (this.fail) return Promise.reject(new Error('offline'));
-    if (!this.hold) return Promise.resolve();
-    return new Promise((resolve) => this._pending.push(resolve));
-  }
-
-  release(): void {
-    for (const done of this._pending.splice(0)) done();
-  }
-}
 
 type Said = [kind: 'toast' | 'error' | 'snack', text: string];
 

@@ -1,115 +1,32 @@
 // The game's round logic: one round per wall-clock minute, every step tied to one report of the clock.
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../../toolkit/ScreenContext';
-import { BetOnNumbers, type BetJson } from '../../model/BetOnNumbers';
-import type { ProfileModel } from '../../model/ProfileModel';
-import { parseDecimal } from '../../model/ResultHistoryModel';
+import type { BetOnNumbers } from '../../model/BetOnNumbers';
+import { walletAmount } from '../../model/ProfileModel';
+import {
+  SYMBOL_COUNT,
+  leftChips,
+  rightChips,
+  categoryImages,
+  type ButtonChips,
+} from '../../model/RoundCatalogue';
+import { readWholeNumber } from '../../model/wholeNumber';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
 import { platform, type SoundHandle, type SoundPlayer } from '../../platform';
 import { Utils } from '../../utils/Utils';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
-
-export interface ButtonChips {
-  readonly image: string;
-  /** The chip's value as decimal text. */
-  readonly value: string;
-}
-
-export interface CategoryImage {
-  readonly index: number;
-  readonly image: string;
-  /** What the picture shows; its accessible name. */
-  readonly name: string;
-}
-
-export const leftChips: readonly ButtonChips[] = [
-  { value: '1', image: 'assets/chip/green_chip.png' },
-  { value: '5', image: 'assets/chip/yellow_chip.png' },
-  { value: '10', image: 'assets/chip/pink_chip.png' },
-  { value: '50', image: 'assets/chip/red_chip.png' },
-];
-
-export const rightChips: readonly ButtonChips[] = [
-  { value: '100', image: 'assets/chip/skyblue_chip.png' },
-  { value: '500', image: 'assets/chip/pink_chip.png' },
-  { value: '1000', image: 'assets/chip/orange_chip.png' },
-  { value: '5000', image: 'assets/chip/purple_chip.png' },
-];
-
-export const categoryImages: readonly CategoryImage[] = [
-  { index: 0, image: 'assets/bet/dia.png', name: 'diamond' },
-  { index: 1, image: 'assets/bet/bucket.png', name: 'bucket' },
-  { index: 2, image: 'assets/bet/cow.png', name: 'cow' },
-  { index: 3, image: 'assets/bet/pigeon.png', name: 'pigeon' },
-  { index: 4, image: 'assets/bet/butterfly.png', name: 'butterfly' },
-  { index: 5, image: 'assets/bet/vallyball.png', name: 'volleyball' },
-  { index: 6, image: 'assets/bet/umberella.png', name: 'umbrella' },
-  { index: 7, image: 'assets/bet/kite.png', name: 'kite' },
-  { index: 8, image: 'assets/bet/sun.png', name: 'sun' },
-  { index: 9, image: 'assets/bet/rose.png', name: 'rose' },
-  { index: 10, image: 'assets/bet/top.png', name: 'top' },
-  { index: 11, image: 'assets/bet/rabbit.png', name: 'rabbit' },
-  { index: 12, image: 'assets/bet/om.png', name: 'om' },
-];
-
-export const SYMBOL_COUNT = categoryImages.length;
-export const ROUND_SOUND = 'assets/music/rtr.mp3';
-/** A win pays the stake on the winning symbol this many times. */
-export const WIN_MULTIPLIER = 11;
-
-export const RoundMessages = {
-  betPlaced: 'Bet placed',
-  bettingClosed: 'can not place bet',
-  waitForResult: 'you can  place bet after coming the result',
-  alreadyPlaced: 'You are already placed bet for this game',
-  alreadyConfirmed: 'You are already confirm bet',
-  lowBalance: 'You have low balance',
-  won: 'YOU WON',
-  lost: 'YOU LOSE',
-} as const;
-
-/** Where the player's balance comes from. */
-export interface ProfileSource {
-  readonly profileResponse: Pick<ProfileModel, 'wallet'> | undefined;
-  getProfileApi(screen: ScreenContext): Promise<void>;
-}
-
-export interface BetSender {
-  insertBetApi(bets: readonly BetJson[]): Promise<void>;
-}
-
-export interface ResultFeed {
-  readonly lastResult: string;
-  resultHistoryApi(wheelController: WheelStopper): void;
-}
-
-export interface MessageSink {
-  toastMessage(message: string): void;
-  errorToastMessage(message: string): void;
-  snackBar(message: string, context: ScreenContext): unknown;
-}
-
-export interface RoundControllerOptions {
-  readonly context: ScreenContext;
-  /** The app's shared profile: the balance is read from it. */
-  readonly profile: ProfileSource;
-  /** A private loader, used only for the refresh after the bets went out. */
-  readonly profileLoader: ProfileSource;
-  readonly betService: BetSender;
-  readonly resultHistoryViewModel: ResultFeed;
-  readonly wheelController?: BlueWheelSpinController;
-  readonly soundPlayer?: SoundPlayer;
-  readonly messages?: MessageSink;
-  readonly now?: () => number;
-}
-
-const zeros = (): number[] => new Array<number>(SYMBOL_COUNT).fill(0);
-
-/** A wallet text as a whole number of chips, or undefined when it is none. */
-export function walletAmount(wallet: string | undefined): number | undefined {
-  const amount = parseDecimal(wallet);
-  return amount !== undefined && Number.isSafeInteger(amount) ? amount : undefined;
-}
+import { RoundBoard, noStakes } from './RoundBoard';
+import { sameView, type RoundView } from './RoundView';
+import {
+  ROUND_SOUND,
+  RoundMessages,
+  WIN_MULTIPLIER,
+  type BetSender,
+  type MessageSink,
+  type ProfileSource,
+  type ResultFeed,
+  type RoundControllerOptions,
+} from './RoundControllerOptions';
 
 /**
  * The wall-clock minute (minutes since the epoch) of the latest moment at or before `now` whose
@@ -129,23 +46,15 @@ export class RoundController extends ChangeNotifier {
   readonly wheelController: BlueWheelSpinController;
   readonly resultHistoryViewModel: ResultFeed;
 
-  private _selectedChip = 0;
-  private _betAmount = 0;
+  private readonly _board = new RoundBoard();
   private _balance = 0;
-  private _totalBet = 0;
   private _winningAmount = 0;
-  private _symbolBets = zeros();
-  private _bets: BetOnNumbers[] = [];
   private _bettingOpen = true;
-  private _betConfirmed = false;
   private _wheelStarted = false;
   private _resultFetched = false;
-  private _isWon = false;
   private _showStaticCoin = true;
   private _timerValue = 0;
   private _stm: SoundHandle | undefined;
-  /** What the bets request of this round carried; stakes beyond it are on the board only. */
-  private _sentStake = 0;
 
   // The round state is keyed to wall-clock minutes, so reports missed in the background cannot leave
   // an old round's flags, bets or closed betting behind.
@@ -161,7 +70,7 @@ export class RoundController extends ChangeNotifier {
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
-  private _signature = '';
+  private _view: RoundView;
 
   private readonly _context: ScreenContext;
   private readonly _profile: ProfileSource;
@@ -182,35 +91,38 @@ export class RoundController extends ChangeNotifier {
     this._soundPlayer = options.soundPlayer ?? platform().sound;
     this._messages = options.messages ?? Utils;
     this._now = options.now ?? (() => Date.now());
-    this._signature = this._snapshot();
+    this._view = this._makeView();
   }
 
+  /** What the screen draws; the same object until one of its fields changes. */
+  getSnapshot = (): RoundView => this._view;
+
   get selectedChip(): number {
-    return this._selectedChip;
+    return this._board.selectedChip;
   }
   get betAmount(): number {
-    return this._betAmount;
+    return this._board.betAmount;
   }
   get balance(): number {
     return this._balance;
   }
   get totalBet(): number {
-    return this._totalBet;
+    return this._board.totalBet;
   }
   get winningAmount(): number {
     return this._winningAmount;
   }
   get symbolBets(): readonly number[] {
-    return this._symbolBets;
+    return this._board.symbolBets;
   }
   get bets(): readonly BetOnNumbers[] {
-    return this._bets;
+    return this._board.bets;
   }
   get bettingOpen(): boolean {
     return this._bettingOpen;
   }
   get betConfirmed(): boolean {
-    return this._betConfirmed;
+    return this._board.betConfirmed;
   }
   get wheelStarted(): boolean {
     return this._wheelStarted;
@@ -219,7 +131,7 @@ export class RoundController extends ChangeNotifier {
     return this._resultFetched;
   }
   get isWon(): boolean {
-    return this._isWon;
+    return this._board.isWon;
   }
   get showStaticCoin(): boolean {
     return this._showStaticCoin;
@@ -245,8 +157,7 @@ export class RoundController extends ChangeNotifier {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._clearTimers();
     const playing = this._stm;
     this._stm = undefined;
     playing?.stop();
@@ -274,47 +185,45 @@ export class RoundController extends ChangeNotifier {
       this._messages.toastMessage(RoundMessages.bettingClosed);
     } else if (!this._bettingOpen && this._timerValue >= 55) {
       this._messages.toastMessage(RoundMessages.waitForResult);
-    } else if (this._betConfirmed) {
+    } else if (this._board.betConfirmed) {
       this._messages.snackBar(RoundMessages.alreadyPlaced, this._context);
     } else {
-      this._selectedChip = Number.parseInt(chip.value, 10);
+      this._board.selectedChip = readWholeNumber(chip.value, 'signed') ?? 0;
     }
     this._commit();
   }
 
   onSymbolTap(index: number): void {
     if (this._closed || !Number.isInteger(index) || index < 0 || index >= SYMBOL_COUNT) return;
-    this._betAmount = this._selectedChip;
+    const board = this._board;
+    board.betAmount = board.selectedChip;
     if (!this._bettingOpen) return;
-    const stake = this._betAmount;
+    const stake = board.betAmount;
     if (this._balance < stake) {
       this._messages.errorToastMessage(RoundMessages.lowBalance);
       return;
     }
     this._balance -= stake;
-    this._totalBet += stake;
-    this._symbolBets = this._symbolBets.map((amount, i) => (i === index ? amount + stake : amount));
-    const bet = this._bets.find((entry) => entry.number === index);
-    if (bet) bet.amount += stake;
-    else this._bets.push(new BetOnNumbers(index, stake));
+    board.stake(index, stake);
     this._commit();
   }
 
   /** Sends the round's bets once; the refresh after it shows the server's balance. */
   betPlace(): void {
-    if (this._closed || this._bets.length === 0) return;
-    if (this._betConfirmed) {
+    const board = this._board;
+    if (this._closed || board.bets.length === 0) return;
+    if (board.betConfirmed) {
       this._messages.snackBar(RoundMessages.alreadyConfirmed, this._context);
       return;
     }
     const serial = this._roundSerial;
-    this._sentStake = this._stakeOnBoard();
-    this._betService.insertBetApi(this._bets.map((bet) => bet.toJson())).then(
+    board.sentStake = board.stakeOnBoard;
+    this._betService.insertBetApi(board.bets.map((bet) => bet.toJson())).then(
       () => {
         void this._profileLoader.getProfileApi(this._context).catch(() => {});
         // An answer that comes after its round was settled must not mark the next round as bet.
         if (this._closed || serial !== this._roundSerial) return;
-        this._betConfirmed = true;
+        board.betConfirmed = true;
         this._commit();
       },
       // A failed request says nothing; the round goes on as if the bets had gone out.
@@ -325,16 +234,17 @@ export class RoundController extends ChangeNotifier {
   /** The win check: the stake on the drawn symbol times eleven, then a clean board. */
   matchResultWithUserBet(): void {
     if (this._closed) return;
+    const board = this._board;
     // Only this round's result counts: after a failed fetch an older result would decide wrongly.
     const result =
       this._settleMinute !== undefined && this._resultMinute === this._settleMinute
-        ? parseDecimal(this.resultHistoryViewModel.lastResult)
+        ? readWholeNumber(this.resultHistoryViewModel.lastResult, 'signed')
         : undefined;
-    if (this._betConfirmed && result !== undefined) {
+    if (board.betConfirmed && result !== undefined) {
       // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
-      const hit = this._bets.find((bet) => bet.number === result && bet.amount > 0);
+      const hit = board.bets.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
-        this._isWon = true;
+        board.isWon = true;
         this._winningAmount = hit.amount * WIN_MULTIPLIER;
         this._messages.toastMessage(RoundMessages.won);
       } else {
@@ -343,14 +253,8 @@ export class RoundController extends ChangeNotifier {
     }
     // Stakes that never went out are void: they come off TOTAL BET and back to the balance, so
     // neither figure counts chips that are no longer on the board.
-    this._balance += this._unsentStake();
-    this._totalBet = 0;
-    this._sentStake = 0;
-    this._bets = [];
-    this._betConfirmed = false;
-    this._isWon = false;
-    this._selectedChip = 0;
-    this._symbolBets = zeros();
+    this._balance += board.unsentStake;
+    board.clear();
     this._roundSerial++;
     this._commit();
   }
@@ -388,6 +292,7 @@ export class RoundController extends ChangeNotifier {
   }
 
   private _step(v: number, minute: number): void {
+    const board = this._board;
     if (v === 55 && this._fetchedIn(minute)) {
       this.amountDeduction();
       this._later(2000, () => this.setProfileAmount());
@@ -397,12 +302,13 @@ export class RoundController extends ChangeNotifier {
       this._settleMinute = minute;
       this._later(2000, () => this.matchResultWithUserBet());
       this._bettingOpen = true;
-      this._totalBet = 0;
+      board.totalBet = 0;
       this._round = minute;
     } else if (v === 56) {
-      this._betAmount = 0;
-      this._symbolBets = zeros();
-      this._selectedChip = 0;
+      // Only the display empties here: the bets stay on the board for the win check.
+      board.betAmount = 0;
+      board.symbolBets = noStakes();
+      board.selectedChip = 0;
       this._timerValue = 56;
       this._showStaticCoin = true;
     } else if (v === 52) {
@@ -413,11 +319,11 @@ export class RoundController extends ChangeNotifier {
       this.resultHistoryViewModel.resultHistoryApi(this._feedHandle(minute));
       this._resultFetched = true;
       this._fetchMinute = minute;
-    } else if (v === 15 && !this._betConfirmed) {
+    } else if (v === 15 && !board.betConfirmed) {
       this._timerValue = 15;
-      if (this._bets.length > 0) {
+      if (board.bets.length > 0) {
         this.betPlace();
-        this._betConfirmed = true;
+        board.betConfirmed = true;
         this._messages.toastMessage(RoundMessages.betPlaced);
       }
       this._bettingOpen = false;
@@ -447,19 +353,11 @@ export class RoundController extends ChangeNotifier {
    * balance is read afresh.
    */
   private _dropStaleRound(round: number): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._clearTimers();
     this.stopSound();
     this._round = round;
     this._roundSerial++;
-    this._sentStake = 0;
-    this._bets = [];
-    this._symbolBets = zeros();
-    this._betConfirmed = false;
-    this._isWon = false;
-    this._betAmount = 0;
-    this._selectedChip = 0;
-    this._totalBet = 0;
+    this._board.clear();
     this._winningAmount = 0;
     this._bettingOpen = true;
     this._showStaticCoin = true;
@@ -484,19 +382,10 @@ export class RoundController extends ChangeNotifier {
    */
   private _takeBalance(): void {
     if (this._closed) return;
-    const amount = walletAmount(this._profile.profileResponse?.wallet);
+    const amount = walletAmount(this._profile.profileResponse);
     if (amount === undefined) return;
-    this._balance = amount - this._unsentStake();
+    this._balance = amount - this._board.unsentStake;
     this._commit();
-  }
-
-  private _stakeOnBoard(): number {
-    return this._bets.reduce((sum, bet) => sum + bet.amount, 0);
-  }
-
-  /** Stakes on the board that no bets request of this round carried. */
-  private _unsentStake(): number {
-    return this._stakeOnBoard() - (this._betConfirmed ? this._sentStake : 0);
   }
 
   /** Every one-shot delay of the round goes through here, so closing the screen drops them all. */
@@ -509,24 +398,30 @@ export class RoundController extends ChangeNotifier {
     this._timers.add(timer);
   }
 
-  private _snapshot(): string {
-    return [
-      this._selectedChip,
-      this._balance,
-      this._totalBet,
-      this._winningAmount,
-      this._symbolBets.join(','),
-      this._bettingOpen,
-      this._betConfirmed,
-      this._showStaticCoin,
-    ].join('|');
+  private _clearTimers(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  private _makeView(): RoundView {
+    const board = this._board;
+    return {
+      selectedChip: board.selectedChip,
+      balance: this._balance,
+      totalBet: board.totalBet,
+      winningAmount: this._winningAmount,
+      symbolBets: board.symbolBets,
+      bettingOpen: this._bettingOpen,
+      betConfirmed: board.betConfirmed,
+      showStaticCoin: this._showStaticCoin,
+    };
   }
 
   /** Asks the screen to redraw when something it shows changed; repeated reports stay quiet. */
   private _commit(): void {
-    const signature = this._snapshot();
-    if (signature === this._signature) return;
-    this._signature = signature;
+    const view = this._makeView();
+    if (sameView(view, this._view)) return;
+    this._view = view;
     this.notifyListeners();
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
-import { renderLobby, settle } from './testing/renderLobby';
+import { renderLobby } from './testing/renderLobby';
+import { settle } from '../../toolkit/testing/settle';
 import type { TestEnv } from '../../toolkit/testing/testEnv';
 import { AccountDetailScreen } from './AccountDetailScreen';
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
-import { renderLobby, settle, PROFILE, SUPPORT, type Handler } from './testing/renderLobby';
+import { renderLobby, PROFILE, SUPPORT, type Handler } from './testing/renderLobby';
+import { settle } from '../../toolkit/testing/settle';
 
 const top = (): HTMLElement => document.querySelector<HTMLElement>('[data-top="true"]')!;
 const dialog = (name: string): HTMLElement => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;

@@ -14,7 +14,8 @@ import {
   text,
   type Schema,
 } from '../../toolkit/testing/answerArbitraries';
-import { renderLobby, settle, SUPPORT } from './testing/renderLobby';
+import { renderLobby, SUPPORT } from './testing/renderLobby';
+import { settle } from '../../toolkit/testing/settle';
 
 const PROFILE: Schema = {
   username: text(fc.oneof(fc.string({ maxLength: 8 }), hugeText)),

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
-import { renderLobby, settle, PROFILE, SUPPORT } from './testing/renderLobby';
+import { renderLobby, PROFILE, SUPPORT } from './testing/renderLobby';
+import { settle } from '../../toolkit/testing/settle';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { ProfileModel } from '../../model/ProfileModel';
 

@@ -1,9 +1,10 @@
 // The lobby: the top bar over the game tile, or the forced-logout prompt when the server asks for it.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
-import { RoutesName } from '../../utils/routes';
+import { RoutesName } from '../../utils/RoutesName';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { SupportViewModel } from '../../view_model/SupportViewModel';
+import { shouldLogOut } from '../../model/ProfileModel';
 import { CustomAppBar } from './CustomAppBar';
 import { LogoutPanel } from './LogoutPanel';
 import { logout } from './LobbyActions';
@@ -24,7 +25,7 @@ export function DashboardScreen(): ReactElement {
     void loaders.support.supportApi(screen);
   }, [loaders, screen]);
 
-  const forcedLogout = profile?.gamestatus === '1';
+  const forcedLogout = shouldLogOut(profile);
   return (
     <div className="dashboard">
       <CustomAppBar />

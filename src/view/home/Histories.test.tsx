@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
-import { renderLobby, settle, type Handler } from './testing/renderLobby';
+import { renderLobby, type Handler } from './testing/renderLobby';
+import { settle } from '../../toolkit/testing/settle';
 import { WalletHistory } from './WalletHistory';
 import { ReferralHistory } from './ReferralHistory';
 import { formatHistoryTime, rechargeWord, transactionStatusWord } from './historyText';

@@ -6,6 +6,7 @@ import { asObject, isStatus200, optObject, optString } from '../../model/json';
 import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import { UserViewModel, isStoredUserId } from '../UserViewModel';
 import { version } from '../../../package.json';
+import { RoutesName } from '../../utils/RoutesName';
 
 /** The version is written once, in package.json; the Android build reads it there too. */
 export const APP_VERSION: string = version;
@@ -104,7 +105,7 @@ export class SplashServices extends ChangeNotifier {
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     // Only the splash replaces itself; once it has left the stack there is nothing to replace.
     if (!screen.mounted) return;
-    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? '/dashboard' : '/login');
+    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? RoutesName.dashboard : RoutesName.login);
   }
 
   async _downloadAndInstall(screen: ScreenContext, link: string): Promise<void> {

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BlueWheelSpin, wheelTransform } from './BlueWheelSpin';
 import { BlueWheelSpinController } from './BlueWheelSpinController';
-import { FakeFrameClock } from './frameClock';
+import { FakeFrameClock } from './testing/FakeFrameClock';
 
 function mount(size = 300) {
   const frames = new FakeFrameClock(10);

@@ -3,6 +3,7 @@
 /** What a wheel on screen offers its handle. */
 export interface WheelOperations {
   startWheel(): void;
+  // The name is the wheel's published operation ("receive the result"), kept as callers know it.
   nhanKetQua(index: number): void;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlueWheelSpinController } from './BlueWheelSpinController';
 import { BlueWheelSpinState, WheelPhase } from './BlueWheelSpinState';
-import { FakeFrameClock } from './frameClock';
+import { FakeFrameClock } from './testing/FakeFrameClock';
 
 const FAST_MS = 1100;
 const ITEMS = 13;

@@ -1,5 +1,5 @@
 // Display frames behind a small interface, and the 0-to-1 animation clocks that run on them, so the
-// wheel runs on a fake frame clock in tests.
+// wheel runs on a fake frame clock in tests (testing/FakeFrameClock.ts).
 
 export type FrameCallback = (time: number) => void;
 
@@ -16,50 +16,6 @@ export const browserFrameClock: FrameClock = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (id) => cancelAnimationFrame(id),
 };
-
-/** Frames on demand: `frame(ms)` moves time on and runs every callback asked for before it. */
-export class FakeFrameClock implements FrameClock {
-  private _now = 0;
-  private _nextId = 1;
-  private _pending = new Map<number, FrameCallback>();
-
-  constructor(readonly frameMs = 16) {}
-
-  now(): number {
-    return this._now;
-  }
-
-  request(callback: FrameCallback): number {
-    const id = this._nextId++;
-    this._pending.set(id, callback);
-    return id;
-  }
-
-  cancel(id: number): void {
-    this._pending.delete(id);
-  }
-
-  get pendingFrames(): number {
-    return this._pending.size;
-  }
-
-  frame(ms: number = this.frameMs): void {
-    this._now += ms;
-    const due = [...this._pending.values()];
-    this._pending.clear();
-    for (const callback of due) callback(this._now);
-  }
-
-  /** Frames of `frameMs` (the last one shorter) until `ms` have passed. */
-  advance(ms: number): void {
-    let left = ms;
-    while (left > 0) {
-      const step = Math.min(this.frameMs, left);
-      this.frame(step);
-      left -= step;
-    }
-  }
-}
 
 /**
  * Runs from its value towards 1 over `durationMs`, linearly, one step per display frame. Reaching 1

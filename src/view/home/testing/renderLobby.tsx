@@ -1,11 +1,11 @@
 // Renders lobby screens in the real root, with every request answered by a scripted server.
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { MyApp } from '../../../MyApp';
-import type { RouteTarget } from '../../../toolkit/Navigator';
 import { createTestEnv, type TestEnv } from '../../../toolkit/testing/testEnv';
-import { DashboardScreen } from '../DashboardScreen';
+import { routesTo } from '../../../utils/testing/routesTo';
+import { RoutesName } from '../../../utils/RoutesName';
 
 /** Answers one request: the JSON value to send with HTTP 200, or an Error for a failed connection. */
 export type Handler = (query: URLSearchParams, form: URLSearchParams) => unknown;
@@ -23,16 +23,11 @@ export interface LobbyHarness {
   serve(path: string, handler: Handler): void;
 }
 
-function route(name: string): RouteTarget {
-  if (name === '/dashboard') return { screen: 'DashboardScreen', build: () => <DashboardScreen /> };
-  return { screen: `Route ${name}`, build: () => null };
-}
-
 export function renderLobby(
   handlers: Record<string, Handler> = {},
   options: { storedUserId?: string; open?: (env: TestEnv) => void } = { storedUserId: '57' },
 ): LobbyHarness {
-  const env = createTestEnv({ route, storedUserId: options.storedUserId });
+  const env = createTestEnv({ route: routesTo(RoutesName.dashboard), storedUserId: options.storedUserId });
   const table = new Map(Object.entries(handlers));
   const requests: string[] = [];
   const forms = new Map<string, URLSearchParams[]>();
@@ -52,7 +47,7 @@ export function renderLobby(
     });
   });
   if (options.open) options.open(env);
-  else void env.navigator.pushReplacementNamed('/dashboard');
+  else void env.navigator.pushReplacementNamed(RoutesName.dashboard);
   render(<MyApp env={env} />);
   return {
     env,
@@ -62,13 +57,6 @@ export function renderLobby(
     screens: () => env.navigator.entries.map((entry) => entry.screen),
     serve: (path, handler) => table.set(path, handler),
   };
-}
-
-/** Lets pending answers and their follow-ups run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 export const PROFILE = {

@@ -1,16 +1,10 @@
-// Amounts are whole chips: the typed text and the loaded balance are read the same way.
+// The first checks of a typed amount, shared by the deposit and withdraw dialogs.
 import type { ScreenContext } from '../../toolkit/ScreenContext';
+import { readWholeNumber } from '../../model/wholeNumber';
 import { Utils } from '../../utils/Utils';
 
 /** Shown when a typed amount is not a whole number (a point or a comma from the number keyboard). */
 export const WHOLE_AMOUNT_TEXT = 'Please enter a whole amount';
-
-/** A whole number with optional surrounding blanks and one leading sign, or undefined. */
-export function readWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
 
 /**
  * The first checks of a typed amount, in their order: something typed, a whole number, at least the
@@ -21,7 +15,7 @@ export function checkTypedAmount(text: string, minimum: number, screen: ScreenCo
     Utils.flushBarErrorMessage('Please Enter the Amount', screen);
     return undefined;
   }
-  const amount = readWholeNumber(text);
+  const amount = readWholeNumber(text, 'typed');
   if (amount === undefined) {
     Utils.flushBarErrorMessage(WHOLE_AMOUNT_TEXT, screen);
     return undefined;

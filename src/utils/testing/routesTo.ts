@@ -1,0 +1,10 @@
+// A route lookup for screen tests: the routes named build their real screens, any other a placeholder.
+import type { RouteResolver } from '../../toolkit/Navigator';
+import { placeholderRoute } from '../../toolkit/testing/testEnv';
+import { Routers } from '../routes';
+import type { RouteName } from '../RoutesName';
+
+export function routesTo(...names: readonly RouteName[]): RouteResolver {
+  return (name) =>
+    (names as readonly string[]).includes(name) ? Routers.generateRoute(name) : placeholderRoute(name);
+}

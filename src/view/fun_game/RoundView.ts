@@ -1,0 +1,22 @@
+// What the game screen draws of a round, as one immutable object: a new one exactly when a field changed.
+
+export interface RoundView {
+  readonly selectedChip: number;
+  readonly balance: number;
+  readonly totalBet: number;
+  readonly winningAmount: number;
+  readonly symbolBets: readonly number[];
+  readonly bettingOpen: boolean;
+  readonly betConfirmed: boolean;
+  readonly showStaticCoin: boolean;
+}
+
+const same = (a: unknown, b: unknown): boolean =>
+  Array.isArray(a) && Array.isArray(b)
+    ? a.length === b.length && a.every((value, i) => Object.is(value, b[i]))
+    : Object.is(a, b);
+
+/** Field by field over every key, so a field added to the view is compared without further work. */
+export function sameView(a: RoundView, b: RoundView): boolean {
+  return (Object.keys(a) as (keyof RoundView)[]).every((key) => same(a[key], b[key]));
+}

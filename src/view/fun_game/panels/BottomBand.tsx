@@ -1,0 +1,48 @@
+// The bottom band: the win banner with the last win, the band's extra buttons, and "Exit".
+import type { ReactElement, ReactNode } from 'react';
+import { useMetrics } from '../../../toolkit/AppScope';
+import { asset } from './asset';
+
+export const WIN_BANNER_TEXT = 'Yoohooo!! Congrats  You Won - ';
+
+export function BottomBand({
+  winningAmount,
+  onExit,
+  children,
+}: {
+  winningAmount: number;
+  onExit: () => void;
+  children?: ReactNode;
+}): ReactElement {
+  const { scaledWidth: w, screenHeight: h } = useMetrics();
+  return (
+    <section className="fun-game__bottom" style={{ padding: `0 ${w / 80}px ${h / 40}px` }}>
+      <div
+        className="fun-game__banner"
+        style={{
+          width: w / 2.3,
+          height: h / 8.5,
+          padding: `0 ${w / 30}px`,
+          fontSize: w / 68,
+          backgroundImage: asset('assets/bottom_big.png'),
+        }}
+      >
+        <span className="fun-game__banner-text">{`${WIN_BANNER_TEXT}${winningAmount}`}</span>
+      </div>
+      {children}
+      <button
+        type="button"
+        className="fun-game__image-button fun-game__exit"
+        style={{
+          width: w / 8.5,
+          height: h / 8.5,
+          fontSize: w / 50,
+          backgroundImage: asset('assets/bet_ok_right.png'),
+        }}
+        onClick={onExit}
+      >
+        Exit
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,71 @@
+// One of the two chip bars: four chips, the selected one outlined.
+import type { ReactElement } from 'react';
+import { useMetrics } from '../../../toolkit/AppScope';
+import { Colors, toCss } from '../../../res/AppColors';
+import { readWholeNumber } from '../../../model/wholeNumber';
+import type { ButtonChips } from '../../../model/RoundCatalogue';
+import { asset } from './asset';
+
+export function ChipBar({
+  side,
+  chips,
+  selectedChip,
+  onChipTap,
+}: {
+  side: 'left' | 'right';
+  chips: readonly ButtonChips[];
+  selectedChip: number;
+  onChipTap: (chip: ButtonChips) => void;
+}): ReactElement {
+  const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const radius = h / 14;
+  return (
+    <div
+      className={`fun-game__chip-bar fun-game__chip-bar--${side}`}
+      style={{
+        width: w / 5,
+        height: h / 12 + h / 28,
+        borderRadius: side === 'left' ? `0 ${radius}px ${radius}px 0` : `${radius}px 0 0 ${radius}px`,
+      }}
+    >
+      {chips.map((chip) => (
+        <ChipButton
+          key={chip.value}
+          chip={chip}
+          selected={selectedChip === readWholeNumber(chip.value, 'signed')}
+          onTap={() => onChipTap(chip)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ChipButton({
+  chip,
+  selected,
+  onTap,
+}: {
+  chip: ButtonChips;
+  selected: boolean;
+  onTap: () => void;
+}): ReactElement {
+  const { scaledWidth: w, screenHeight: h } = useMetrics();
+  return (
+    <button
+      type="button"
+      aria-label={`Chip ${chip.value}`}
+      aria-pressed={selected}
+      className={selected ? 'fun-game__chip fun-game__chip--selected' : 'fun-game__chip'}
+      style={{
+        width: w / 23,
+        height: h / 12,
+        borderColor: selected ? toCss(Colors.yellowAccent) : 'transparent',
+        backgroundImage: asset(chip.image),
+        fontSize: Math.min(w / 23, h / 12) / (chip.value.length > 3 ? 3.5 : 2.6),
+      }}
+      onClick={onTap}
+    >
+      <span className="fun-game__chip-value">{chip.value}</span>
+    </button>
+  );
+}

@@ -1,0 +1,18 @@
+// The game's forced-logout prompt: the lobby's logout panel at the top right of a black page.
+import type { ReactElement } from 'react';
+import type { ScreenContext } from '../../../toolkit/ScreenContext';
+import { LogoutPanel } from '../../home/LogoutPanel';
+import { logout } from '../../logout';
+
+export const LOGOUT_QUESTION = 'You have to logout?';
+
+/** "No" does nothing here: the prompt stays as long as the profile asks for a logout. */
+export function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactElement {
+  return (
+    <div className="fun-game fun-game--prompt">
+      <div className="fun-game__prompt">
+        <LogoutPanel question={LOGOUT_QUESTION} onYes={() => logout(context)} onNo={() => {}} />
+      </div>
+    </div>
+  );
+}
