@@ -139,7 +139,15 @@ async function ledgerOk(database: Database, acceptedPlayers: number): Promise<bo
   });
 }
 
-function startServer(target: DbTarget, workers: number): Promise<{ child: ChildProcess; port: number }> {
+/**
+ * The server in test mode with its clock at :34 of a minute, so that its :42 and :45 come a few seconds after
+ * the start, in every worker; the burst then meets the quiet-second rules of a real :45.
+ */
+function startServer(
+  target: DbTarget,
+  workers: number,
+  serverStart: number,
+): Promise<{ child: ChildProcess; port: number }> {
   const main = join(import.meta.dirname, '../src/main.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', main, 'serve'], {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -148,6 +156,12 @@ function startServer(target: DbTarget, workers: number): Promise<{ child: ChildP
       PORT: '0',
       HOST: '127.0.0.1',
       TAMBOREL_WORKERS: String(workers),
+      TAMBOREL_TEST_MODE: '1',
+      TAMBOREL_TEST_CLOCK_OFFSET_MS: String(
+        Math.ceil(serverStart / MINUTE_MS) * MINUTE_MS + SERVER_STARTS_AT_MS - serverStart,
+      ),
+      // Each player holds one connection at :45: the cap is for a deployment to set, not for this measurement.
+      TAMBOREL_MAX_CONNECTIONS: '1000000',
       TAMBOREL_LOG_LEVEL: 'error',
       TAMBOREL_STATIC_DIR: '',
       ...(target.engine === 'sqlite'
@@ -225,15 +239,12 @@ async function burst(
 
 const WARMUP_AT_MS = 42_000;
 const BURST_AT_MS = 45_000;
+/** Where the server's clock stands as it starts: time enough for its workers to come up before :42. */
+const SERVER_STARTS_AT_MS = 34_000;
 
-/** The next :42 of the wall clock (now, if it is just past): the warm-up second, then the burst at :45, as in play. */
-async function nextWarmupSecond(): Promise<number> {
-  const now = Date.now();
-  const minute = Math.floor(now / MINUTE_MS) * MINUTE_MS;
-  const at = now - minute <= WARMUP_AT_MS + 500 ? minute + WARMUP_AT_MS : minute + MINUTE_MS + WARMUP_AT_MS;
-  await new Promise((done) => setTimeout(done, Math.max(0, at - 200 - now)));
-  return at;
-}
+/** When the server's clock, started at `serverStart` (real time), reads `intoMinute` of its minute. */
+const realTimeAt = (serverStart: number, intoMinute: number): number =>
+  serverStart + intoMinute - SERVER_STARTS_AT_MS;
 
 export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
   const { users, warmup, workers, engine, generators } = options;
@@ -256,11 +267,12 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
     const seeding = await openDatabase(target);
     const publicIds = await seed(seeding, users + warmup);
     await seeding.close();
-    const started = await startServer(target, workers);
+    const serverStart = Date.now();
+    const started = await startServer(target, workers, serverStart);
     child = started.child;
-    const warmupAt = Math.max(await nextWarmupSecond(), Date.now() + 100);
+    const warmupAt = Math.max(realTimeAt(serverStart, WARMUP_AT_MS), Date.now() + 100);
     if (warmup > 0) await burst(started.port, publicIds, load, users + 1, warmup, warmupAt);
-    const startAt = Math.max(warmupAt - WARMUP_AT_MS + BURST_AT_MS, Date.now() + 100);
+    const startAt = Math.max(realTimeAt(serverStart, BURST_AT_MS), Date.now() + 100);
     const samples = await burst(started.port, publicIds, load, 1, users, startAt);
     const spanMs = Math.max(...samples.map((sample) => sample[3])) - startAt;
     const latencies = samples.map((sample) => sample[2]).sort((a, b) => a - b);

@@ -48,6 +48,8 @@ const SETTLEMENT_LOCK = 'settlement';
 
 /** How long the first bet of a batch waits for others to share its commit. */
 export const BATCH_WINDOW_MS = 1;
+/** The longest a batch waits, however slow the last commit was. */
+const MAX_BATCH_WAIT_MS = 10;
 
 export const LOG_IN_AGAIN = 'Please log in again to place bets';
 export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken from second 05 to second 50';
@@ -124,18 +126,28 @@ export class RoundService {
         resolve,
         reject,
       });
-      if (this.pending.length === 1 && !this.writing)
-        setTimeout(() => void this.writePending(), BATCH_WINDOW_MS);
+      if (this.pending.length === 1 && !this.writing) void this.writePending();
     });
   }
 
-  /** Writes what is waiting, then what arrived meanwhile, one batch at a time. */
+  /**
+   * Writes what is waiting, then what arrived meanwhile, one batch at a time. Between batches the event loop
+   * reads the sockets (a commit resolves as a microtask, which would start the next batch before any new
+   * request is parsed), so the batches grow with the load instead of shrinking to a few bets each.
+   */
   private async writePending(): Promise<void> {
     this.writing = true;
+    let lastWriteMs = 0;
     while (this.pending.length > 0) {
+      // As long as the last write took (its commit waits for the disk), up to a limit: the slower the
+      // disk, the more bets each commit carries.
+      const wait = Math.min(Math.max(BATCH_WINDOW_MS, lastWriteMs), MAX_BATCH_WAIT_MS);
+      await new Promise((done) => setTimeout(done, wait));
       const batch = this.pending.splice(0);
+      const started = performance.now();
       try {
         const outcomes = await this.store.transaction((tx) => this.writeBatch(tx, batch));
+        lastWriteMs = performance.now() - started;
         batch.forEach((order, index) => {
           const outcome = outcomes[index];
           if (outcome === undefined) order.reject(new Error('bet not written'));
