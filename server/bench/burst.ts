@@ -5,7 +5,7 @@
 // Options: --users N (default 5000), --workers W (default 1), --db sqlite|postgres (default sqlite; postgres
 // uses TAMBOREL_DATABASE_URL or starts a throw-away cluster), --warmup N (players in an earlier second,
 // default N/2), --generators G (load processes, default 4), --json.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { MINUTE_MS } from '../src/domain/RoundService';
 import { newPublicId } from '../src/identity';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
+import { startServerProcess } from '../test/serverProcess';
 import { startTempPostgres, type TempPostgres } from '../test/tempPostgres';
 import type { GeneratorJob, GeneratorSample } from './loadGenerator';
 
@@ -140,48 +141,17 @@ async function ledgerOk(database: Database, acceptedPlayers: number): Promise<bo
 }
 
 /**
- * The server in test mode with its clock at :34 of a minute, so that its :42 and :45 come a few seconds after
- * the start, in every worker; the burst then meets the quiet-second rules of a real :45.
+ * The server with its clock at :34 of a minute, so that its :42 and :45 come a few seconds after the start, in
+ * every worker; the burst then meets the quiet-second rules of a real :45.
  */
-function startServer(
-  target: DbTarget,
-  workers: number,
-  serverStart: number,
-): Promise<{ child: ChildProcess; port: number }> {
-  const main = join(import.meta.dirname, '../src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main, 'serve'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TAMBOREL_WORKERS: String(workers),
-      TAMBOREL_TEST_MODE: '1',
-      TAMBOREL_TEST_CLOCK_OFFSET_MS: String(
-        Math.ceil(serverStart / MINUTE_MS) * MINUTE_MS + SERVER_STARTS_AT_MS - serverStart,
-      ),
-      // Each player holds one connection at :45: the cap is for a deployment to set, not for this measurement.
-      TAMBOREL_MAX_CONNECTIONS: '1000000',
-      TAMBOREL_LOG_LEVEL: 'error',
-      TAMBOREL_STATIC_DIR: '',
-      ...(target.engine === 'sqlite'
-        ? { TAMBOREL_DB: target.path, TAMBOREL_DATABASE_URL: '' }
-        : { TAMBOREL_DATABASE_URL: target.url }),
-    },
+const startServer = (target: DbTarget, workers: number, serverStart: number) =>
+  startServerProcess({
+    target,
+    workers,
+    serverNow: Math.ceil(serverStart / MINUTE_MS) * MINUTE_MS + SERVER_STARTS_AT_MS,
+    // Each player holds one connection at :45: the cap is for a deployment to set, not for this measurement.
+    env: { TAMBOREL_MAX_CONNECTIONS: '1000000' },
   });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Tamborel server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (found?.[1]) done({ child, port: Number(found[1]) });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => fail(new Error(`the server exited (${code}): ${output}`)));
-  });
-}
 
 /** Player n's bets (counted from 1), under its protocol id. */
 function betsOf(publicIds: readonly string[], player: number): string {

@@ -1,52 +1,24 @@
 // The fault run on each engine: a burst of bets against two workers, the whole process group killed with
 // SIGKILL at a random moment of it, then a restart on the same database. Every bet answered as accepted is
 // in the ledger and settled, nothing is paid twice, and every wallet equals its ledger.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
 import { ENGINES, testDatabases } from './engines';
 import { newPublicId } from '../src/identity';
+import { startServerProcess } from './serverProcess';
 import { T0 } from './testApp';
 
-const MAIN = join(import.meta.dirname, '../src/main.ts');
 const PLAYERS = 300;
 const WALLET = 1000;
 const DRAW_MINUTE = Math.floor(T0 / MINUTE_MS) + 1;
 
-/** A server of two workers in its own process group, its clock at `serverNow`; resolves with its port. */
-function startServer(target: DbTarget, serverNow: number): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TAMBOREL_WORKERS: '2',
-      TAMBOREL_TEST_MODE: '1',
-      TAMBOREL_TEST_CLOCK_OFFSET_MS: String(serverNow - Date.now()),
-      TAMBOREL_LOG_LEVEL: 'error',
-      TAMBOREL_STATIC_DIR: '',
-      ...(target.engine === 'sqlite'
-        ? { TAMBOREL_DB: target.path, TAMBOREL_DATABASE_URL: '' }
-        : { TAMBOREL_DATABASE_URL: target.url }),
-    },
-  });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Tamborel server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (found?.[1]) done({ child, port: Number(found[1]) });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => fail(new Error(`the server exited (${code}): ${output}`)));
-  });
-}
+/** Two workers in their own process group, the clock at `serverNow`. */
+const startServer = (target: DbTarget, serverNow: number) =>
+  startServerProcess({ target, workers: 2, serverNow, detached: true });
 
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => {

@@ -1,34 +1,13 @@
 // Wallets, their ledger rows and payment links. Callers wrap money changes in one transaction.
-import { sql, type Kysely } from 'kysely';
-import type { Schema } from './schema';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { PaymentsTable, Schema, TransactionsTable } from './schema';
 
-export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win';
+export type { TransactionKind, TransactionStatus } from './schema';
+import type { TransactionKind, TransactionStatus } from './schema';
 
-/** 0 pending, 1 done, 2 refused. */
-export type TransactionStatus = 0 | 1 | 2;
+export type TransactionRow = Selectable<TransactionsTable>;
 
-export interface TransactionRow {
-  id: number;
-  userid: number;
-  kind: TransactionKind;
-  amount: number;
-  status: TransactionStatus;
-  ref: string | null;
-  /** The bank account a withdrawal pays to. */
-  bank_account_id: number | null;
-  /** 1 when an operator must look at the payout first (the account is new). */
-  needs_review: number;
-  created_at: number;
-}
-
-export interface PaymentRow {
-  token: string;
-  userid: number;
-  amount: number;
-  transaction_id: number;
-  paid_at: number | null;
-  created_at: number;
-}
+export type PaymentRow = Selectable<PaymentsTable>;
 
 export interface LedgerTotals {
   incoming: number;

@@ -1,8 +1,15 @@
 // The tables as the query layer sees them; the same on both engines.
 import type { ColumnType, Generated } from 'kysely';
 
+export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win';
+
+/** 0 pending, 1 done, 2 refused. */
+export type TransactionStatus = 0 | 1 | 2;
+
 export interface UsersTable {
+  /** The row key; never leaves the server. */
   id: Generated<number>;
+  /** The id the client holds and sends: random, unguessable. */
   public_id: string;
   name_key: string;
   email_key: string;
@@ -21,11 +28,13 @@ export interface UsersTable {
 export interface TransactionsTable {
   id: Generated<number>;
   userid: number;
-  kind: 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win';
+  kind: TransactionKind;
   amount: number;
-  status: 0 | 1 | 2;
+  status: TransactionStatus;
   ref: string | null;
+  /** The bank account a withdrawal pays to. */
   bank_account_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 when an operator must look at the payout first (the account is new). */
   needs_review: Generated<number>;
   created_at: number;
 }

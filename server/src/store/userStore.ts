@@ -1,26 +1,9 @@
 // Users and their bank accounts.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { chunks } from './ledgerStore';
-import type { Schema } from './schema';
+import type { BankAccountsTable, Schema, UsersTable } from './schema';
 
-export interface UserRow {
-  /** The row key; never leaves the server. */
-  id: number;
-  /** The id the client holds and sends: random, unguessable. */
-  public_id: string;
-  name_key: string;
-  email_key: string;
-  username: string;
-  email: string;
-  mobile: string;
-  password_hash: string;
-  referral_code: string;
-  referred_by: number | null;
-  wallet: number;
-  gamestatus: string;
-  first_recharge: number;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   publicId: string;
@@ -35,16 +18,7 @@ export interface NewUser {
   createdAt: number;
 }
 
-export interface BankAccountRow {
-  id: number;
-  userid: number;
-  name: string;
-  account_no: string;
-  bank_name: string;
-  branch_name: string;
-  ifsc_code: string;
-  created_at: number;
-}
+export type BankAccountRow = Selectable<BankAccountsTable>;
 
 export interface NewBankAccount {
   userid: number;
