@@ -241,7 +241,8 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
     const started = await startServer(target, workers, serverStart);
     child = started.child;
     const warmupAt = Math.max(realTimeAt(serverStart, WARMUP_AT_MS), Date.now() + 100);
-    if (warmup > 0) await burst(started.port, publicIds, load, users + 1, warmup, warmupAt);
+    const warmedUp =
+      warmup > 0 ? await burst(started.port, publicIds, load, users + 1, warmup, warmupAt) : [];
     const startAt = Math.max(realTimeAt(serverStart, BURST_AT_MS), Date.now() + 100);
     const samples = await burst(started.port, publicIds, load, 1, users, startAt);
     const spanMs = Math.max(...samples.map((sample) => sample[3])) - startAt;
@@ -253,7 +254,7 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
     child.kill('SIGTERM');
     await exited;
     const checking = await openDatabase(target);
-    const intact = await ledgerOk(checking, accepted + warmup);
+    const intact = await ledgerOk(checking, accepted + warmedUp.filter((sample) => sample[1]).length);
     await checking.close();
     return {
       users,
