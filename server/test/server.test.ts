@@ -204,3 +204,47 @@ describe('operator commands', () => {
     await check.close();
   });
 });
+
+describe('operations', () => {
+  it('answers /healthz while the process runs and /readyz only while the database answers', async () => {
+    const database = await openDatabase({ engine: 'sqlite', path: ':memory:' });
+    const app = await buildApp(TEST_CONFIG, { db: database });
+    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' });
+    expect((await app.inject('/readyz')).json()).toEqual({ status: 'ready' });
+    await database.close();
+    const down = await app.inject('/readyz');
+    expect(down.statusCode).toBe(503);
+    expect(down.json()).toMatchObject({ status: 'unavailable' });
+    expect((await app.inject('/healthz')).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('backs the SQLite file up to a new file that opens with every row, and never over an existing one', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-backup-'));
+    const db = join(dir, 'game.db');
+    const copy = join(dir, 'copy.db');
+    expect(
+      operator(
+        db,
+        'create-user',
+        '--username',
+        'kept',
+        '--mobile',
+        '9000000001',
+        '--email',
+        'k@example.com',
+        '--password',
+        'password123',
+      ).status,
+    ).toBe(0);
+    expect(operator(db, 'backup', '--to', copy).status).toBe(0);
+    const again = operator(db, 'backup', '--to', copy);
+    expect(again.status).toBe(1);
+    expect(again.out).toContain('already exists');
+    const backup = await openDatabase({ engine: 'sqlite', path: copy });
+    expect(await backup.kysely.selectFrom('users').select('username').execute()).toEqual([
+      { username: 'kept' },
+    ]);
+    await backup.close();
+  });
+});
