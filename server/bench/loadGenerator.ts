@@ -66,6 +66,11 @@ async function run(job: GeneratorJob): Promise<GeneratorSample[]> {
 
 process.on('message', (job: GeneratorJob | 'stop') => {
   if (job === 'stop') process.exit(0);
-  else void run(job).then((samples) => process.send?.(samples));
+  else
+    void run(job).then((samples) => {
+      if (process.connected) process.send?.(samples);
+    });
 });
+// The benchmark is gone (finished or stopped): nothing is left to report to.
+process.on('disconnect', () => process.exit(0));
 process.send?.('ready');
