@@ -49,7 +49,7 @@ class OwnServer {
         TAMBOREL_DB: this.dbPath,
         TAMBOREL_TEST_MODE: '1',
         TAMBOREL_STATIC_DIR: '',
-        TAMBOREL_LOG_LEVEL: 'error',
+        TAMBOREL_LOG_LEVEL: 'info',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

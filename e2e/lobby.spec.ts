@@ -23,6 +23,9 @@ async function newPlayer(prefix: string, referralCode?: string): Promise<{ user:
   return { user, userid: await registerUser(user) };
 }
 
+const stackScreens = (page: Page): Promise<(string | null)[]> =>
+  page.locator('[data-screen]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen')));
+
 const balance = (page: Page): ReturnType<Page['locator']> => page.locator('.app-bar__amount');
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
@@ -113,11 +116,63 @@ test.describe('wallet', () => {
     await payment.getByRole('button', { name: 'Pay' }).click();
     await expect(payment.getByText('Payment received')).toBeVisible();
     await payment.close();
-    // The dialog stays open with the amount typed.
-    await expect(top(page).getByRole('textbox', { name: 'Enter Amount' })).toHaveValue('150');
+    // The dialog stays open with the field emptied: a second tap opens no second payment page.
+    await expect(top(page).getByRole('textbox', { name: 'Enter Amount' })).toHaveValue('');
+    let pages = 0;
+    context.on('page', () => (pages += 1));
+    await top(page).getByRole('button', { name: 'Add Cash' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please Enter the Amount');
+    expect(pages).toBe(0);
     await page.reload();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
     await expect(balance(page)).toHaveText('150');
+  });
+
+  test('a deposit paid in another tab shows as soon as the app tab is visible again, and when the dialog closes', async ({
+    page,
+    context,
+  }) => {
+    const { userid } = await newPlayer('visible');
+    await openLobby(page, userid);
+    await expect(balance(page)).toHaveText('0');
+    const pay = async (amount: string): Promise<void> => {
+      await page.getByRole('button', { name: 'Add Balance' }).click();
+      await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill(amount);
+      const popup = context.waitForEvent('page');
+      await top(page).getByRole('button', { name: 'Add Cash' }).click();
+      const payment = await popup;
+      await payment.getByRole('button', { name: 'Pay' }).click();
+      await expect(payment.getByText('Payment received')).toBeVisible();
+      await payment.close();
+    };
+    /** A tap on the barrier beside the dialog. */
+    const closeDialog = async (): Promise<void> => {
+      await page
+        .locator('.nav-barrier')
+        .last()
+        .click({ position: { x: 5, y: 5 } });
+      await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    };
+    /** The app's tab goes to the background while the other one is used, then comes back. */
+    const switchBack = (): Promise<void> =>
+      page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+
+    await pay('150');
+    await expect(balance(page)).toHaveText('0');
+    await switchBack();
+    await expect(balance(page)).toHaveText('150');
+
+    // Paid without the tab being hidden: closing the dialog brings the lobby back on top, and a load.
+    await closeDialog();
+    await pay('200');
+    await expect(balance(page)).toHaveText('150');
+    await closeDialog();
+    await expect(balance(page)).toHaveText('350');
   });
 
   test('a deposit below 100 is refused on the spot', async ({ page }) => {
@@ -153,36 +208,40 @@ test.describe('wallet', () => {
 });
 
 test.describe('settings menu', () => {
-  test('bank details saved are shown at the opening after next', async ({ page }) => {
+  test('bank details held by the server fill the form at the first opening; new ones at the next', async ({
+    page,
+  }) => {
     const { userid } = await newPlayer('bank');
+    const saved = await fetch(`${API_URL}/addAccount`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        userid,
+        name: 'Asha Rao',
+        account_number: '001234567',
+        bank_name: 'State Bank',
+        branch_name: 'MG Road',
+        ifsc_code: 'sbin0001234',
+      }),
+    });
+    expect(((await saved.json()) as { status: unknown }).status).toBe(200);
     await openLobby(page, userid);
     await openMenuEntry(page, 'Bank Details');
     await expect(top(page)).toHaveAttribute('data-screen', 'AccountDetailScreen');
-    const page1 = top(page);
-    await page1.getByRole('textbox', { name: 'Enter A/c holder name' }).fill('Asha Rao');
-    await page1.getByRole('textbox', { name: 'Account NO' }).fill('001234567');
-    await page1.getByRole('textbox', { name: 'Bank Name' }).fill('State Bank');
-    await page1.getByRole('textbox', { name: 'Branch Name' }).fill('MG Road');
-    await page1.getByRole('textbox', { name: 'IFSC Code' }).fill('sbin0001234');
-    await page1.getByRole('button', { name: 'UPDATE' }).click();
-    await expect(page.locator('[data-message="banner"][data-kind="success"]')).toBeVisible();
+    const form = page.locator('[data-screen="AccountDetailScreen"]');
+    await expect(form.getByRole('textbox', { name: 'Enter A/c holder name' })).toHaveValue('Asha Rao');
+    await expect(form.getByRole('textbox', { name: 'IFSC Code' })).toHaveValue('sbin0001234');
+    await expect(form.getByRole('textbox', { name: 'Branch Name' })).toHaveValue('MG Road');
+    await expect(form.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/screenshots/bank-details-first-open.png' });
 
-    for (const expected of ['', 'Asha Rao']) {
-      await page.locator('[data-screen="AccountDetailScreen"]').getByRole('button', { name: 'Back' }).click();
-      await expect(top(page)).toHaveAttribute('data-screen', /SettingsMenu|Banner/);
-      await page
-        .locator('[data-screen="SettingsMenu"]')
-        .getByRole('button', { name: 'Bank Details' })
-        .click();
-      await expect(
-        page
-          .locator('[data-screen="AccountDetailScreen"]')
-          .getByRole('textbox', { name: 'Enter A/c holder name' }),
-      ).toHaveValue(expected);
-    }
-    const screen = page.locator('[data-screen="AccountDetailScreen"]');
-    await expect(screen.getByRole('textbox', { name: 'IFSC Code' })).toHaveValue('sbin0001234');
-    await expect(screen.getByRole('textbox', { name: 'Branch Name' })).toHaveValue('MG Road');
+    await form.getByRole('textbox', { name: 'Bank Name' }).fill('Canara Bank');
+    await form.getByRole('button', { name: 'UPDATE' }).click();
+    await expect(page.locator('[data-message="banner"][data-kind="success"]')).toBeVisible();
+    await form.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="SettingsMenu"]').getByRole('button', { name: 'Bank Details' }).click();
+    await expect(
+      page.locator('[data-screen="AccountDetailScreen"]').getByRole('textbox', { name: 'Bank Name' }),
+    ).toHaveValue('Canara Bank');
   });
 
   test('the transaction history lists what the server holds', async ({ page }) => {
@@ -246,19 +305,30 @@ test.describe('settings menu', () => {
     await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
   });
 
-  test('logout leaves the login screen on top of the lobby and the menu', async ({ page }) => {
-    const { userid } = await newPlayer('logout');
+  test('logout leaves the login alone, and after a new login back reaches nothing of the old session', async ({
+    page,
+  }) => {
+    const user = uniqueUser('logout');
+    const userid = await registerUser(user);
     await openLobby(page, userid);
     await openMenuEntry(page, 'Logout');
     await expect(top(page)).toHaveAttribute('data-screen', 'LogoutConfirmation');
     await top(page).getByRole('button', { name: 'Yes' }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
-    expect(
-      await page
-        .locator('[data-screen]')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-screen'))),
-    ).toEqual(['DashboardScreen', 'SettingsMenu', 'LoginScreen']);
+    expect(await stackScreens(page)).toEqual(['LoginScreen']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+
+    const login = page.locator('[data-screen="LoginScreen"]');
+    await login.getByRole('textbox', { name: 'Username' }).fill(user.username);
+    await login.getByRole('textbox', { name: 'Password' }).fill(user.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await expect(page.locator('[data-message="banner"]')).toHaveCount(0, { timeout: 10_000 });
+    expect(await stackScreens(page)).toEqual(['DashboardScreen']);
+    await page.goBack();
+    await expect(page.locator('[data-screen="Closed"]')).toBeVisible();
+    await expect(page.locator('[data-screen="SettingsMenu"]')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/screenshots/logout-then-back.png' });
   });
 });
 

@@ -1,10 +1,11 @@
 // The root: recomputes the screen metrics on every resize and hosts the stack and message layers.
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
-import { computeMetrics, setMetrics } from './toolkit/metrics';
+import { computeMetrics, logicalPixel, setMetrics } from './toolkit/metrics';
 import { NavigatorHost } from './toolkit/NavigatorHost';
 import { messageViews } from './utils/messages/messageViews';
 import { ToastLayer } from './utils/messages/ToastLayer';
+import { RotatePrompt } from './view/RotatePrompt';
 
 function useViewportSize(): { width: number; height: number } {
   const read = (): { width: number; height: number } => ({
@@ -28,9 +29,14 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
   return (
     <AppEnvContext.Provider value={env}>
       <MetricsContext.Provider value={metrics}>
-        <div className="app-root" lang="en-US">
+        <div
+          className="app-root"
+          lang="en-US"
+          style={{ '--dp': `${logicalPixel(metrics)}px` } as CSSProperties}
+        >
           <NavigatorHost views={messageViews} />
           <ToastLayer />
+          <RotatePrompt />
         </div>
       </MetricsContext.Provider>
     </AppEnvContext.Provider>

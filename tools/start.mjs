@@ -1,21 +1,66 @@
-// `npm start`: builds the client into dist/ when its sources changed (or the addresses it was built for did),
-// then runs the reference server serving it at "/" on PORT (default 8080).
-import { spawnSync } from 'node:child_process';
-import { register } from 'tsx/esm/api';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// `npm start`: checks the settings and the port, builds the client for this server's addresses when its
+// sources changed (one build folder per set of addresses, so servers on other ports keep theirs), then runs
+// the reference server serving it at "/" in this same process, so signals reach it directly.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-const stampFile = join(dist, '.tamborel-build.json');
-const port = process.env.PORT || '8080';
+register();
+const { browserAddress, ConfigError, listenFailureText, loadConfig } =
+  await import('../server/src/config.ts');
+const { resolveSettings, SettingsError } = await import('../src/settings/rules.ts');
 
-// The client's addresses default to this server on its port.
+/** A start that cannot go on: one line, before anything is built. */
+function stop(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let config;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  if (error instanceof ConfigError) stop(error.message);
+  throw error;
+}
+
+// The client's addresses default to this server, under the name people open it by.
+const address = browserAddress(config);
 const settings = {
-  TAMBOREL_SERVER_URL: process.env.TAMBOREL_SERVER_URL || `http://localhost:${port}/api`,
-  TAMBOREL_OTP_URL: process.env.TAMBOREL_OTP_URL || `http://localhost:${port}/otp/`,
+  TAMBOREL_SERVER_URL: process.env.TAMBOREL_SERVER_URL || `${address}/api`,
+  TAMBOREL_OTP_URL: process.env.TAMBOREL_OTP_URL || `${address}/otp/`,
 };
+try {
+  resolveSettings(settings);
+} catch (error) {
+  if (error instanceof SettingsError)
+    stop(`${error.message} (set it, or HOST, to an address the app may use)`);
+  throw error;
+}
+
+function portIsFree() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen({ port: config.port, host: config.host, exclusive: true }, () => probe.close(() => done()));
+  });
+}
+if (config.port !== 0) {
+  try {
+    await portIsFree();
+  } catch (error) {
+    stop(listenFailureText(error, config) ?? String(error));
+  }
+}
+
+const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+const outDir = join(root, 'dist-start', key);
+const stampFile = join(outDir, '.tamborel-build.json');
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -27,40 +72,58 @@ function newestChange(path) {
 }
 
 function needsBuild() {
-  if (!existsSync(join(dist, 'index.html')) || !existsSync(stampFile)) return true;
-  let stamp;
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampFile)) return true;
   try {
-    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (stamp.TAMBOREL_SERVER_URL !== settings.TAMBOREL_SERVER_URL) return true;
+    if (stamp.TAMBOREL_OTP_URL !== settings.TAMBOREL_OTP_URL) return true;
   } catch {
     return true;
   }
-  if (
-    stamp.TAMBOREL_SERVER_URL !== settings.TAMBOREL_SERVER_URL ||
-    stamp.TAMBOREL_OTP_URL !== settings.TAMBOREL_OTP_URL
-  ) {
-    return true;
-  }
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'tools/vite',
+    'package.json',
+    'tsconfig.json',
+  ];
   const newest = Math.max(...sources.map((name) => newestChange(join(root, name))));
   return newest > statSync(stampFile).mtimeMs;
 }
 
-if (needsBuild()) {
-  console.log('Building the client into dist/ ...');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...settings, TAMBOREL_OUT_DIR: 'dist' },
+/** The build as a child that a SIGTERM or SIGINT to this process also stops. */
+function build() {
+  return new Promise((done) => {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, TAMBOREL_OUT_DIR: relative(root, outDir) },
+    });
+    let signalled;
+    const forward = (signal) => {
+      signalled = signal;
+      child.kill(signal);
+    };
+    process.on('SIGTERM', forward);
+    process.on('SIGINT', forward);
+    child.on('exit', (status) => {
+      process.off('SIGTERM', forward);
+      process.off('SIGINT', forward);
+      done({ status: status ?? 1, signalled });
+    });
   });
-  if (build.status !== 0) {
-    console.error('The client build failed; the server was not started.');
-    process.exit(build.status ?? 1);
-  }
+}
+
+if (needsBuild()) {
+  console.log(`Building the client for ${address}/ into ${relative(root, outDir)}/ ...`);
+  mkdirSync(outDir, { recursive: true });
+  const { status, signalled } = await build();
+  if (signalled !== undefined) process.exit(0);
+  if (status !== 0) stop('The client build failed; the server was not started.');
   writeFileSync(stampFile, `${JSON.stringify(settings)}\n`);
 }
 
-// The server runs in this same process (TypeScript through tsx), so signals reach it directly.
-process.env.PORT = port;
-process.env.TAMBOREL_STATIC_DIR = dist;
-register();
+process.env.TAMBOREL_STATIC_DIR = outDir;
 await import('../server/src/main.ts');

@@ -3,8 +3,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
 import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
@@ -18,6 +17,7 @@ import { databaseRateLimitStore } from './http/rateLimitStore';
 import { isAllowedOrigin, requestGuardsPlugin } from './http/requestGuards';
 import { securityHeadersPlugin, originOf } from './http/securityHeaders';
 import { connectionLimits } from './http/timeouts';
+import { loggerOptions } from './logging';
 import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage';
 import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
@@ -28,6 +28,7 @@ import { otpRoutes } from './routes/otpRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/walletRoutes';
 import { roundLoopPlugin } from './roundLoop';
+import { staticClient } from './staticClient';
 import { createStore } from './store/createStore';
 import { openDatabase, type Database } from './store/database';
 import type { SettableClock, Tamborel } from './Tamborel';
@@ -61,7 +62,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     config,
     clock,
     store,
-    accounts: new AccountService(store, clock, { requireVerifiedMobile: config.otpBinding }),
+    accounts: new AccountService(store, clock, {
+      requireVerifiedMobile: config.otpBinding,
+      loginBonus: config.loginBonus,
+    }),
     wallet: new WalletService(store, clock),
     rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
     otp: new OtpService(
@@ -75,9 +79,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    // Request lines would put one-time codes from the OTP queries into the log.
-    logController: new LogController({ disableRequestLogging: true }),
+    ...loggerOptions(config),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     trustProxy: config.trustProxy,
@@ -153,8 +155,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 /** The built client at "/", or a page saying how to build it. */
 async function servedClient(app: FastifyInstance, { config }: { config: ServerConfig }): Promise<void> {
   if (config.staticDir !== null) {
-    // Dotfiles (the build stamp among them) are nobody's business.
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', dotfiles: 'ignore' });
+    await staticClient(app, config.staticDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -15,7 +15,8 @@ export interface PrimaryOptions {
   workers: number;
   /** Runs once before any worker starts: the migrations, so the workers do not queue behind each other. */
   prepare: () => Promise<void>;
-  onListening: (address: string) => void;
+  /** Once every worker listens, with the port they share. */
+  onListening: (port: number) => void;
 }
 
 /** The primary: forks the workers, replaces those that die, passes SIGTERM/SIGINT on and waits for them. */
@@ -30,11 +31,7 @@ export async function runPrimary({ workers, prepare, onListening }: PrimaryOptio
   };
   cluster.on('listening', (_worker, address) => {
     listening += 1;
-    if (listening === workers) {
-      const host = address.address === null || address.address === undefined ? 'localhost' : address.address;
-      const shown = host.includes(':') ? `[${host}]` : host;
-      onListening(`http://${shown}:${address.port}`);
-    }
+    if (listening === workers) onListening(address.port);
   });
   cluster.on('exit', (worker, code, signal) => {
     const started = startedAt.get(worker) ?? 0;

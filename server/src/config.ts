@@ -51,6 +51,8 @@ export interface ServerConfig {
    */
   readonly clientUrls: readonly string[];
   readonly limits: AddressLimits;
+  /** Chips credited at a player's first login of each calendar day (UTC); 0 switches the bonus off. */
+  readonly loginBonus: number;
 }
 
 export interface AddressLimits {
@@ -72,6 +74,34 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
+
+/** The address to open in a browser: localhost unless HOST names a particular one. */
+export function browserAddress(config: Pick<ServerConfig, 'host' | 'port'>): string {
+  const host = WILDCARD.has(config.host) ? 'localhost' : config.host;
+  const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${shown}:${config.port}`;
+}
+
+/** One line for a listen failure people can act on, or undefined for any other failure. */
+export function listenFailureText(
+  error: unknown,
+  config: Pick<ServerConfig, 'host' | 'port'>,
+): string | undefined {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  if (code === 'EADDRINUSE') {
+    const other = config.port < 65535 ? config.port + 1 : 8080;
+    return `Port ${config.port} on ${config.host} is already in use: stop the program using it, or choose another port, e.g. PORT=${other}.`;
+  }
+  if (code === 'EACCES') {
+    return `Not allowed to listen on port ${config.port} on ${config.host}: choose a port above 1023 with PORT.`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return `HOST=${config.host} is not an address of this machine: leave HOST unset for localhost, or name one of its addresses.`;
+  }
+  return undefined;
+}
+
 export const DEFAULT_CONFIG: ServerConfig = {
   port: 8080,
   host: 'localhost',
@@ -86,7 +116,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   supportWhatsapp: '',
   corsOrigins: [],
   roundTickMs: 200,
-  logLevel: 'warn',
+  logLevel: 'info',
   workers: 1,
   testClockOffsetMs: 0,
   allowedHosts: [],
@@ -102,6 +132,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
     registrationsPerAddress: 20,
     loginFailuresPerAddress: 100,
   },
+  loginBonus: 100,
 };
 
 /**
@@ -165,6 +196,14 @@ function readList(text: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+function readLoginBonus(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.loginBonus;
+  if (!/^\d{1,6}$/.test(text) || Number(text) > 100_000) {
+    throw new ConfigError(`TAMBOREL_LOGIN_BONUS must be a whole number of chips (0 to 100000): "${text}"`);
+  }
+  return Number(text);
 }
 
 function readUrl(name: string, text: string | undefined): string | null {
@@ -299,5 +338,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
         DEFAULT_CONFIG.limits.registrationsPerAddress,
       ),
     },
+    loginBonus: readLoginBonus(env.TAMBOREL_LOGIN_BONUS),
   };
 }

@@ -2,9 +2,19 @@
 // one of the operator's tools over the same database.
 import { buildApp } from './app';
 import { isWorkerProcess, runPrimary } from './cluster';
-import { ConfigError, databaseTarget, loadConfig, type ServerConfig } from './config';
-import { operate, USAGE, UsageError } from './operatorCommands';
+import {
+  browserAddress,
+  ConfigError,
+  databaseTarget,
+  listenFailureText,
+  loadConfig,
+  type ServerConfig,
+} from './config';
+import { CommandRefused, operate, USAGE, UsageError } from './operatorCommands';
 import { openDatabase } from './store/database';
+
+/** A start that cannot go on: one line on standard error, no stack trace. */
+class StartFailure extends Error {}
 
 async function serve(config: ServerConfig): Promise<void> {
   const db = await openDatabase(databaseTarget(config));
@@ -14,17 +24,17 @@ async function serve(config: ServerConfig): Promise<void> {
     if (stopping) return;
     stopping = true;
     const force = setTimeout(() => {
-      console.error('Tamborel server: shutdown took too long, exiting');
+      app.log.error('shutdown took too long, exiting');
       process.exit(1);
     }, 5000);
     force.unref();
     try {
       await app.close();
       await db.close();
-      console.log(`Tamborel server stopped (${signal})`);
+      app.log.info(`Tamborel server stopped (${signal})`);
       process.exitCode = 0;
     } catch (error) {
-      console.error('Tamborel server: shutdown failed', error);
+      app.log.error({ err: error }, 'shutdown failed');
       process.exitCode = 1;
     }
     // A worker's channel to the primary would keep it alive.
@@ -32,44 +42,61 @@ async function serve(config: ServerConfig): Promise<void> {
   };
   process.once('SIGTERM', () => void stop('SIGTERM'));
   process.once('SIGINT', () => void stop('SIGINT'));
-  // A deep accept queue: at second :45 every player connects at once, and a full queue drops connections
-  // that the players' systems only retry a second later.
-  const address = await app.listen({ port: config.port, host: config.host, backlog: 4096 });
-  if (!isWorkerProcess()) announce(config, address);
+  try {
+    // A deep accept queue: at second :45 every player connects at once, and a full queue drops connections
+    // that the players' systems only retry a second later.
+    await app.listen({ port: config.port, host: config.host, backlog: 4096 });
+  } catch (error) {
+    const text = listenFailureText(error, config);
+    await app.close();
+    await db.close();
+    if (text !== undefined) throw new StartFailure(text);
+    throw error;
+  }
+  const bound = app.server.address();
+  // With workers the primary says it once, for all of them.
+  if (!isWorkerProcess()) {
+    const text = announcement(config, typeof bound === 'object' && bound !== null ? bound.port : config.port);
+    // Where it listens is said even when the log leaves information out.
+    if (config.logLevel === 'info') app.log.info(text);
+    else console.log(text);
+  }
 }
 
-function announce(config: ServerConfig, address: string): void {
+function announcement(config: ServerConfig, port: number): string {
+  const address = browserAddress({ host: config.host, port });
   const workers = config.workers > 1 ? `, ${config.workers} workers` : '';
-  console.log(
-    `Tamborel server on ${address}/ (api /api, otp /otp/${workers})${config.testMode ? ' [test mode]' : ''}`,
-  );
+  return `Tamborel server on ${address}/ (api /api, otp /otp/${workers})${config.testMode ? ' [test mode]' : ''}`;
 }
 
 async function main(argv: string[]): Promise<void> {
   const [command = 'serve', ...rest] = argv;
-  if (command === '--help' || command === 'help') {
+  if (command === '--help' || command === '-h' || command === 'help') {
     console.log(USAGE);
     return;
   }
   const config = loadConfig(process.env);
-  if (command === 'serve' && config.workers > 1 && !isWorkerProcess()) {
-    await runPrimary({
-      workers: config.workers,
-      prepare: async () => (await openDatabase(databaseTarget(config))).close(),
-      onListening: (address) => announce(config, address),
-    });
-  } else if (command === 'serve') await serve(config);
-  else await operate(command, rest, config);
+  if (command === 'serve') {
+    if (rest.length > 0) throw new UsageError(`serve takes no options: "${rest.join(' ')}"`);
+    if (config.workers > 1 && !isWorkerProcess()) {
+      await runPrimary({
+        workers: config.workers,
+        prepare: async () => (await openDatabase(databaseTarget(config))).close(),
+        onListening: (port) => console.log(announcement(config, port)),
+      });
+    } else await serve(config);
+  } else await operate(command, rest, config);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof ConfigError) {
-    // A setting that makes the start unsafe or impossible: one line that names it.
-    console.error(`Tamborel server: ${error.message}`);
-  } else if (error instanceof UsageError) {
+  if (error instanceof UsageError) {
     console.error(`${error.message}\n\n${USAGE}`);
-  } else {
-    console.error(error);
+    process.exit(2);
   }
+  if (error instanceof ConfigError || error instanceof StartFailure || error instanceof CommandRefused) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  console.error(error);
   process.exit(1);
 });

@@ -32,8 +32,11 @@ TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOR
 TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
 TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
 
-/** A command given wrongly: its message is shown with the usage. */
+/** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}
+
+/** A well-formed command the data refuses (no such user, a rule of the game): its message alone. */
+export class CommandRefused extends Error {}
 
 function required(values: Record<string, string | boolean | undefined>, name: string): string {
   const value = values[name];
@@ -43,7 +46,7 @@ function required(values: Record<string, string | boolean | undefined>, name: st
 
 async function findUser(store: Store, text: string): Promise<UserRow> {
   const user = (await userByProtocolId(store, text)) ?? (await store.users.byUsername(text));
-  if (user === undefined) throw new UsageError(`No user "${text}"`);
+  if (user === undefined) throw new CommandRefused(`No user "${text}"`);
   return user;
 }
 
@@ -52,28 +55,50 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
+const OPTIONS = {
+  username: { type: 'string' },
+  mobile: { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
+  referral: { type: 'string' },
+  user: { type: 'string' },
+  amount: { type: 'string' },
+  status: { type: 'string' },
+  version: { type: 'string' },
+  link: { type: 'string' },
+  id: { type: 'string' },
+  paid: { type: 'boolean' },
+  refused: { type: 'boolean' },
+  reviewed: { type: 'boolean' },
+  limit: { type: 'string' },
+  to: { type: 'string' },
+} as const;
+
+/** The options, with an unknown one, a missing value or a stray word as a usage error. */
+function readOptions(args: string[]) {
+  try {
+    return parseArgs({ args, options: OPTIONS }).values;
+  } catch (error) {
+    if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS_')) {
+      throw new UsageError(error.message);
+    }
+    throw error;
+  }
+}
+
+const COMMANDS = [
+  'create-user',
+  'credit',
+  'set-gamestatus',
+  'set-version',
+  'settle-withdrawal',
+  'list-rounds',
+  'backup',
+];
+
 export async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
-  const { values } = parseArgs({
-    args,
-    options: {
-      username: { type: 'string' },
-      mobile: { type: 'string' },
-      email: { type: 'string' },
-      password: { type: 'string' },
-      referral: { type: 'string' },
-      user: { type: 'string' },
-      amount: { type: 'string' },
-      status: { type: 'string' },
-      version: { type: 'string' },
-      link: { type: 'string' },
-      id: { type: 'string' },
-      paid: { type: 'boolean' },
-      refused: { type: 'boolean' },
-      reviewed: { type: 'boolean' },
-      limit: { type: 'string' },
-      to: { type: 'string' },
-    },
-  });
+  if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}"`);
+  const values = readOptions(args);
   const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
   const clock = new ShiftableClock();
@@ -88,26 +113,24 @@ export async function operate(command: string, args: string[], config: ServerCon
           password: required(values, 'password'),
           referralCode: values.referral ?? '',
         });
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(
           `Created user ${outcome.value.public_id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
         );
         return;
       }
       case 'credit': {
+        const amount = wholeNumber(required(values, 'amount'), 'amount');
         const user = await findUser(store, required(values, 'user'));
-        const outcome = await new WalletService(store, clock).credit(
-          user.id,
-          wholeNumber(required(values, 'amount'), 'amount'),
-        );
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        const outcome = await new WalletService(store, clock).credit(user.id, amount);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${user.username}: wallet is now ${outcome.value}`);
         return;
       }
       case 'set-gamestatus': {
-        const user = await findUser(store, required(values, 'user'));
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
+        const user = await findUser(store, required(values, 'user'));
         await new AccountService(store, clock).setGamestatus(user.id, status);
         console.log(`User ${user.username}: gamestatus ${status}`);
         return;
@@ -127,7 +150,7 @@ export async function operate(command: string, args: string[], config: ServerCon
           values.paid === true,
           values.reviewed === true,
         );
-        if (!outcome.ok) throw new UsageError(outcome.message);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(
           `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`,
         );
@@ -144,13 +167,17 @@ export async function operate(command: string, args: string[], config: ServerCon
       }
       case 'backup': {
         const target = required(values, 'to');
-        if (db.sqlite === null) throw new UsageError(POSTGRES_BACKUP_HINT);
-        backupSqlite(db.sqlite, target);
+        if (db.sqlite === null) throw new CommandRefused(POSTGRES_BACKUP_HINT);
+        try {
+          backupSqlite(db.sqlite, target);
+        } catch (error) {
+          throw new CommandRefused(error instanceof Error ? error.message : String(error));
+        }
         console.log(`Backed up ${config.dbPath} to ${target}`);
         return;
       }
       default:
-        throw new UsageError(`Unknown command "${command}"`);
+        throw new Error(`No handler for the command "${command}"`);
     }
   } finally {
     await db.close();

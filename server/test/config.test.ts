@@ -8,6 +8,7 @@ describe('settings from the environment', () => {
       host: DEFAULT_CONFIG.host,
       dbPath: './data/tamborel.db',
       testMode: false,
+      loginBonus: 100,
     });
   });
 
@@ -18,12 +19,14 @@ describe('settings from the environment', () => {
         TAMBOREL_DB: ':memory:',
         TAMBOREL_PUBLIC_URL: 'https://game.example.com/',
         TAMBOREL_CORS_ORIGINS: 'https://a.example, https://b.example',
+        TAMBOREL_LOGIN_BONUS: '0',
       }),
     ).toMatchObject({
       port: 9090,
       dbPath: ':memory:',
       publicUrl: 'https://game.example.com',
       corsOrigins: ['https://a.example', 'https://b.example'],
+      loginBonus: 0,
     });
   });
 
@@ -36,6 +39,8 @@ describe('settings from the environment', () => {
       'TAMBOREL_PUBLIC_URL',
     ],
     ['an unknown log level', { TAMBOREL_LOG_LEVEL: 'loud' }, 'TAMBOREL_LOG_LEVEL'],
+    ['a login bonus that is not a whole number', { TAMBOREL_LOGIN_BONUS: '1.5' }, 'TAMBOREL_LOGIN_BONUS'],
+    ['a login bonus above 100000', { TAMBOREL_LOGIN_BONUS: '100001' }, 'TAMBOREL_LOGIN_BONUS'],
     [
       'a gateway address without "{token}"',
       { TAMBOREL_PAYMENT_URL: 'https://pay.example.com/' },

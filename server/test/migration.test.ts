@@ -53,7 +53,11 @@ describe('migrating a database with numeric ids', () => {
     expect(new Set(rows.map((row) => row.public_id)).size).toBe(3);
     expect(rows.map((row) => row.name_key)).toEqual(['asha', 'asha#2', 'ravi']);
 
-    const app = await buildApp({ ...TEST_CONFIG, dbPath: path }, { db, clock: new ManualClock(Date.now()) });
+    // No login bonus, so the wallet read after the login is the migrated one.
+    const app = await buildApp(
+      { ...TEST_CONFIG, dbPath: path, loginBonus: 0 },
+      { db, clock: new ManualClock(Date.now()) },
+    );
     for (const old of ['1', '2', '3']) {
       const profile = json(await app.inject(`/api/profile?userid=${old}`));
       expect(profile.status).toBe(404);

@@ -21,7 +21,8 @@ function environment(db: string, extra: Record<string, string> = {}): NodeJS.Pro
     PORT: '0',
     HOST: '127.0.0.1',
     TAMBOREL_DB: db,
-    TAMBOREL_LOG_LEVEL: 'error',
+    // The listening line is an info entry of the log.
+    TAMBOREL_LOG_LEVEL: 'info',
     ...extra,
   };
 }
@@ -30,14 +31,16 @@ function environment(db: string, extra: Record<string, string> = {}): NodeJS.Pro
 function serve(
   db: string,
   extra: Record<string, string> = {},
-): Promise<{ child: ChildProcessWithoutNullStreams; base: string }> {
+): Promise<{ child: ChildProcessWithoutNullStreams; base: string; stdout: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'serve'], { env: environment(db, extra) });
+  let stdout = '';
   return new Promise((done, fail) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      stdout += chunk.toString();
       const found = /Tamborel server on (http:\/\/[^/\s]+)\//.exec(output);
-      if (found?.[1]) done({ child, base: found[1] });
+      if (found?.[1]) done({ child, base: found[1], stdout: () => stdout });
     });
     child.stderr.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -190,8 +193,11 @@ describe('operator commands', () => {
     ).toBe(0);
     expect(
       operator(db, 'set-version', '--version', '1.2.0', '--link', 'http://example.com/T.apk').status,
-    ).toBe(1);
-    expect(operator(db, 'credit', '--user', 'nobody', '--amount', '5').status).toBe(1);
+    ).toBe(2);
+    expect(operator(db, 'credit', '--user', 'nobody', '--amount', '5')).toEqual({
+      status: 1,
+      out: 'No user "nobody"\n',
+    });
     expect(operator(db, 'list-rounds').status).toBe(0);
 
     const check = await openDatabase({ engine: 'sqlite', path: db });
@@ -246,5 +252,91 @@ describe('operations', () => {
       { username: 'kept' },
     ]);
     await backup.close();
+  });
+
+  it.each([
+    {
+      what: 'an unknown option',
+      args: ['credit', '--user', 'op', '--amount', '5', '--bogus'],
+      says: "'--bogus'",
+    },
+    { what: 'a missing value', args: ['credit', '--user'], says: "'--user <value>' argument missing" },
+    { what: 'a missing option', args: ['credit', '--user', 'op'], says: '--amount is required' },
+    { what: 'a stray word', args: ['list-rounds', 'extra'], says: "'extra'" },
+    { what: 'an unknown command', args: ['credits'], says: 'Unknown command "credits"' },
+    { what: 'options to serve', args: ['serve', '--port', '9'], says: 'serve takes no options' },
+  ])('answer $what with the message and the usage, exit status 2, no stack trace', ({ args, says }) => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-operator-'));
+    const { status, out } = operator(join(dir, 'game.db'), ...args);
+    expect(status).toBe(2);
+    expect(out).toContain(says);
+    expect(out).toContain('Usage: npm run server --');
+    expect(out).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('starting and logging', () => {
+  it('stops a start on a busy port with one line naming the port and what to do', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-busy-'));
+    const first = await serve(join(dir, 'a.db'));
+    const port = new URL(first.base).port;
+    const second = spawnSync(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
+      env: environment(join(dir, 'b.db'), { PORT: port }),
+      encoding: 'utf8',
+    });
+    const exited = exitOf(first.child);
+    first.child.kill('SIGTERM');
+    await exited;
+    expect(second.status).toBe(1);
+    expect(second.stderr).toBe(
+      `Port ${port} on 127.0.0.1 is already in use: stop the program using it, or choose another port, e.g. PORT=${Number(port) + 1}.\n`,
+    );
+  });
+
+  it('stops on a bad setting with one line naming it', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
+      env: environment(':memory:', { PORT: 'eighty' }),
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe('PORT must be a port number (0 to 65535): "eighty"\n');
+  });
+
+  it('names localhost in its address when HOST is unset', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-address-'));
+    const unset = await serve(join(dir, 'a.db'), { HOST: '' });
+    expect(unset.base).toMatch(/^http:\/\/localhost:\d+$/);
+    const exited = exitOf(unset.child);
+    unset.child.kill('SIGTERM');
+    await exited;
+  });
+
+  it('logs every request as JSON on standard output, with the one plain OTP line and no code or password in it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-log-'));
+    const { child, base, stdout } = await serve(join(dir, 'game.db'));
+    await fetch(`${base}/otp/send_otp.php?mobile=9876543210&digit=6`);
+    const code = /OTP for 9876543210: (\d+)/.exec(stdout())?.[1] ?? 'no code';
+    await fetch(`${base}/otp/verifyotp.php?mobile=9876543210&otp=${code}`);
+    const form = new URLSearchParams({ username: 'log', password: 'secret-pass-77' });
+    await fetch(`${base}/api/user_login?password=secret-pass-77`, { method: 'POST', body: form });
+    const exited = exitOf(child);
+    child.kill('SIGTERM');
+    await exited;
+
+    const lines = stdout().trim().split('\n');
+    const plain = lines.filter((line) => !line.startsWith('{'));
+    expect(plain).toEqual([`OTP for 9876543210: ${code}`]);
+    const entries = lines
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { req?: { url: string } });
+    const urls = entries.flatMap((entry) => (entry.req ? [entry.req.url] : []));
+    expect(urls).toEqual([
+      '/otp/send_otp.php?mobile=9876543210&digit=6',
+      '/otp/verifyotp.php?mobile=9876543210',
+      '/api/user_login',
+    ]);
+    const otherLines = lines.filter((line) => !line.startsWith('OTP for'));
+    expect(otherLines.join('\n')).not.toContain(code);
+    expect(stdout()).not.toContain('secret-pass-77');
   });
 });

@@ -31,7 +31,7 @@ export function startServerProcess(
       TAMBOREL_WORKERS: String(options.workers),
       TAMBOREL_TEST_MODE: '1',
       TAMBOREL_TEST_CLOCK_OFFSET_MS: String(options.serverNow - Date.now()),
-      TAMBOREL_LOG_LEVEL: 'error',
+      TAMBOREL_LOG_LEVEL: 'warn',
       TAMBOREL_STATIC_DIR: '',
       ...(target.engine === 'sqlite'
         ? { TAMBOREL_DB: target.path, TAMBOREL_DATABASE_URL: '' }

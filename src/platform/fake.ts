@@ -107,6 +107,18 @@ export class FakeAppControl implements AppControl {
   pressBack(): void {
     for (const handler of [...this._backHandlers]) handler();
   }
+
+  private _resumeHandlers = new Set<() => void>();
+
+  onResume(handler: () => void): () => void {
+    this._resumeHandlers.add(handler);
+    return () => this._resumeHandlers.delete(handler);
+  }
+
+  /** Simulates the app coming back to the foreground. */
+  resume(): void {
+    for (const handler of [...this._resumeHandlers]) handler();
+  }
 }
 
 export class FakeSoundHandle implements SoundHandle {

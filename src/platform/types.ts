@@ -34,6 +34,8 @@ export interface AppControl {
   exitApp(): void;
   /** The Android back button or the browser's back action; returns the unsubscribe. */
   onBack(handler: () => void): () => void;
+  /** The app came back to the foreground (Android's resume; a page made visible again in a browser). */
+  onResume(handler: () => void): () => void;
 }
 
 export interface SoundHandle {

@@ -64,6 +64,19 @@ describe('Navigator', () => {
     expect(screens(navigator)).toEqual(['Screen/dashboard', 'Banner']);
   });
 
+  it('puts a route alone on the stack, completing every entry it removes, banners too', async () => {
+    const { navigator, onClose } = setUp();
+    const lobby = navigator.pushNamed('/dashboard');
+    const menu = navigator.push(dialog('SettingsMenu'));
+    void navigator.push(banner());
+    void navigator.pushNamedAndRemoveAll('/login');
+    expect(screens(navigator)).toEqual(['Screen/login']);
+    await expect(Promise.all([lobby, menu])).resolves.toEqual([undefined, undefined]);
+    navigator.handleBack();
+    expect(navigator.isClosed).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('pushes a replacement onto an empty stack', () => {
     const { navigator } = setUp();
     void navigator.pushReplacementNamed('/login');

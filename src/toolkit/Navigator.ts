@@ -109,6 +109,18 @@ export class Navigator extends ChangeNotifier {
     return done;
   }
 
+  /**
+   * Puts the named route alone on the stack (a logout): every entry below it, banners included, is
+   * completed and gone, so the back action cannot reach any of them.
+   */
+  pushNamedAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
+    const { slot, done } = this._makeSlot({ ...this._resolve(name), settings: { name, arguments: args } });
+    const removed = this._slots.splice(0, this._slots.length, slot);
+    for (const old of removed) old.complete(undefined);
+    this.notifyListeners();
+    return done;
+  }
+
   /** Pops the topmost entry; popping the last one closes the app rather than leaving a blank screen. */
   pop(result?: unknown): void {
     const slot = this._slots.pop();

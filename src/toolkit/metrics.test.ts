@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeMetrics, metrics, roundToTenthText, setMetrics } from './metrics';
+import { computeMetrics, logicalPixel, metrics, roundToTenthText, setMetrics } from './metrics';
 
 describe('computeMetrics', () => {
   it.each([
@@ -36,5 +36,18 @@ describe('metrics', () => {
     setMetrics(computeMetrics(800, 360));
     setMetrics(computeMetrics(1920, 1080));
     expect(metrics().scaledWidth).toBeCloseTo(1944, 9);
+  });
+});
+
+describe('logicalPixel', () => {
+  it.each([
+    [800, 360, 1],
+    [892, 412, 1],
+    [1784, 824, 2],
+    [1920, 1080, 1920 / 892],
+    [1440, 1080, 1440 / 892],
+    [2400, 1080, 1080 / 412],
+  ])('at %d x %d is %d CSS pixels', (width, height, expected) => {
+    expect(logicalPixel(computeMetrics(width, height))).toBeCloseTo(expected, 6);
   });
 });

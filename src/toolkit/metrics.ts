@@ -28,3 +28,17 @@ export function metrics(): ScreenMetrics {
   if (!current) throw new Error('Screen metrics read before the first root build');
   return current;
 }
+
+/** The screen that the fixed sizes (bars, fields, messages) were drawn for: a landscape phone. */
+export const DESIGN_WIDTH = 892;
+export const DESIGN_HEIGHT = 412;
+
+/**
+ * How many CSS pixels one logical pixel of those fixed sizes takes: 1 on phones, more on larger
+ * screens, so a tablet shows the same layout larger instead of thin bars and tiny texts. The smaller
+ * of the two ratios keeps what fits a phone's width fitting a squarer screen too.
+ */
+export function logicalPixel({ screenHeight, screenRatio }: ScreenMetrics): number {
+  const width = screenHeight * screenRatio;
+  return Math.max(1, Math.min(screenHeight / DESIGN_HEIGHT, width / DESIGN_WIDTH));
+}

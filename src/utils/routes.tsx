@@ -1,12 +1,68 @@
 // The route table: exact names to screens; anything else is the not-found page.
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
-import { LoginScreen } from '../view/auth/LoginScreen';
-import { RegisterScreen } from '../view/auth/RegisterScreen';
-import { DashboardScreen } from '../view/home/DashboardScreen';
-import { FunGame } from '../view/fun_game/FunGame';
 import { RoutesName } from './RoutesName';
+
+// The screens after the splash are loaded while it waits (see preloadScreens), not before it.
+interface LaterScreen {
+  readonly Screen: ComponentType;
+  /** Fetches the chunk; the screen renders without suspending once this has resolved. */
+  readonly load: () => Promise<unknown>;
+}
+
+/**
+ * A screen in its own chunk. Once fetched it renders at once: a suspended first render would wait for
+ * React's reveal timer, which a paused or throttled clock holds back.
+ */
+function later<T extends Record<string, unknown>>(load: () => Promise<T>, name: keyof T): LaterScreen {
+  let loaded: ComponentType | undefined;
+  const fetchScreen = async (): Promise<{ default: ComponentType }> => {
+    loaded = (await load())[name] as ComponentType;
+    return { default: loaded };
+  };
+  const Pending = lazy(fetchScreen);
+  function Screen(): ReactElement {
+    const Loaded = loaded;
+    if (Loaded !== undefined) return <Loaded />;
+    return (
+      <Suspense fallback={null}>
+        <Pending />
+      </Suspense>
+    );
+  }
+  return { Screen, load: fetchScreen };
+}
+
+const login = later(() => import('../view/auth/LoginScreen'), 'LoginScreen');
+const register = later(() => import('../view/auth/RegisterScreen'), 'RegisterScreen');
+const dashboard = later(() => import('../view/home/DashboardScreen'), 'DashboardScreen');
+const game = later(() => import('../view/fun_game/FunGame'), 'FunGame');
+const laterScreens = [login, dashboard, register, game];
+
+/** Every later screen fetched, for callers that must render them at once (screen tests). */
+export async function loadLaterScreens(): Promise<void> {
+  await Promise.all(laterScreens.map((screen) => screen.load()));
+}
+
+/** The pictures the splash's two ways out show first. */
+const NEXT_PICTURES = [
+  'assets/app_logo.png',
+  'assets/login.png',
+  'assets/register_here.png',
+  'assets/cancel_button.png',
+  'assets/deposit.png',
+  'assets/withdraw.png',
+  'assets/setting.png',
+];
+
+/** Fetches the later screens' code, the first pictures and the faces, once the splash has what it needs. */
+function preloadScreens(): void {
+  for (const screen of laterScreens) void screen.load().catch(() => undefined);
+  for (const src of NEXT_PICTURES) new Image().src = src;
+  // The bundled faces are fetched only when text first uses them, which would be after the splash.
+  document.fonts.forEach((face) => void face.load().catch(() => undefined));
+}
 
 export function NotFoundPage(): ReactElement {
   return (
@@ -17,11 +73,11 @@ export function NotFoundPage(): ReactElement {
 }
 
 const table: readonly (readonly [string, RouteTarget])[] = [
-  [RoutesName.splash, { screen: 'SplashScreen', build: () => <SplashScreen /> }],
-  [RoutesName.login, { screen: 'LoginScreen', build: () => <LoginScreen /> }],
-  [RoutesName.register, { screen: 'RegisterScreen', build: () => <RegisterScreen /> }],
-  [RoutesName.dashboard, { screen: 'DashboardScreen', build: () => <DashboardScreen /> }],
-  [RoutesName.fun, { screen: 'FunGame', build: () => <FunGame /> }],
+  [RoutesName.splash, { screen: 'SplashScreen', build: () => <SplashScreen onChecked={preloadScreens} /> }],
+  [RoutesName.login, { screen: 'LoginScreen', build: () => <login.Screen /> }],
+  [RoutesName.register, { screen: 'RegisterScreen', build: () => <register.Screen /> }],
+  [RoutesName.dashboard, { screen: 'DashboardScreen', build: () => <dashboard.Screen /> }],
+  [RoutesName.fun, { screen: 'FunGame', build: () => <game.Screen /> }],
 ];
 
 const notFound: RouteTarget = { screen: 'NotFound', build: () => <NotFoundPage /> };

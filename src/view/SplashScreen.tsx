@@ -1,36 +1,43 @@
 // The first screen: checks for an update (showing its download) and then leaves for the lobby or the login.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useMetrics, useProvided, useRead, useScreenContext } from '../toolkit/AppScope';
 import { textWidget } from '../res/texts';
 import { ProfileViewModel } from '../view_model/ProfileViewModel';
 import { SplashServices } from '../view_model/services/SplashServices';
 import './SplashScreen.css';
 
-export function SplashScreen(): ReactElement {
+export interface SplashScreenProps {
+  /** Called once the update check has answered: the network is then free for what comes next. */
+  readonly onChecked?: () => void;
+}
+
+export function SplashScreen({ onChecked }: SplashScreenProps = {}): ReactElement {
   const { screenHeight } = useMetrics();
   const screen = useScreenContext();
   const services = useProvided(SplashServices);
   const profile = useRead(ProfileViewModel);
-  const [wheelWidth, setWheelWidth] = useState<number | undefined>(undefined);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void services.updateApkApi(screen);
+    void services.updateApkApi(screen).finally(() => onChecked?.());
     void profile.getProfileApi(screen);
-  }, [services, profile, screen]);
+  }, [services, profile, screen, onChecked]);
 
   const percent = Math.round(services.progress * 100);
   return (
     <div className="splash" style={{ backgroundImage: 'url("assets/background/login_bg.jpg")' }}>
       <div className="splash__stage">
         <img
-          src="assets/wheel.png"
+          src="assets/wheel_splash.png"
+          srcSet="assets/wheel_splash.png 500w, assets/wheel.png 1000w"
+          sizes="250px"
           alt=""
           className="splash__wheel"
-          // Drawn at a quarter of its pixel size.
-          style={wheelWidth === undefined ? { visibility: 'hidden' } : { width: wheelWidth }}
-          onLoad={(event) => setWheelWidth(event.currentTarget.naturalWidth / 4)}
+          // The page's largest picture, ahead of everything else; its room is kept while it loads.
+          fetchPriority="high"
+          width={250}
+          height={250}
         />
         <span className="splash__welcome">Welcome in Tamborel</span>
       </div>

@@ -3,8 +3,11 @@ import type { ScreenContext } from '../toolkit/ScreenContext';
 import { RoutesName } from '../utils/RoutesName';
 import { UserViewModel } from '../view_model/UserViewModel';
 
-/** Forgets the session (not waited for) and puts the login in place of the topmost screen. */
+/**
+ * Forgets the session (not waited for) and leaves the login alone on the stack: nothing of the old
+ * session (its lobby, an open menu or dialog) can come back with the back action.
+ */
 export function logout(screen: ScreenContext): void {
   void new UserViewModel().remove().catch(() => {});
-  void screen.navigator.pushReplacementNamed(RoutesName.login);
+  void screen.navigator.pushNamedAndRemoveAll(RoutesName.login);
 }

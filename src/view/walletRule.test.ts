@@ -48,8 +48,8 @@ describe.each(WALLETS)('a wallet of %j', (wallet, amount) => {
     env.providers.read(ProfileViewModel).setProfileResponse(new ProfileModel({ status: 200, wallet }));
     const api = new FakeApi({ status: 200, message: 'Withdrawal requested' });
     const vm = new WithdrawViewModel(new WithdrawRepository(api), new ProfileViewModel());
-    vi.spyOn(vm, 'withdrawApi').mockResolvedValue();
-    vm.withdraw('300', env.context);
+    vi.spyOn(vm, 'withdrawApi').mockResolvedValue(true);
+    void vm.withdraw('300', env.context);
     expect(bannersOf(env.navigator)).toEqual(
       amount === undefined ? [{ kind: 'error', message: BALANCE_NOT_LOADED_TEXT }] : [],
     );

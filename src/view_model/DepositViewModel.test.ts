@@ -37,7 +37,7 @@ describe('DepositViewModel.addCash', () => {
     ['   ', WHOLE_AMOUNT_TEXT],
   ])('%j shows %j and sends nothing', async (text, banner) => {
     const { env, api, vm } = setup();
-    vm.addCash(text, env.context);
+    void vm.addCash(text, env.context);
     await settle();
     expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
     expect(api.sent).toEqual([]);
@@ -45,7 +45,7 @@ describe('DepositViewModel.addCash', () => {
 
   it.each(['100', '0150', ' 200 '])('%j is sent exactly as typed', async (text) => {
     const { env, api, vm } = setup();
-    vm.addCash(text, env.context);
+    void vm.addCash(text, env.context);
     await settle();
     expect(api.sent).toEqual([
       {
@@ -55,6 +55,15 @@ describe('DepositViewModel.addCash', () => {
       },
     ]);
     expect(bannersOf(env.navigator)).toEqual([]);
+  });
+
+  it('tells whether the page was asked for, and ignores a tap while a request runs', async () => {
+    const { env, api, vm } = setup();
+    const first = vm.addCash('100', env.context);
+    await expect(vm.addCash('100', env.context)).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(api.sent).toHaveLength(1);
+    await expect(setup({ status: 'FAILED', message: 'no' }).vm.depositApi('100')).resolves.toBe(false);
   });
 });
 

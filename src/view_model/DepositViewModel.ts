@@ -25,13 +25,19 @@ export class DepositViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The "Add Cash" tap: the amount checks, then the request with the text as typed. */
-  addCash(text: string, screen: ScreenContext): void {
-    if (checkTypedAmount(text, MIN_DEPOSIT, screen) === undefined) return;
-    void this.depositApi(text);
+  /**
+   * The "Add Cash" tap: the amount checks, then the request with the text as typed. Gives true once a
+   * payment page was asked for successfully, so the dialog can clear its field: a second tap then
+   * finds no amount rather than opening a second page. A tap while a request runs does nothing.
+   */
+  async addCash(text: string, screen: ScreenContext): Promise<boolean> {
+    if (this.loading) return false;
+    if (checkTypedAmount(text, MIN_DEPOSIT, screen) === undefined) return false;
+    return this.depositApi(text);
   }
 
-  async depositApi(amount: string): Promise<void> {
+  /** Asks for a payment page and opens it; true when the server gave one. */
+  async depositApi(amount: string): Promise<boolean> {
     this.setLoading(true);
     try {
       const userId = await new UserViewModel().getStoredUserId();
@@ -46,7 +52,7 @@ export class DepositViewModel extends ChangeNotifier {
         this.setLoading(false);
         const link = envelope.json.payment_link;
         if (link !== undefined && link !== null) this._launch(String(link)).catch(() => {});
-        return;
+        return true;
       }
       const message = envelope.text();
       this.setLoading(false);
@@ -55,5 +61,6 @@ export class DepositViewModel extends ChangeNotifier {
       // Failures show nothing; the button comes back.
       this.setLoading(false);
     }
+    return false;
   }
 }

@@ -45,6 +45,16 @@ afterEach(() => {
 });
 
 describe('ResultHistoryViewModel', () => {
+  it('gives Hot and Cold of the listed results only once they are revealed', async () => {
+    const { vm, wheel } = feed(answer('5', '5', '99', '2', '2', '0', '5', '1', '3', '4', '9', '9', '9'));
+    vm.resultHistoryApi(wheel);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.hotAndCold).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(RESULT_REVEAL_DELAY_MS);
+    // Ten listed: the 9s beyond them do not count, nor the entry naming no symbol.
+    expect(vm.hotAndCold).toEqual({ hot: [5, 2, 0], cold: [6, 7, 8] });
+  });
+
   it('starts waiting with "0" as the last result', () => {
     const { vm } = feed();
     expect([vm.response.status, vm.lastResult]).toEqual([Status.LOADING, '0']);

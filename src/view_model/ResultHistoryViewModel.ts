@@ -8,6 +8,8 @@ import { FormatException } from '../helper/network/FormatException';
 import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { readWholeNumber } from '../model/wholeNumber';
 import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
+import { SYMBOL_COUNT } from '../model/RoundCatalogue';
+import { hotAndCold, type HotAndCold } from './hotAndCold';
 
 /** What the feed needs of the wheel's handle. */
 export interface WheelStopper {
@@ -49,6 +51,12 @@ export class ResultHistoryViewModel extends ChangeNotifier {
   /** Up to ten results, newest first, as symbol indices; an entry naming no symbol is undefined. */
   get recentResults(): readonly (number | undefined)[] {
     return this._revealed() ?? [];
+  }
+
+  /** The Hot and Cold symbols of the results revealed, with the panels; none while they wait. */
+  get hotAndCold(): HotAndCold | undefined {
+    const results = this._revealed();
+    return results && hotAndCold(results, SYMBOL_COUNT);
   }
 
   /** Starts one fetch and returns at once; the outcome arrives as notifications. */

@@ -45,7 +45,7 @@ describe('WithdrawViewModel checks, in order', () => {
     ['12.5', '300', BALANCE_NOT_LOADED_TEXT],
   ])('balance %j, amount %j: banner %j and no request', async (wallet, text, banner) => {
     const { env, api, vm } = setup(wallet);
-    vm.withdraw(text, env.context);
+    void vm.withdraw(text, env.context);
     await settle();
     expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
     expect(api.sent).toEqual([]);
@@ -53,11 +53,25 @@ describe('WithdrawViewModel checks, in order', () => {
 
   it.each(['300', '500', ' +0300 '])('balance 500, amount %j sends the text as typed', async (text) => {
     const { env, api, vm } = setup('500');
-    vm.withdraw(text, env.context);
+    void vm.withdraw(text, env.context);
     await settle();
     expect(api.sent).toEqual([
       { method: 'POST', url: expect.stringMatching(/\/withdraw$/), body: { userid: '57', amount: text } },
     ]);
+  });
+});
+
+describe('WithdrawViewModel.withdraw outcome', () => {
+  it.each([
+    [{ status: 200, message: 'Withdrawal requested' }, true],
+    [{ status: 400, message: 'Please add your bank details first' }, false],
+    [{ status: 200 }, false],
+  ])('answer %j gives %j; a tap while it runs is ignored', async (answer, accepted) => {
+    const { env, api, vm } = setup('500', answer);
+    const first = vm.withdraw('300', env.context);
+    await expect(vm.withdraw('300', env.context)).resolves.toBe(false);
+    await expect(first).resolves.toBe(accepted);
+    expect(api.sent).toHaveLength(1);
   });
 });
 

@@ -27,23 +27,29 @@ export class WithdrawViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The "Withdraw" tap: empty, whole number, minimum, balance, in this order. */
-  withdraw(text: string, screen: ScreenContext): void {
+  /**
+   * The "Withdraw" tap: empty, whole number, minimum, balance, in this order. Gives true once the
+   * server accepted the payout, so the dialog can clear its field; a tap while a request runs does
+   * nothing.
+   */
+  async withdraw(text: string, screen: ScreenContext): Promise<boolean> {
+    if (this.loading) return false;
     const amount = checkTypedAmount(text, MIN_WITHDRAW, screen);
-    if (amount === undefined) return;
+    if (amount === undefined) return false;
     const balance = walletAmount(screen.providers.read(ProfileViewModel).profileResponse);
     if (balance === undefined) {
       Utils.flushBarErrorMessage(BALANCE_NOT_LOADED_TEXT, screen);
-      return;
+      return false;
     }
     if (balance < amount) {
       Utils.flushBarErrorMessage('You have low Balance ', screen);
-      return;
+      return false;
     }
-    void this.withdrawApi(text, screen);
+    return this.withdrawApi(text, screen);
   }
 
-  async withdrawApi(amount: string, screen: ScreenContext): Promise<void> {
+  /** Asks for a payout; true when the server accepted it. */
+  async withdrawApi(amount: string, screen: ScreenContext): Promise<boolean> {
     this.setLoading(true);
     try {
       const userId = await new UserViewModel().getStoredUserId();
@@ -52,16 +58,17 @@ export class WithdrawViewModel extends ChangeNotifier {
       const envelope = readEnvelope(answer);
       const message = envelope.text();
       this.setLoading(false);
-      if (message === undefined) return;
+      if (message === undefined) return false;
       if (envelope.isOk) {
         Utils.flushBarSuccessMessage(message, screen);
         void this.profileLoader.getProfileApi(screen);
-      } else {
-        Utils.errorToastMessage(message);
+        return true;
       }
+      Utils.errorToastMessage(message);
     } catch {
       // Failures show nothing; the button comes back.
       this.setLoading(false);
     }
+    return false;
   }
 }

@@ -63,7 +63,7 @@ interface Busy {
 }
 
 /** Runs `start` and checks the flag is up at once and down once everything has settled. */
-async function runBusy(vm: Busy, start: () => Promise<void>, fakeTimers: boolean): Promise<void> {
+async function runBusy(vm: Busy, start: () => Promise<unknown>, fakeTimers: boolean): Promise<void> {
   const done = start();
   expect(vm.loading).toBe(true);
   if (fakeTimers) await vi.advanceTimersByTimeAsync(10);
@@ -199,7 +199,7 @@ describe.each(transports)('$name', (transport) => {
 
 interface Hangable {
   readonly name: string;
-  readonly start: (env: TestEnv, api: BaseApiServices) => { vm: Busy; done: Promise<void> };
+  readonly start: (env: TestEnv, api: BaseApiServices) => { vm: Busy; done: Promise<unknown> };
 }
 
 const hangables: Hangable[] = [
@@ -304,8 +304,9 @@ describe('typed amounts', () => {
         const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
         const spy = vi.spyOn(vm, 'depositApi').mockImplementation(async (amount) => {
           sent.push(amount);
+          return true;
         });
-        vm.addCash(text, env.context);
+        void vm.addCash(text, env.context);
         await settle();
         const valid = WHOLE.test(text) && Number(text.trim()) >= 100;
         expect(sent).toEqual(valid ? [text] : []);
@@ -336,8 +337,9 @@ describe('typed amounts', () => {
           );
           vi.spyOn(vm, 'withdrawApi').mockImplementation(async (amount) => {
             sent.push(amount);
+            return true;
           });
-          vm.withdraw(text, env.context);
+          void vm.withdraw(text, env.context);
           await settle();
           const amount = Number(text.trim());
           const valid = WHOLE.test(text) && amount >= 300 && wallet !== undefined && amount <= Number(wallet);

@@ -102,38 +102,44 @@ export function cancelButtonSvg() {
   return svgDoc(s, s, defs, body);
 }
 
-/** Round gold back button with an arrow pointing left. */
-export function backButtonSvg() {
+/**
+ * A round glossy button of 128 in a gold rim: `face` is the colour ramp of its face from the centre out,
+ * `dark` its outline, and `art` the glyph drawn over it with a soft shadow.
+ */
+export function roundButtonSvg({ face, dark, art, glossOpacity = 0.55, shadowOpacity = 0.55 }) {
   const s = 128;
   const c = s / 2;
   const defs =
     linear('rim', GOLD, 0, 0, 1, 1) +
-    radial(
-      'face',
-      [
-        [0, '#ffe9a0'],
-        [0.55, '#f0a818'],
-        [1, '#8a4e06'],
-      ],
-      0.4,
-      0.3,
-      0.75,
-    ) +
+    radial('face', face, 0.4, 0.3, 0.75) +
     linear('gloss', [
       [0, '#ffffff', 0.8],
       [1, '#ffffff', 0],
     ]) +
-    shadowFilter('sh', 2, 2, 0.55);
-  const arrow = `M${c + 24},${c} H${c - 14} M${c - 2},${c - 18} L${c - 22},${c} L${c - 2},${c + 18}`;
+    shadowFilter('sh', 2, 2, shadowOpacity);
   const body = `
   <circle cx="${c}" cy="${c}" r="61" fill="url(#rim)"/>
-  <circle cx="${c}" cy="${c}" r="52" fill="url(#face)" stroke="#6a3a04" stroke-width="2"/>
-  <ellipse cx="${c}" cy="${c - 24}" rx="34" ry="18" fill="url(#gloss)" opacity="0.55"/>
-  <g filter="url(#sh)" fill="none" stroke-linecap="round" stroke-linejoin="round">
-    <path d="${arrow}" stroke="#5a2a02" stroke-width="17"/>
-    <path d="${arrow}" stroke="#ffffff" stroke-width="11"/>
-  </g>`;
+  <circle cx="${c}" cy="${c}" r="52" fill="url(#face)" stroke="${dark}" stroke-width="2"/>
+  <ellipse cx="${c}" cy="${c - 24}" rx="34" ry="18" fill="url(#gloss)" opacity="${glossOpacity}"/>
+  <g filter="url(#sh)" stroke-linecap="round" stroke-linejoin="round">${art}</g>`;
   return svgDoc(s, s, defs, body);
+}
+
+/** Round gold back button with an arrow pointing left. */
+export function backButtonSvg() {
+  const c = 64;
+  const arrow = `M${c + 24},${c} H${c - 14} M${c - 2},${c - 18} L${c - 22},${c} L${c - 2},${c + 18}`;
+  return roundButtonSvg({
+    face: [
+      [0, '#ffe9a0'],
+      [0.55, '#f0a818'],
+      [1, '#8a4e06'],
+    ],
+    dark: '#6a3a04',
+    art: `
+    <path d="${arrow}" fill="none" stroke="#5a2a02" stroke-width="17"/>
+    <path d="${arrow}" fill="none" stroke="#ffffff" stroke-width="11"/>`,
+  });
 }
 
 /** A framed panel with a dark or coloured inset, for texts and figures drawn by the game. */

@@ -25,6 +25,7 @@ import {
   logOutIconSvg,
   noDataSvg,
   referHistoryIconSvg,
+  rotateDeviceSvg,
   settingIconSvg,
   staticCoinSvg,
   supportIconSvg,
@@ -32,6 +33,7 @@ import {
   withdrawIconSvg,
 } from './icons.mjs';
 import { coinGif, pointerGif } from './animations.mjs';
+import { CONTROL_NAMES, controlSvg, timelineSvg } from './controls.mjs';
 import { hallSvg, tableSvg } from './backgrounds.mjs';
 import { encodeMp3, synthesise } from './sound.mjs';
 
@@ -54,6 +56,8 @@ async function buildAll() {
   for (let i = 0; i < SYMBOL_FILES.length; i += 1) fullSymbols.push(await svgToPng(symbolSvg(i, 256)));
   const wheel = await png(wheelSvg(fullSymbols));
   files.set('wheel.png', wheel);
+  // The splash draws the wheel at a quarter of its size: half the pixels serve screens up to twice dense.
+  files.set('wheel_splash.png', await sharp(wheel).resize(500, 500).png({ palette: true }).toBuffer());
 
   for (const name of Object.keys(CHIP_COLOURS)) files.set(`chip/${name}_chip.png`, await png(chipSvg(name)));
 
@@ -97,7 +101,11 @@ async function buildAll() {
   files.set('withdraw.png', await png(withdrawIconSvg()));
   files.set('static_coin.png', await png(staticCoinSvg()));
   files.set('no_data_available.png', await png(noDataSvg()));
+  files.set('rotate_device.png', await png(rotateDeviceSvg()));
   files.set('app_logo.png', await png(appLogoSvg(wheel)));
+
+  for (const name of CONTROL_NAMES) files.set(`controls/${name}.png`, await png(controlSvg(name)));
+  files.set('help_timeline.png', await png(timelineSvg()));
 
   files.set('main.gif', await coinGif());
   files.set('scrpio.gif', await pointerGif());
@@ -112,6 +120,22 @@ async function buildAll() {
 
   files.set('music/rtr.mp3', encodeMp3(synthesise()));
   return files;
+}
+
+/**
+ * WebP copies of the still pictures, written beside them where they are smaller; the server hands a copy to
+ * browsers that accept WebP in place of the PNG or JPEG they asked for.
+ */
+async function webpCopies(files) {
+  const copies = new Map();
+  for (const [name, bytes] of files) {
+    if (!/\.(png|jpg)$/.test(name)) continue;
+    const lossy = await sharp(bytes).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer();
+    const lossless = await sharp(bytes).webp({ lossless: true, effort: 6 }).toBuffer();
+    const best = lossy.length <= lossless.length ? lossy : lossless;
+    if (best.length < bytes.length) copies.set(name.replace(/\.(png|jpg)$/, '.webp'), best);
+  }
+  return copies;
 }
 
 /** A review sheet of every picture (first frame of the animations) on a dark checker. */
@@ -141,7 +165,8 @@ async function contactSheet(files, target) {
 }
 
 async function main() {
-  const files = await buildAll();
+  const pictures = await buildAll();
+  const files = new Map([...pictures, ...(await webpCopies(pictures))]);
   let total = 0;
   for (const [name, bytes] of files) {
     const path = join(OUT_DIR, name);
@@ -153,7 +178,7 @@ async function main() {
   console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  in ${files.size} files`);
   const sheetAt = process.argv.indexOf('--sheet');
   if (sheetAt > 0 && process.argv[sheetAt + 1]) {
-    await contactSheet(files, resolve(process.argv[sheetAt + 1]));
+    await contactSheet(pictures, resolve(process.argv[sheetAt + 1]));
     console.log(`contact sheet: ${process.argv[sheetAt + 1]}`);
   }
 }

@@ -356,3 +356,37 @@ export function noDataSvg() {
   ${sparkle(70, 70, 14, '#ffe27a')}${sparkle(140, 40, 8, '#ffffff', 0.8)}${sparkle(440, 290, 10, '#ffe27a')}`;
   return svgDoc(w, h, defs, body);
 }
+
+/** The "turn your device" picture: a phone upright (faded) and on its side, with a golden turning arrow. */
+export function rotateDeviceSvg() {
+  const w = 360;
+  const h = 300;
+  const defs =
+    linear('rotBody', [
+      [0, '#3a3a46'],
+      [1, '#15151c'],
+    ]) +
+    linear('rotScreen', [
+      [0, '#5b2a6e'],
+      [1, '#c0392b'],
+    ]) +
+    linear('rotGold', GOLD) +
+    shadowFilter('rotShadow', 4, 5, 0.5);
+  const phone = (x, y, pw, ph, opacity) =>
+    `<g opacity="${opacity}" filter="url(#rotShadow)">` +
+    `<path d="${roundRect(x, y, pw, ph, 18)}" fill="url(#rotBody)" stroke="#f2c14e" stroke-width="4"/>` +
+    `<path d="${roundRect(x + 12, y + 12, pw - 24, ph - 24, 8)}" fill="url(#rotScreen)"/>` +
+    `</g>`;
+  // The upright phone, faded: the way not to hold it.
+  const upright = phone(40, 40, 110, 200, 0.45);
+  // On its side: the way to hold it, with a small wheel on its screen.
+  const side = phone(150, 150, 190, 110, 1);
+  const wheel =
+    `<circle cx="245" cy="205" r="30" fill="none" stroke="url(#rotGold)" stroke-width="6"/>` +
+    `<path d="M245,175 V235 M215,205 H275 M224,184 L266,226 M266,184 L224,226" stroke="#f7d774" stroke-width="3"/>`;
+  // A quarter-turn arrow from the upright phone's top to the lying phone's side.
+  const arrow =
+    `<path d="M120,28 A150,150 0 0 1 300,118" fill="none" stroke="url(#rotGold)" stroke-width="14" stroke-linecap="round"/>` +
+    `<path d="M282,96 L318,126 L272,138 Z" fill="#f2c14e" stroke="#7a4e0c" stroke-width="2" stroke-linejoin="round"/>`;
+  return svgDoc(w, h, defs, upright + side + wheel + arrow);
+}

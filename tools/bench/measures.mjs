@@ -1,4 +1,6 @@
-// The four in-browser measurements of `npm run bench`; each returns figures for the table.
+// The in-browser measurements of `npm run bench`; each returns figures for the table.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import {
   creditWallet,
   registerUser,
@@ -348,4 +350,152 @@ export async function measureMemory({ browser, base, figure }) {
       leftListeners <= 0,
     ),
   ];
+}
+
+/** The slow phone: 4x CPU, 400 kbit/s both ways, 400 ms round trip, cold cache. */
+const SLOW = { latency: 400, bytesPerSecond: 400_000 / 8 };
+
+/**
+ * When the login screen is complete on the slow profile (its fields, pictures and fonts all in), against its
+ * floor: the time the bytes the splash and the login screen need take at 400 kbit/s, latency left out.
+ */
+async function slowLoginRun(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 360 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW.latency,
+    downloadThroughput: SLOW.bytesPerSecond,
+    uploadThroughput: SLOW.bytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const requests = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
+    requests.set(requestId, { type, url: response.url, bytes: 0, done: false }),
+  );
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const request = requests.get(requestId);
+    if (request) Object.assign(request, { bytes: encodedDataLength, done: true });
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const wheel = document.querySelector('[data-screen="SplashScreen"] img');
+      if (wheel?.complete && wheel.naturalWidth > 0) {
+        window.__splashWheelAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    document.addEventListener(
+      'load',
+      (event) => {
+        if (window.__splashWheelAt === undefined && event.target?.closest?.('[data-screen="SplashScreen"]')) {
+          window.__splashWheelAt = performance.now();
+        }
+      },
+      true,
+    );
+  });
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const screen = document.querySelector('[data-screen="LoginScreen"][data-top="true"]');
+      if (!screen?.querySelector('input') || document.fonts.status !== 'loaded') return false;
+      const urls = [];
+      for (const element of screen.querySelectorAll('*')) {
+        for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g)) {
+          urls.push(match[1]);
+        }
+      }
+      const images = [...screen.querySelectorAll('img')];
+      if (!images.every((image) => image.complete && image.naturalWidth > 0)) return false;
+      if (!urls.every((url) => performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0))) {
+        return false;
+      }
+      return {
+        at: performance.now(),
+        pictures: [...urls, ...images.map((image) => image.currentSrc)],
+        splashWheelAt: window.__splashWheelAt ?? null,
+      };
+    },
+    null,
+    { polling: 100, timeout: 180_000 },
+  );
+  const { at, pictures, splashWheelAt } = await handle.jsonValue();
+  const wanted = new Set(pictures);
+  let needed = 0;
+  for (const request of requests.values()) {
+    if (!request.done) continue;
+    // Pictures only when the splash or the login shows them; code only when it is not another screen's.
+    if (request.type === 'Image' && !wanted.has(request.url) && !/wheel/.test(request.url)) continue;
+    if (/\/(Dashboard|Register)Screen-|\/FunGame-/.test(request.url)) continue;
+    needed += request.bytes;
+  }
+  await context.close();
+  return { at, floor: (needed / SLOW.bytesPerSecond) * 1000, needed, splashWheelAt };
+}
+
+export async function measureSlowLogin({ browser, base, figure }) {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await slowLoginRun(browser, base));
+  const at = median(runs.map((run) => run.at));
+  const floor = median(runs.map((run) => run.floor));
+  const wheelSeen = runs.every((run) => run.splashWheelAt !== null);
+  return [
+    figure(
+      'slow phone: login screen complete (4x CPU, 400 kbit/s, 400 ms)',
+      at,
+      'ms',
+      floor,
+      'ratio <= 1.5',
+      at / floor <= 1.5,
+    ),
+    figure(
+      'slow phone: bytes the splash and the login need',
+      median(runs.map((run) => run.needed)) / 1024,
+      'KB',
+      null,
+      '-',
+      true,
+    ),
+    figure(
+      'slow phone: splash wheel drawn before the splash leaves',
+      median(runs.map((run) => run.splashWheelAt ?? NaN)),
+      'ms',
+      null,
+      'every run',
+      wheelSeen,
+    ),
+  ];
+}
+
+/** Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium. */
+export async function measureLighthouse({ base, figure, chromium, root }) {
+  const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update'];
+  flags.push('--disable-sync', '--no-first-run');
+  // Chromium's sandbox cannot start as root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const out = execFileSync(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      `${base}/`,
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+      '--form-factor=mobile',
+      '--screenEmulation.mobile',
+      '--screenEmulation.width=800',
+      '--screenEmulation.height=360',
+      '--screenEmulation.deviceScaleFactor=1',
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      '--output-path=stdout',
+    ],
+    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(out);
+  return Object.values(report.categories).map((category) => {
+    const score = Math.round(category.score * 100);
+    return figure(`lighthouse (mobile): ${category.title}`, score, 'points', null, '>= 95', score >= 95);
+  });
 }

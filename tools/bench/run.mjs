@@ -17,7 +17,8 @@ const STATIC_PORT = PORT + 1;
 const base = `http://127.0.0.1:${PORT}`;
 // The test-hook helpers read their server address from this when first imported.
 process.env.TAMBOREL_E2E_PORT = String(PORT);
-const { measureClock, measureMemory, measureStartup, measureWheel } = await import('./measures.mjs');
+const { measureClock, measureLighthouse, measureMemory, measureSlowLogin, measureStartup, measureWheel } =
+  await import('./measures.mjs');
 
 async function buildClients() {
   process.env.TAMBOREL_SERVER_URL = `${base}/api`;
@@ -146,9 +147,19 @@ async function main() {
   });
   const figures = [];
   try {
-    const ctx = { browser, base, minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`, figure, gzipSync };
+    const ctx = {
+      browser,
+      base,
+      minimalUrl: `http://127.0.0.1:${STATIC_PORT}/`,
+      figure,
+      gzipSync,
+      chromium: chromiumPath(),
+      root,
+    };
     const measures = {
       startup: measureStartup,
+      slow: measureSlowLogin,
+      lighthouse: measureLighthouse,
       wheel: measureWheel,
       clock: measureClock,
       memory: measureMemory,

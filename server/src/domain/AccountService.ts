@@ -5,6 +5,7 @@ import { emailKey, hasInvisible, nameKey, newPublicId, PUBLIC_ID } from '../iden
 import { isUniqueViolation, type Store } from '../store/createStore';
 import type { BankAccountRow, UserRow } from '../store/userStore';
 import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword';
+import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus';
 import { refuse, success, type Outcome } from './Outcome';
 
 export interface Registration {
@@ -68,6 +69,8 @@ export function tooManyAttempts(waitMs: number): string {
 export interface AccountOptions {
   /** Registration only for a mobile that the built-in OTP service has just verified. */
   requireVerifiedMobile: boolean;
+  /** Chips credited at a player's first login of each calendar day (UTC); 0 switches the bonus off. */
+  loginBonus?: number;
 }
 
 export class AccountService {
@@ -181,6 +184,12 @@ export class AccountService {
     if (needsRehash(user.password_hash)) {
       await this.store.users.setPasswordHash(user.id, await hashPassword(password));
     }
+    await grantDailyLoginBonus(
+      this.store,
+      user.id,
+      this.options.loginBonus ?? DEFAULT_LOGIN_BONUS,
+      this.clock.now(),
+    );
     return success(user);
   }
 

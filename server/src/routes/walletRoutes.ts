@@ -12,6 +12,7 @@ const TYPE_NAMES: Record<TransactionKind, string> = {
   withdraw: 'Withdraw',
   bet: 'Bet',
   win: 'Win',
+  bonus: 'Bonus',
 };
 
 export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {

@@ -52,6 +52,8 @@ export interface LedgerStore {
   settlePending(id: number, status: 1 | 2): Promise<boolean>;
   byId(id: number): Promise<TransactionRow | undefined>;
   history(userid: number, limit: number): Promise<TransactionRow[]>;
+  /** Whether the player has a row of `kind` written at or after `since`. */
+  hasKindSince(userid: number, kind: TransactionKind, since: number): Promise<boolean>;
   /** What the ledger says the wallet should hold: completed money in, minus money out that is not refused. */
   totals(userid: number): Promise<LedgerTotals>;
   /** Every wallet beside its ledger, in one statement, so both come from the same snapshot. */
@@ -74,7 +76,7 @@ export function chunks<T>(rows: readonly T[], size = ROWS_PER_STATEMENT): T[][] 
   return out;
 }
 
-const INCOMING = ['deposit', 'credit', 'win'] as const;
+const INCOMING = ['deposit', 'credit', 'win', 'bonus'] as const;
 const OUTGOING = ['withdraw', 'bet'] as const;
 
 export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
@@ -174,6 +176,15 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
         .orderBy('id', 'desc')
         .limit(limit)
         .execute(),
+    hasKindSince: async (userid, kind, since) =>
+      (await db
+        .selectFrom('transactions')
+        .select('id')
+        .where('userid', '=', userid)
+        .where('kind', '=', kind)
+        .where('created_at', '>=', since)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
     totals: async (userid) => {
       const row = await db
         .selectFrom('transactions')

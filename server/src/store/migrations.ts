@@ -203,6 +203,40 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
   `,
   sqlitePublicIdsAndKeys,
+  // The daily login bonus is a ledger kind of its own. SQLite cannot change a CHECK in place and foreign
+  // keys stay on inside a migration, so the ledger and the payments that point at it are rebuilt
+  // together; renaming the new ledger carries the new payments' reference along.
+  `
+  CREATE TABLE transactions_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    ref TEXT,
+    created_at INTEGER NOT NULL,
+    bank_account_id INTEGER REFERENCES bank_accounts(id),
+    needs_review INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO transactions_new
+    SELECT id, userid, kind, amount, status, ref, created_at, bank_account_id, needs_review FROM transactions;
+  CREATE TABLE payments_new (
+    token TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    transaction_id INTEGER NOT NULL REFERENCES transactions_new(id),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO payments_new SELECT token, userid, amount, transaction_id, paid_at, created_at FROM payments;
+  DROP TABLE payments;
+  DROP TABLE transactions;
+  ALTER TABLE transactions_new RENAME TO transactions;
+  ALTER TABLE payments_new RENAME TO payments;
+  CREATE INDEX transactions_user ON transactions(userid, id);
+  CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+  CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
+  `,
 ];
 
 /** The same tables as SQLite's, in PostgreSQL's words: identity keys, 64-bit money and instants. */
@@ -295,6 +329,13 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   ALTER TABLE rounds ADD COLUMN seed BYTEA CHECK (seed IS NULL OR length(seed) = 32);
   `,
   postgresPublicIdsAndKeys,
+  // The daily login bonus is a ledger kind of its own; PostgreSQL changes the check in place.
+  `
+  ALTER TABLE transactions DROP CONSTRAINT transactions_kind_check,
+    ADD CONSTRAINT transactions_kind_check
+      CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus'));
+  CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
+  `,
 ];
 
 /** Any fixed number: the lock that lets one starting process migrate while the others wait. */

@@ -1,7 +1,7 @@
 // The tables as the query layer sees them; the same on both engines.
 import type { ColumnType, Generated } from 'kysely';
 
-export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win';
+export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win' | 'bonus';
 
 /** 0 pending, 1 done, 2 refused. */
 export type TransactionStatus = 0 | 1 | 2;

@@ -38,12 +38,13 @@ const wires: fc.Arbitrary<WireAnswer> = fc.record({
 const bytesOf = (body: string | Uint8Array): Uint8Array =>
   typeof body === 'string' ? new TextEncoder().encode(body) : body;
 
-/** Whether the body is valid text in the charset its content type names (ISO-8859-1 takes any bytes). */
+/** Whether the body is valid text in the charset its content type names, UTF-8 when it names none. */
 function decodable(wire: WireAnswer): boolean {
   const bytes = bytesOf(wire.body);
   const type = wire.contentType?.toLowerCase() ?? '';
   if (type.includes('us-ascii')) return bytes.every((byte) => byte < 0x80);
-  if (!type.includes('utf-8')) return true;
+  // No charset means UTF-8; any other named charset is single-byte and takes any bytes.
+  if (!type.includes('utf-8') && type.includes('charset')) return true;
   try {
     new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     return true;

@@ -128,6 +128,9 @@ describe('NetworkApiServices charsets', () => {
   const e9 = Buffer.from('{"name":"Ren\u00e9"}', 'utf8');
   const latin1 = Buffer.from('{"name":"Ren\u00e9","x":"\u0080"}', 'latin1');
 
+  const zoe = Buffer.from('{"name":"Zo\u00eb"}', 'utf8');
+  const devanagari = Buffer.from('{"name":"\u0905\u0928\u093f\u0932"}', 'utf8');
+
   it.each([
     {
       what: 'UTF-8 named in the content type',
@@ -141,20 +144,32 @@ describe('NetworkApiServices charsets', () => {
       type: 'application/json; Charset="UTF-8"',
       name: 'René',
     },
+    { what: 'ISO-8859-1 named', body: latin1, type: 'application/json; charset=ISO-8859-1', name: 'René' },
     {
-      what: 'UTF-8 without a charset, read as ISO-8859-1',
-      body: e9,
-      type: 'application/json',
-      name: 'RenÃ©',
+      what: 'US-ASCII named',
+      body: Buffer.from('{"name":"Ren"}'),
+      type: 'application/json; charset=us-ascii',
+      name: 'Ren',
     },
-    { what: 'UTF-8 without a content type', body: e9, type: undefined, name: 'RenÃ©' },
+    {
+      what: 'UTF-8 bytes under a content type without a charset',
+      body: zoe,
+      type: 'application/json',
+      name: 'Zoë',
+    },
+    {
+      what: 'Devanagari without a charset',
+      body: devanagari,
+      type: 'application/json',
+      name: '\u0905\u0928\u093f\u0932',
+    },
+    { what: 'UTF-8 bytes without a content type', body: zoe, type: undefined, name: 'Zoë' },
     {
       what: 'an unknown charset, read as ISO-8859-1',
       body: e9,
       type: 'application/json; charset=koi8-r',
       name: 'RenÃ©',
     },
-    { what: 'ISO-8859-1', body: latin1, type: 'application/json; charset=ISO-8859-1', name: 'René' },
   ])('decodes $what', async ({ body, type, name }) => {
     answer(200, body, type);
     await expect(api.getGetApiResponse(`${base}/x`)).resolves.toMatchObject({ name });
@@ -172,6 +187,8 @@ describe('NetworkApiServices charsets', () => {
       type: 'application/json; charset=utf-8',
     },
     { what: 'a byte above 0x7F in US-ASCII', body: latin1, type: 'application/json; charset=us-ascii' },
+    { what: 'ISO-8859-1 bytes without a charset', body: latin1, type: 'application/json' },
+    { what: 'ISO-8859-1 bytes without a content type', body: latin1, type: undefined },
   ])('fails $what with a format failure', async ({ body, type }) => {
     answer(200, body, type);
     const failure = await api.getGetApiResponse(`${base}/x`).catch((e: unknown) => e);

@@ -1,6 +1,7 @@
 // Decodes an answer body by its content type's charset, strictly: invalid bytes fail the decoding.
-// The platform's decoders treat ISO-8859-1 and US-ASCII as windows-1252 and never fail, so those two
-// are decoded by hand.
+// No charset (or no content type) means UTF-8: JSON is UTF-8 by its standard, and many servers send it
+// without the parameter. The platform's decoders treat ISO-8859-1 and US-ASCII as windows-1252 and never
+// fail, so those two are decoded by hand.
 import { FormatException } from './FormatException';
 
 const UTF8 = new Set(['utf-8', 'utf8']);
@@ -38,20 +39,20 @@ function hex(byte: number): string {
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset !== undefined && UTF8.has(charset)) {
+  if (charset === undefined || UTF8.has(charset)) {
     try {
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
       throw new FormatException('The answer is not valid UTF-8 text');
     }
   }
-  if (charset !== undefined && ASCII.has(charset)) {
+  if (ASCII.has(charset)) {
     const bad = bytes.findIndex((byte) => byte > 0x7f);
     if (bad >= 0) {
       throw new FormatException(`The answer is not valid US-ASCII text (byte ${hex(bytes[bad]!)} at ${bad})`);
     }
     return decodeLatin1(bytes);
   }
-  // ISO-8859-1, and the fallback for no charset or one the client does not know.
+  // ISO-8859-1, and the fallback for a charset the client does not know.
   return decodeLatin1(bytes);
 }

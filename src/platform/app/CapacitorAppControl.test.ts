@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorAppControl, type AppBackend, type BrowserHistory } from './CapacitorAppControl';
+import {
+  CapacitorAppControl,
+  type AppBackend,
+  type BrowserHistory,
+  type PageVisibility,
+} from './CapacitorAppControl';
 
 class FakeHistory implements BrowserHistory {
   readonly pushed: unknown[] = [];
@@ -23,15 +28,37 @@ class FakeHistory implements BrowserHistory {
   }
 }
 
+class FakePage implements PageVisibility {
+  isVisible = true;
+  private _listeners = new Set<() => void>();
+
+  addEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  show(visible: boolean): void {
+    this.isVisible = visible;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 function setUp(options: { isNative?: boolean; failing?: boolean } = {}): {
   control: CapacitorAppControl;
   history: FakeHistory;
   pressBackButton: () => void;
   backend: AppBackend;
   removed: ReturnType<typeof vi.fn>;
+  page: FakePage;
+  resumeApp: () => void;
 } {
   const history = new FakeHistory();
+  const page = new FakePage();
   const buttons = new Set<() => void>();
+  const resumes = new Set<() => void>();
   const removed = vi.fn(async () => {});
   const fail = (): Promise<void> => Promise.reject(new Error('UNIMPLEMENTED'));
   const backend: AppBackend = {
@@ -48,13 +75,49 @@ function setUp(options: { isNative?: boolean; failing?: boolean } = {}): {
         },
       };
     },
+    addResumeListener: async (handler) => {
+      resumes.add(handler);
+      return { remove: async () => void resumes.delete(handler) };
+    },
     history,
+    page,
   };
   const pressBackButton = (): void => buttons.forEach((handler) => handler());
-  return { control: new CapacitorAppControl(backend), history, pressBackButton, backend, removed };
+  const resumeApp = (): void => resumes.forEach((handler) => handler());
+  return {
+    control: new CapacitorAppControl(backend),
+    history,
+    pressBackButton,
+    backend,
+    removed,
+    page,
+    resumeApp,
+  };
 }
 
 describe('CapacitorAppControl', () => {
+  it.each([
+    { isNative: false, reported: 1 },
+    { isNative: true, reported: 2 },
+  ])('reports a return to the app once (device: $isNative)', async ({ isNative, reported }) => {
+    const { control, page, resumeApp } = setUp({ isNative });
+    const handler = vi.fn();
+    const stop = control.onResume(handler);
+    await Promise.resolve();
+    page.show(false);
+    // In a browser the page turning visible is the return; on a device the resume event is.
+    page.show(true);
+    resumeApp();
+    resumeApp();
+    expect(handler).toHaveBeenCalledTimes(reported);
+    stop();
+    await Promise.resolve();
+    await Promise.resolve();
+    page.show(true);
+    resumeApp();
+    expect(handler).toHaveBeenCalledTimes(reported);
+  });
+
   it.each([false, true])(
     'asks for landscape and hidden bars, swallowing refusals (refusing: %s)',
     async (failing) => {

@@ -11,8 +11,17 @@ export interface AppBackend {
   hideSystemBars(): Promise<void>;
   exitApp(): Promise<void>;
   addBackButtonListener(handler: () => void): Promise<{ remove(): Promise<void> }>;
+  addResumeListener(handler: () => void): Promise<{ remove(): Promise<void> }>;
   /** The page's history, for the browser's back action; absent outside a browser. */
   readonly history?: BrowserHistory;
+  /** The page's visibility, for coming back to the app in a browser; absent outside a browser. */
+  readonly page?: PageVisibility;
+}
+
+export interface PageVisibility {
+  readonly isVisible: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 export interface BrowserHistory {
@@ -28,6 +37,7 @@ export const capacitorAppBackend = (isNative = Capacitor.isNativePlatform()): Ap
   hideSystemBars: () => SystemBars.hide(),
   exitApp: () => App.exitApp(),
   addBackButtonListener: (handler) => App.addListener('backButton', handler),
+  addResumeListener: (handler) => App.addListener('resume', handler),
   history:
     typeof window === 'undefined'
       ? undefined
@@ -35,6 +45,16 @@ export const capacitorAppBackend = (isNative = Capacitor.isNativePlatform()): Ap
           pushState: (data, unused) => window.history.pushState(data, unused),
           addEventListener: (type, listener) => window.addEventListener(type, listener),
           removeEventListener: (type, listener) => window.removeEventListener(type, listener),
+        },
+  page:
+    typeof document === 'undefined'
+      ? undefined
+      : {
+          get isVisible() {
+            return document.visibilityState === 'visible';
+          },
+          addEventListener: (type, listener) => document.addEventListener(type, listener),
+          removeEventListener: (type, listener) => document.removeEventListener(type, listener),
         },
 });
 
@@ -69,6 +89,27 @@ export class CapacitorAppControl implements AppControl {
       if (!this._handlers.delete(handler) || this._handlers.size > 0) return;
       this._stopListening();
     };
+  }
+
+  /**
+   * On a device the app's resume event; in a browser the page turning visible. Only one of them, so a
+   * return to the app is reported once.
+   */
+  onResume(handler: () => void): () => void {
+    if (this._backend.isNative) {
+      const listening = this._backend.addResumeListener(handler);
+      listening.catch(() => {});
+      return () => {
+        listening.then((handle) => handle.remove()).catch(() => {});
+      };
+    }
+    const page = this._backend.page;
+    if (!page) return () => {};
+    const onChange = (): void => {
+      if (page.isVisible) handler();
+    };
+    page.addEventListener('visibilitychange', onChange);
+    return () => page.removeEventListener('visibilitychange', onChange);
   }
 
   private readonly _onBack = (): void => {

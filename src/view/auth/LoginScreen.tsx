@@ -50,7 +50,17 @@ export function LoginScreen(): ReactElement {
         width={scaledWidth / 6}
         label="Login"
         onTap={onLoginTap}
-        child={<img className="login-form__picture" src="assets/login.png" alt="" draggable={false} />}
+        child={
+          // The picture's pixel size, so that its room is kept before it arrives.
+          <img
+            className="login-form__picture"
+            src="assets/login.png"
+            width={480}
+            height={150}
+            alt=""
+            draggable={false}
+          />
+        }
       />
       <CustomContainer
         className="login-form__register"

@@ -1,6 +1,7 @@
 // The register screen: name, e-mail, mobile with its one-time code, referral code and password.
 import type { ReactElement, ReactNode } from 'react';
 import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
+import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import { AuthViewModel } from '../../view_model/AuthViewModel';
 import { Colors, withOpacity } from '../../res/AppColors';
 import { CustomContainer } from '../../res/CustomContainer';
@@ -28,6 +29,7 @@ export function RegisterScreen(): ReactElement {
   const authViewModel = useProvided(AuthViewModel);
   const context = useScreenContext();
   const { scaledWidth, screenHeight } = useMetrics();
+  const dp = useLogicalPixel();
   const username = useTextEditingController();
   const email = useTextEditingController();
   const mobile = useTextEditingController();
@@ -87,7 +89,7 @@ export function RegisterScreen(): ReactElement {
             />
             <CustomContainer
               width={scaledWidth * 0.1}
-              height={30}
+              height={30 * dp}
               label="Send OTP"
               image={{ src: 'assets/otp.png', fit: 'fill' }}
               onTap={onSendOtpTap}

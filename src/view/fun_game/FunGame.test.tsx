@@ -204,7 +204,7 @@ describe('FunGame', () => {
       expect(screen.getByText(LOGOUT_QUESTION)).toBeTruthy();
       tap('Yes');
       await advance(0);
-      expect(harness.screens()).toEqual(['Route /test', 'Route /login']);
+      expect(harness.screens()).toEqual(['Route /login']);
       expect(await new UserViewModel().getUser()).toBeUndefined();
     });
 
@@ -278,5 +278,76 @@ describe('stakeColor', () => {
     [120000, Colors.purple],
   ])('a stake of %i is filled %s', (stake, color) => {
     expect(stakeColor(stake)).toBe(color);
+  });
+});
+
+describe('FunGame around the round', () => {
+  it('the stake controls act on the board and are off when there is nothing to do', () => {
+    renderGame();
+    const control = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+    expect(['Clear', 'Undo', 'Double', 'Rebet'].map((name) => control(name).disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    tap('Chip 50');
+    tap('cow');
+    tap('Double');
+    expect([cell('cow').textContent, figure('BALANCE'), figure('TOTAL BET')]).toEqual([
+      '100',
+      '1400BALANCE',
+      '100TOTAL BET',
+    ]);
+    tap('Undo');
+    expect(cell('cow').textContent).toBe('50');
+    tap('Clear');
+    expect([cell('cow').textContent, figure('BALANCE'), control('Clear').disabled]).toEqual([
+      '',
+      '1500BALANCE',
+      true,
+    ]);
+  });
+
+  it('the sound switch shows and keeps the choice', async () => {
+    const { env } = renderGame();
+    await advance(0);
+    const sound = screen.getByRole('button', { name: 'Sound' });
+    expect(sound.getAttribute('aria-pressed')).toBe('true');
+    tap('Sound');
+    expect(sound.getAttribute('aria-pressed')).toBe('false');
+    await advance(0);
+    expect(env.platform.preferences.values.get('sound')).toBe('off');
+  });
+
+  it('How to play opens its dialog over the game, and Close takes it away', () => {
+    const harness = renderGame();
+    tap('How to play');
+    expect(harness.screens().slice(-2)).toEqual(['FunGame', 'HelpDialog']);
+    act(() => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' })));
+    expect(harness.screens().at(-1)).toBe('FunGame');
+  });
+
+  it.each([
+    { second: 30, cue: 'Bets close in 15' },
+    { second: 50, cue: 'No more bets' },
+  ])('at :$second the cue beside the clock reads "$cue"', async ({ second, cue }) => {
+    renderGame({ second: second - 1 });
+    await advance(1100);
+    expect(screen.getByText(cue, { exact: true })).toBeTruthy();
+  });
+
+  it('Hot and Cold show with the revealed results', async () => {
+    renderGame({ replies: { '/result_history': resultsOf('3', '9', '3', '0') } });
+    expect(screen.queryByRole('group', { name: 'Hot' })).toBeNull();
+    await advance(4100);
+    const names = (group: string) =>
+      within(screen.getByRole('group', { name: group }))
+        .getAllByRole('img')
+        .map((picture) => picture.getAttribute('alt'));
+    expect([names('Hot'), names('Cold')]).toEqual([
+      ['pigeon', 'rose', 'diamond'],
+      ['bucket', 'cow', 'butterfly'],
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { categoryImages, leftChips, rightChips, type ButtonChips } from '../../m
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { BetService } from '../../view_model/BetService';
 import { ResultHistoryViewModel } from '../../view_model/ResultHistoryViewModel';
+import { SoundSwitchViewModel } from '../../view_model/SoundSwitchViewModel';
 import { useScreenWidth } from '../../res/useScreenWidth';
 import { CountdownTimer } from './widget/CountdownTimer';
 import { FairPlayButton } from './FairPlayButton';
@@ -21,11 +22,13 @@ import { ResultsArea } from './panels/ResultsArea';
 import { SymbolCell } from './panels/SymbolCell';
 import { TitledPanel } from './panels/TitledPanel';
 import { WheelArea } from './panels/WheelArea';
+import { ClockExtras, HotColdStrips, LastRoundLine, StakeControls } from './GameExtras';
 import './FunGame.css';
 
 interface Game {
   readonly controller: RoundController;
   readonly results: ResultHistoryViewModel;
+  readonly sound: SoundSwitchViewModel;
 }
 
 function useGame(context: ScreenContext): Game {
@@ -33,20 +36,24 @@ function useGame(context: ScreenContext): Game {
   const betService = useRead(BetService);
   const [game] = useState<Game>(() => {
     const results = new ResultHistoryViewModel();
+    const sound = new SoundSwitchViewModel();
     const controller = new RoundController({
       context,
       profile,
       profileLoader: new ProfileViewModel(),
       betService,
       resultHistoryViewModel: results,
+      soundSetting: sound,
     });
-    return { controller, results };
+    return { controller, results, sound };
   });
   useEffect(() => {
+    void game.sound.load();
     game.controller.open();
     return () => {
       game.controller.close();
       game.results.dispose();
+      game.sound.dispose();
     };
   }, [game]);
   return game;
@@ -82,10 +89,16 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
       >
         <div className="fun-game__column" style={{ left: inset, right: inset }}>
           <section className="fun-game__top" style={{ padding: `${h / 60}px ${w / 80}px` }}>
-            <TitledPanel title="Time">
-              <CountdownTimer onRemaining={onRemaining} />
-            </TitledPanel>
-            <ResultsArea results={game.results} />
+            <div className="fun-game__clock-column">
+              <TitledPanel title="Time">
+                <CountdownTimer onRemaining={onRemaining} />
+              </TitledPanel>
+              <ClockExtras view={view} controller={controller} sound={game.sound} context={context} />
+            </div>
+            <div className="fun-game__top-right" style={{ gap: w / 120 }}>
+              <HotColdStrips results={game.results} />
+              <ResultsArea results={game.results} />
+            </div>
           </section>
           <div className="fun-game__spacer" />
           <section className="fun-game__symbols" style={{ paddingBottom: h / 50 }}>
@@ -95,6 +108,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
                 name={symbol.name}
                 image={symbol.image}
                 stake={view.symbolBets[symbol.index] ?? 0}
+                isDrawn={view.highlightedSymbol === symbol.index}
                 onTap={() => controller.onSymbolTap(symbol.index)}
               />
             ))}
@@ -120,8 +134,12 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
               <Figure label="TOTAL BET" value={view.totalBet} />
               <Figure label="WINNING" value={view.winningAmount} />
             </div>
+            <LastRoundLine summary={view.lastRound} />
           </div>
-          <ChipBar side="right" chips={rightChips} selectedChip={view.selectedChip} onChipTap={onChipTap} />
+          <div className="fun-game__chips-right">
+            <ChipBar side="right" chips={rightChips} selectedChip={view.selectedChip} onChipTap={onChipTap} />
+            <StakeControls view={view} controller={controller} />
+          </div>
         </section>
       </div>
     </div>

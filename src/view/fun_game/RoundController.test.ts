@@ -3,6 +3,7 @@ import { RoundController, minuteOfReport } from './RoundController';
 import { RoundMessages, type MessageSink } from './RoundControllerOptions';
 import { leftChips, rightChips, type ButtonChips } from '../../model/RoundCatalogue';
 import { FakeBets, FakeFeed, FakeProfile } from './testing/roundFakes';
+import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
 import { delayToNextSecond } from './widget/ClockStream';
 import { FakeSoundPlayer } from '../../platform/fake';
@@ -16,7 +17,9 @@ const chip = (value: number): ButtonChips =>
 
 type Said = [kind: 'toast' | 'error' | 'snack', text: string];
 
-function setup(options: { wallet?: string; openAt?: number; result?: string } = {}) {
+function setup(
+  options: { wallet?: string; openAt?: number; result?: string; soundSetting?: SoundSetting } = {},
+) {
   vi.setSystemTime(MINUTE0 + (options.openAt ?? 30) * 1000 + 500);
   const env = createTestEnv();
   const said: Said[] = [];
@@ -42,6 +45,7 @@ function setup(options: { wallet?: string; openAt?: number; result?: string } = 
     resultHistoryViewModel: feed,
     wheelController,
     soundPlayer: sound,
+    soundSetting: options.soundSetting,
     messages,
   });
   ctrl.open();
@@ -380,21 +384,60 @@ describe('the win check', () => {
     expect([t.said, t.ctrl.winningAmount, t.ctrl.bets]).toEqual([[], 0, []]);
   });
 
-  it('stakes made between :05 and the win check of a round without bets are voided: off the board, the total and the balance', async () => {
-    const t = setup({ openAt: 40, wallet: '1000' });
+  it.each([
+    {
+      name: 'a round without bets',
+      before: (_t: Setup) => {},
+      after: (t: Setup) => t.stake(10, 1, 1, 4),
+      sent: [
+        { number: 1, amount: 20 },
+        { number: 4, amount: 10 },
+      ],
+      said: [],
+    },
+    {
+      name: 'a round with bets (staked again by Rebet)',
+      before: (t: Setup) => t.stake(10, 1, 1, 4),
+      after: (t: Setup) => t.ctrl.onRebet(),
+      sent: [
+        { number: 1, amount: 20 },
+        { number: 4, amount: 10 },
+      ],
+      said: [['error', RoundMessages.lost]],
+    },
+  ])(
+    'stakes made between :05 and the win check of $name stay for the new round, with their figures',
+    async ({ before, after, sent, said }) => {
+      const t = setup({ openAt: 40, wallet: '1000', result: '9' });
+      before(t);
+      await t.runTo(45);
+      t.said.length = 0;
+      const held = t.profile.profileResponse?.wallet;
+      t.profile.nextWallet = held;
+      await t.runTo(5);
+      after(t);
+      expect([t.ctrl.totalBet, t.ctrl.balance]).toEqual([30, Number(held) - 30]);
+      await t.runTo(9);
+      expect(t.said).toEqual(said);
+      expect(t.ctrl.bets.map((bet) => bet.toJson())).toEqual(sent);
+      expect([t.ctrl.symbolBets[1], t.ctrl.symbolBets[4], t.ctrl.totalBet, t.ctrl.balance]).toEqual([
+        20,
+        10,
+        30,
+        Number(held) - 30,
+      ]);
+      await t.runTo(45);
+      expect(t.bets.sent.at(-1)).toEqual(sent);
+    },
+  );
+
+  it('the unsent part of the settled board still goes back to the balance', async () => {
+    const t = setup({ openAt: 50, wallet: '1000' });
+    t.stake(100, 3);
     await t.runTo(5);
-    t.stake(10, 1);
-    expect([t.ctrl.totalBet, t.ctrl.balance]).toEqual([10, 990]);
-    await t.runTo(7);
-    expect([t.ctrl.bets, t.ctrl.symbolBets[1], t.ctrl.totalBet, t.ctrl.balance, t.said]).toEqual([
-      [],
-      0,
-      0,
-      1000,
-      [],
-    ]);
-    await t.runTo(45);
-    expect(t.bets.sent).toEqual([]);
+    expect(t.ctrl.balance).toBe(900);
+    await t.runTo(9);
+    expect([t.ctrl.balance, t.ctrl.bets, t.ctrl.totalBet]).toEqual([1000, [], 0]);
   });
 
   it.each([
@@ -460,7 +503,7 @@ describe('closing the screen', () => {
     const said = t.said.length;
     await vi.advanceTimersByTimeAsync(10_000);
     t.report();
-    expect([t.said.length, t.ctrl.bets.length, t.ctrl.winningAmount]).toEqual([said, 1, 0]);
+    expect([t.said.length, t.ctrl.lastRound, t.ctrl.winningAmount]).toEqual([said, undefined, 0]);
   });
 
   it.each([
@@ -577,5 +620,235 @@ describe('minuteOfReport', () => {
     { name: 'a report a few seconds old', now: MINUTE0 + 8_000, second: 5, minute: m },
   ])('$name', ({ now, second, minute }) => {
     expect(minuteOfReport(now, second)).toBe(minute);
+  });
+});
+
+describe('stake controls', () => {
+  type Act = (t: Setup) => void | Promise<void>;
+  const clear: Act = (t) => t.ctrl.onClear();
+  const undo: Act = (t) => t.ctrl.onUndo();
+  const double: Act = (t) => t.ctrl.onDouble();
+  const rebet: Act = (t) => t.ctrl.onRebet();
+  const stake =
+    (value: number, ...symbols: number[]): Act =>
+    (t) =>
+      t.stake(value, ...symbols);
+  /** The previous round: its bets go out at :45 and are settled; the board is open again after it. */
+  const previousRound =
+    (...acts: Act[]): Act =>
+    async (t) => {
+      for (const act of acts) await act(t);
+      await t.runTo(45);
+      await t.runTo(9);
+      t.bets.fail = false;
+    };
+  const failing: Act = (t) => {
+    t.bets.fail = true;
+  };
+
+  it.each([
+    { name: 'Clear takes every stake back', acts: [stake(10, 2), stake(100, 7), clear], sent: [] },
+    {
+      name: 'stakes after Clear go out alone',
+      acts: [stake(10, 2), stake(100, 7), clear, stake(5, 3)],
+      sent: [[3, 5]],
+    },
+    {
+      name: 'Undo takes back the last tap only',
+      acts: [stake(10, 2, 2), stake(100, 7), undo, undo],
+      sent: [[2, 10]],
+    },
+    {
+      name: 'an entry undone to 0 is not sent',
+      acts: [stake(10, 2), stake(50, 7, 2), undo, undo],
+      sent: [[2, 10]],
+    },
+    { name: 'Undo after Clear has nothing to take back', acts: [stake(10, 2), clear, undo], sent: [] },
+    {
+      name: 'Undo after Clear takes back only what was staked since',
+      acts: [stake(10, 2), clear, stake(5, 4, 6), undo],
+      sent: [[4, 5]],
+    },
+    {
+      name: 'Double doubles every stake, in the order of first stake',
+      acts: [stake(10, 2), stake(100, 7), double],
+      sent: [
+        [2, 20],
+        [7, 200],
+      ],
+    },
+    {
+      name: 'Undo after Double takes the doubling back',
+      acts: [stake(10, 2), stake(100, 7), double, undo],
+      sent: [
+        [2, 10],
+        [7, 100],
+      ],
+    },
+    {
+      name: 'Rebet stakes again what the last request sent',
+      acts: [previousRound(stake(10, 2), stake(100, 7)), rebet],
+      sent: [
+        [2, 10],
+        [7, 100],
+      ],
+    },
+    {
+      name: 'Rebet adds to stakes already on the board',
+      acts: [previousRound(stake(10, 2)), stake(5, 9, 2), rebet],
+      sent: [
+        [9, 5],
+        [2, 15],
+      ],
+    },
+    {
+      name: 'Rebet after a round whose bets failed to send has nothing to repeat',
+      acts: [previousRound(stake(10, 2)), previousRound(failing, stake(50, 4)), rebet],
+      sent: [],
+    },
+  ] as { name: string; acts: Act[]; sent: [number, number][] }[])('$name', async ({ acts, sent }) => {
+    const t = setup({ openAt: 30, wallet: '1000' });
+    for (const act of acts) await act(t);
+    const staked = sent.reduce((sum, [, amount]) => sum + amount, 0);
+    expect([t.ctrl.balance, t.ctrl.totalBet]).toEqual([1000 - staked, staked]);
+    for (const [number, amount] of sent) expect(t.ctrl.symbolBets[number]).toBe(amount);
+    expect(t.ctrl.symbolBets.reduce((sum, amount) => sum + amount, 0)).toBe(staked);
+    const before = t.bets.sent.length;
+    await t.runTo(45);
+    expect(t.bets.sent.slice(before)).toEqual(
+      sent.length === 0 ? [] : [sent.map(([number, amount]) => ({ number, amount }))],
+    );
+  });
+
+  it.each([
+    { name: 'Double', prepare: stake(100, 2), act: double, wallet: '150', sent: [[2, 100]] },
+    {
+      name: 'Rebet',
+      prepare: async (t: Setup) => {
+        t.stake(100, 2);
+        t.profile.nextWallet = '50';
+        await t.runTo(45);
+        await t.runTo(9);
+      },
+      act: rebet,
+      wallet: '150',
+      sent: [],
+    },
+  ] as { name: string; prepare: Act; act: Act; wallet: string; sent: [number, number][] }[])(
+    '$name beyond the balance is refused for low balance and changes nothing',
+    async ({ prepare, act, wallet, sent }) => {
+      const t = setup({ openAt: 30, wallet });
+      await prepare(t);
+      const figures = [t.ctrl.balance, t.ctrl.totalBet, [...t.ctrl.symbolBets]];
+      t.said.length = 0;
+      await act(t);
+      expect(t.said).toEqual([['error', RoundMessages.lowBalance]]);
+      expect([t.ctrl.balance, t.ctrl.totalBet, [...t.ctrl.symbolBets]]).toEqual(figures);
+      const before = t.bets.sent.length;
+      await t.runTo(45);
+      expect(t.bets.sent.slice(before)).toEqual(
+        sent.length === 0 ? [] : [sent.map(([number, amount]) => ({ number, amount }))],
+      );
+    },
+  );
+
+  it.each([
+    { when: 'after :45', to: 50 },
+    { when: 'during the spin', to: 2 },
+  ])('$when every control is off and does nothing', async ({ to }) => {
+    const t = setup({ openAt: 30 });
+    await previousRound(stake(10, 2))(t);
+    t.stake(10, 5);
+    if (to < 45) await t.runTo(59);
+    await t.runTo(to);
+    const abilities = () => [t.ctrl.canClear, t.ctrl.canUndo, t.ctrl.canDouble, t.ctrl.canRebet];
+    expect(abilities()).toEqual([false, false, false, false]);
+    const figures = [t.ctrl.balance, t.ctrl.totalBet, t.ctrl.bets.map((bet) => bet.toJson())];
+    t.said.length = 0;
+    for (const act of [clear, undo, double, rebet]) await act(t);
+    expect([t.ctrl.balance, t.ctrl.totalBet, t.ctrl.bets.map((bet) => bet.toJson())]).toEqual(figures);
+    expect(t.said).toEqual([]);
+  });
+
+  it('each control is on only when it has something to do', async () => {
+    const t = setup({ openAt: 30 });
+    const abilities = () => [t.ctrl.canClear, t.ctrl.canUndo, t.ctrl.canDouble, t.ctrl.canRebet];
+    expect(abilities()).toEqual([false, false, false, false]);
+    t.ctrl.onSymbolTap(3);
+    // A tap with no chip: an entry of 0 that Clear and Undo can take back, nothing to double.
+    expect(abilities()).toEqual([true, true, false, false]);
+    t.stake(10, 3);
+    expect(abilities()).toEqual([true, true, true, false]);
+    await t.runTo(45);
+    await t.runTo(9);
+    expect(abilities()).toEqual([false, false, false, true]);
+  });
+});
+
+describe('around the round', () => {
+  it.each([
+    { name: 'a win', result: '7', lastRound: { staked: 110, won: 1100 } },
+    { name: 'a loss', result: '4', lastRound: { staked: 110, won: 0 } },
+  ])(
+    'after $name the drawn symbol is lit and the round summed up until the next :00',
+    async ({ result, lastRound }) => {
+      const t = setup({ openAt: 30, result });
+      t.stake(100, 7);
+      t.stake(10, 2);
+      await t.runTo(6);
+      expect([t.ctrl.highlightedSymbol, t.ctrl.lastRound]).toEqual([undefined, undefined]);
+      await t.runTo(7);
+      expect([t.ctrl.highlightedSymbol, t.ctrl.lastRound]).toEqual([Number(result), lastRound]);
+      await t.runTo(59);
+      expect(t.ctrl.highlightedSymbol).toBe(Number(result));
+      await t.runTo(0);
+      expect([t.ctrl.highlightedSymbol, t.ctrl.lastRound]).toEqual([undefined, lastRound]);
+      // The next win check without bets leaves no summary.
+      await t.runTo(7);
+      expect(t.ctrl.lastRound).toBeUndefined();
+    },
+  );
+
+  it.each([
+    { second: 5, closesIn: 40 },
+    { second: 30, closesIn: 15 },
+    { second: 44, closesIn: 1 },
+    { second: 45, closesIn: undefined },
+    { second: 59, closesIn: undefined },
+    { second: 3, closesIn: undefined },
+  ])('at :$second betting closes in $closesIn', async ({ second, closesIn }) => {
+    const t = setup({ openAt: 20 });
+    if (second < 20) await t.runTo(59);
+    await t.runTo(second);
+    expect(t.ctrl.betsCloseIn).toBe(closesIn);
+  });
+
+  it('a screen opened at :50 says betting is not counting down, though taps are taken', async () => {
+    const t = setup({ openAt: 50 });
+    await t.runTo(51);
+    expect([t.ctrl.bettingOpen, t.ctrl.betsCloseIn]).toEqual([true, undefined]);
+  });
+
+  it('with the sound switched off the round is silent; switching it off stops a sound playing', async () => {
+    const setting = {
+      isOn: true,
+      setOn(on: boolean) {
+        this.isOn = on;
+      },
+    };
+    const t = setup({ openAt: 50, soundSetting: setting });
+    await t.runTo(0);
+    expect(t.sound.handles.map((h) => h.calls)).toEqual([['play']]);
+    t.ctrl.toggleSound();
+    expect([setting.isOn, t.ctrl.isSoundOn, t.sound.handles[0]!.calls]).toEqual([
+      false,
+      false,
+      ['play', 'stop'],
+    ]);
+    await t.runTo(59);
+    await t.runTo(1);
+    expect(t.sound.handles).toHaveLength(1);
+    t.ctrl.toggleSound();
+    expect(setting.isOn).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The game's round logic: one round per wall-clock minute, every step tied to one report of the clock.
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../../toolkit/ScreenContext';
-import type { BetOnNumbers } from '../../model/BetOnNumbers';
+import type { BetJson, BetOnNumbers } from '../../model/BetOnNumbers';
 import { walletAmount } from '../../model/ProfileModel';
 import {
   SYMBOL_COUNT,
@@ -12,11 +12,12 @@ import {
 } from '../../model/RoundCatalogue';
 import { readWholeNumber } from '../../model/wholeNumber';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
+import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
 import { platform, type SoundHandle, type SoundPlayer } from '../../platform';
 import { Utils } from '../../utils/Utils';
 import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
-import { RoundBoard, noStakes } from './RoundBoard';
-import { sameView, type RoundView } from './RoundView';
+import { NOTHING_SETTLING, RoundBoard, noStakes, totalOf, type SettlingBoard } from './RoundBoard';
+import { sameView, type RoundSummary, type RoundView } from './RoundView';
 import {
   ROUND_SOUND,
   RoundMessages,
@@ -27,6 +28,8 @@ import {
   type ResultFeed,
   type RoundControllerOptions,
 } from './RoundControllerOptions';
+
+const ALWAYS_ON: SoundSetting = { isOn: true, setOn: () => {} };
 
 /**
  * The wall-clock minute (minutes since the epoch) of the latest moment at or before `now` whose
@@ -55,6 +58,15 @@ export class RoundController extends ChangeNotifier {
   private _showStaticCoin = true;
   private _timerValue = 0;
   private _stm: SoundHandle | undefined;
+  /** The board of the round being settled: the win check settles it and leaves the new round alone. */
+  private _settling: SettlingBoard = NOTHING_SETTLING;
+  /** What the last bets request that completed carried, for Rebet. */
+  private _lastSent: readonly BetJson[] = [];
+  private _betRequests = 0;
+  private _lastRound: RoundSummary | undefined;
+  private _highlightedSymbol: number | undefined;
+  /** The clock's latest report. */
+  private _reported: number | undefined;
 
   // The round state is keyed to wall-clock minutes, so reports missed in the background cannot leave
   // an old round's flags, bets or closed betting behind.
@@ -77,6 +89,7 @@ export class RoundController extends ChangeNotifier {
   private readonly _profileLoader: ProfileSource;
   private readonly _betService: BetSender;
   private readonly _soundPlayer: SoundPlayer;
+  private readonly _soundSetting: SoundSetting;
   private readonly _messages: MessageSink;
   private readonly _now: () => number;
 
@@ -89,6 +102,7 @@ export class RoundController extends ChangeNotifier {
     this.resultHistoryViewModel = options.resultHistoryViewModel;
     this.wheelController = options.wheelController ?? new BlueWheelSpinController();
     this._soundPlayer = options.soundPlayer ?? platform().sound;
+    this._soundSetting = options.soundSetting ?? ALWAYS_ON;
     this._messages = options.messages ?? Utils;
     this._now = options.now ?? (() => Date.now());
     this._view = this._makeView();
@@ -142,6 +156,31 @@ export class RoundController extends ChangeNotifier {
   get isClosed(): boolean {
     return this._closed;
   }
+  get isSoundOn(): boolean {
+    return this._soundSetting.isOn;
+  }
+  get canClear(): boolean {
+    return this._bettingOpen && this._board.bets.length > 0;
+  }
+  get canUndo(): boolean {
+    return this._bettingOpen && this._board.moves.length > 0;
+  }
+  get canDouble(): boolean {
+    return this._bettingOpen && this._board.stakeOnBoard > 0;
+  }
+  get canRebet(): boolean {
+    return this._bettingOpen && totalOf(this._lastSent) > 0;
+  }
+  get highlightedSymbol(): number | undefined {
+    return this._highlightedSymbol;
+  }
+  get lastRound(): RoundSummary | undefined {
+    return this._lastRound;
+  }
+  get betsCloseIn(): number | undefined {
+    const v = this._reported;
+    return this._bettingOpen && v !== undefined && v > 15 && v <= 55 ? v - 15 : undefined;
+  }
 
   /** The screen came up: show the current result on the wheel and the balance held. */
   open(): void {
@@ -173,6 +212,7 @@ export class RoundController extends ChangeNotifier {
     // From :05 on a report belongs to this minute's round; before it, to the one being settled.
     const round = second >= 5 ? minute : minute - 1;
     const settlesNow = v === 55 && this._fetchedIn(minute);
+    this._reported = v;
     if (this._round === undefined) this._round = minute;
     else if (round > this._round && !settlesNow) this._dropStaleRound(round);
     this._step(v, minute);
@@ -205,6 +245,46 @@ export class RoundController extends ChangeNotifier {
     }
     this._balance -= stake;
     board.stake(index, stake);
+    board.moves.push([{ number: index, amount: stake }]);
+    this._commit();
+  }
+
+  /** Takes back every stake on the board: none of it goes out. */
+  onClear(): void {
+    if (this._closed || !this.canClear) return;
+    const board = this._board;
+    for (const bet of [...board.bets]) this._balance += board.takeBack(bet.number, bet.amount);
+    board.moves = [];
+    this._commit();
+  }
+
+  /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
+  onUndo(): void {
+    if (this._closed || !this.canUndo) return;
+    const board = this._board;
+    const move = board.moves.pop() ?? [];
+    for (const stake of [...move].reverse()) this._balance += board.takeBack(stake.number, stake.amount);
+    this._commit();
+  }
+
+  /** Doubles every stake on the board, when the balance covers all of it. */
+  onDouble(): void {
+    if (this._closed || !this.canDouble) return;
+    this._stakeMove(this._board.bets.map((bet) => bet.toJson()));
+  }
+
+  /** Stakes again what the last bets request carried. */
+  onRebet(): void {
+    if (this._closed || !this.canRebet) return;
+    this._stakeMove(this._lastSent);
+  }
+
+  /** The player's sound switch; turning it off silences a sound already playing. */
+  toggleSound(): void {
+    if (this._closed) return;
+    const on = !this._soundSetting.isOn;
+    this._soundSetting.setOn(on);
+    if (!on) this.stopSound();
     this._commit();
   }
 
@@ -217,21 +297,29 @@ export class RoundController extends ChangeNotifier {
       return;
     }
     const serial = this._roundSerial;
+    const request = ++this._betRequests;
+    const sent = board.bets.map((bet) => bet.toJson());
     board.sentStake = board.stakeOnBoard;
-    this._betService.insertBetApi(board.bets.map((bet) => bet.toJson())).then(
+    this._betService.insertBetApi(sent).then(
       () => {
         void this._profileLoader.getProfileApi(this._context).catch(() => {});
+        if (request === this._betRequests && !this._closed) this._lastSent = sent;
         // An answer that comes after its round was settled must not mark the next round as bet.
         if (this._closed || serial !== this._roundSerial) return;
         board.betConfirmed = true;
         this._commit();
       },
-      // A failed request says nothing; the round goes on as if the bets had gone out.
-      () => {},
+      // A failed request says nothing; the round goes on as if the bets had gone out, but there is
+      // no board the server took to repeat.
+      () => {
+        if (request !== this._betRequests || this._closed) return;
+        this._lastSent = [];
+        this._commit();
+      },
     );
   }
 
-  /** The win check: the stake on the drawn symbol times eleven, then a clean board. */
+  /** The win check: the stake on the drawn symbol times eleven; the settled bets go, the new round stays. */
   matchResultWithUserBet(): void {
     if (this._closed) return;
     const board = this._board;
@@ -240,9 +328,14 @@ export class RoundController extends ChangeNotifier {
       this._settleMinute !== undefined && this._resultMinute === this._settleMinute
         ? readWholeNumber(this.resultHistoryViewModel.lastResult, 'signed')
         : undefined;
+    // Only the board that was on the table when betting reopened is settled; stakes made since belong
+    // to the new round and stay, with their figures.
+    const settling = this._settling;
+    this._lastRound = undefined;
+    if (result !== undefined) this._highlightedSymbol = result;
     if (board.betConfirmed && result !== undefined) {
       // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
-      const hit = board.bets.find((bet) => bet.number === result && bet.amount > 0);
+      const hit = settling.bets.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
         board.isWon = true;
         this._winningAmount = hit.amount * WIN_MULTIPLIER;
@@ -250,11 +343,15 @@ export class RoundController extends ChangeNotifier {
       } else {
         this._messages.errorToastMessage(RoundMessages.lost);
       }
+      this._lastRound = {
+        staked: totalOf(settling.bets) - settling.unsent,
+        won: hit ? this._winningAmount : 0,
+      };
     }
-    // Stakes that never went out are void: they come off TOTAL BET and back to the balance, so
-    // neither figure counts chips that are no longer on the board.
-    this._balance += board.unsentStake;
-    board.clear();
+    // Stakes of the settled board that never went out are void: back to the balance.
+    this._balance += settling.unsent;
+    this._settling = NOTHING_SETTLING;
+    board.settled();
     this._roundSerial++;
     this._commit();
   }
@@ -272,7 +369,7 @@ export class RoundController extends ChangeNotifier {
   }
 
   async sound(): Promise<void> {
-    if (this._closed) return;
+    if (this._closed || !this._soundSetting.isOn) return;
     const previous = this._stm;
     previous?.stop();
     previous?.release();
@@ -294,6 +391,7 @@ export class RoundController extends ChangeNotifier {
   private _step(v: number, minute: number): void {
     const board = this._board;
     if (v === 55 && this._fetchedIn(minute)) {
+      this._settling = board.reopen();
       this.amountDeduction();
       this._later(2000, () => this.setProfileAmount());
       this._resultFetched = false;
@@ -332,6 +430,7 @@ export class RoundController extends ChangeNotifier {
       this._wheelStarted = false;
     } else if (v === 60 && !(this._wheelStarted && this._wheelMinute === minute)) {
       void this.sound();
+      this._highlightedSymbol = undefined;
       this._timerValue = 60;
       this._wheelStarted = true;
       this._wheelMinute = minute;
@@ -358,6 +457,8 @@ export class RoundController extends ChangeNotifier {
     this._round = round;
     this._roundSerial++;
     this._board.clear();
+    this._settling = NOTHING_SETTLING;
+    this._highlightedSymbol = undefined;
     this._winningAmount = 0;
     this._bettingOpen = true;
     this._showStaticCoin = true;
@@ -384,7 +485,22 @@ export class RoundController extends ChangeNotifier {
     if (this._closed) return;
     const amount = walletAmount(this._profile.profileResponse);
     if (amount === undefined) return;
-    this._balance = amount - this._board.unsentStake;
+    this._balance = amount - this._board.unsentStake - this._settling.unsent;
+    this._commit();
+  }
+
+  /** Stakes a whole move at once, or none of it when the balance does not cover it. */
+  private _stakeMove(stakes: readonly BetJson[]): void {
+    const move = stakes.filter((stake) => stake.amount > 0).map((stake) => ({ ...stake }));
+    if (this._balance < totalOf(move)) {
+      this._messages.errorToastMessage(RoundMessages.lowBalance);
+      return;
+    }
+    for (const stake of move) {
+      this._balance -= stake.amount;
+      this._board.stake(stake.number, stake.amount);
+    }
+    this._board.moves.push(move);
     this._commit();
   }
 
@@ -414,6 +530,13 @@ export class RoundController extends ChangeNotifier {
       bettingOpen: this._bettingOpen,
       betConfirmed: board.betConfirmed,
       showStaticCoin: this._showStaticCoin,
+      canClear: this.canClear,
+      canUndo: this.canUndo,
+      canDouble: this.canDouble,
+      canRebet: this.canRebet,
+      highlightedSymbol: this._highlightedSymbol,
+      lastRound: this._lastRound,
+      betsCloseIn: this.betsCloseIn,
     };
   }
 

@@ -4,6 +4,7 @@ import type { BetJson } from '../../model/BetOnNumbers';
 import type { ProfileFields } from '../../model/ProfileModel';
 import type { SoundPlayer } from '../../platform';
 import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
+import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
 import type { BlueWheelSpinController } from './widget/BlueWheelSpinController';
 
 export const ROUND_SOUND = 'assets/music/rtr.mp3';
@@ -52,6 +53,8 @@ export interface RoundControllerOptions {
   readonly resultHistoryViewModel: ResultFeed;
   readonly wheelController?: BlueWheelSpinController;
   readonly soundPlayer?: SoundPlayer;
+  /** The player's sound choice; the round is heard when it is on (always, without one). */
+  readonly soundSetting?: SoundSetting;
   readonly messages?: MessageSink;
   readonly now?: () => number;
 }

@@ -9,6 +9,22 @@ export interface RoundView {
   readonly bettingOpen: boolean;
   readonly betConfirmed: boolean;
   readonly showStaticCoin: boolean;
+  readonly canClear: boolean;
+  readonly canUndo: boolean;
+  readonly canDouble: boolean;
+  readonly canRebet: boolean;
+  /** The symbol drawn in the last settled round, lit from its win check until the next :00. */
+  readonly highlightedSymbol: number | undefined;
+  /** The last settled round in which bets went out; kept until the next win check. */
+  readonly lastRound: RoundSummary | undefined;
+  /** Seconds until betting closes at :45; undefined while no stake can go out at the coming :45. */
+  readonly betsCloseIn: number | undefined;
+}
+
+/** What the player staked and won in the last settled round. */
+export interface RoundSummary {
+  readonly staked: number;
+  readonly won: number;
 }
 
 const same = (a: unknown, b: unknown): boolean =>

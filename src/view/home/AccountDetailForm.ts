@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../toolkit/ScreenContext';
 import { TextEditingController } from '../../res/TextEditingController';
 import type { BankDetailViewModel } from '../../model/BankDetailViewModel';
 import type { AddBankDetailsViewModel } from '../../view_model/AddBankDetailsViewModel';
+import type { ViewBankDetailViewModel } from '../../view_model/ViewBankDetailViewModel';
 import { Utils } from '../../utils/Utils';
 
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
@@ -21,22 +22,59 @@ export class AccountDetailForm extends ChangeNotifier {
   readonly branchNameController = new TextEditingController();
   readonly ifscController = new TextEditingController();
   isIfscValid = false;
+  /** True while the opening's load of the stored details runs. */
+  isLoading = false;
+  private _isFilling = false;
+  private _isTyped = false;
 
   constructor() {
     super();
     // Every change of the IFSC text, typed or filled in, re-runs the check.
     this.ifscController.addListener(() => this.validateIFSC(this.ifscController.text));
+    for (const controller of this._controllers()) {
+      controller.addListener(() => {
+        if (!this._isFilling) this._isTyped = true;
+      });
+    }
   }
 
   /** Fills the five fields from the first stored account, or empties them. */
   acDetail(bankDetail: BankDetailViewModel | undefined): void {
     const first = bankDetail?.data?.[0];
-    this.nameController.text = first?.name ?? '';
-    this.accountNoController.text = first?.accountNo ?? '';
-    this.bankNameController.text = first?.bankName ?? '';
-    this.branchNameController.text = first?.branchName ?? '';
-    this.ifscController.text = first?.ifscCode ?? '';
+    this._isFilling = true;
+    try {
+      this.nameController.text = first?.name ?? '';
+      this.accountNoController.text = first?.accountNo ?? '';
+      this.bankNameController.text = first?.bankName ?? '';
+      this.branchNameController.text = first?.branchName ?? '';
+      this.ifscController.text = first?.ifscCode ?? '';
+    } finally {
+      this._isFilling = false;
+    }
     this.validateIFSC(this.ifscController.text);
+  }
+
+  /**
+   * The opening's load (the fields already show what an earlier one held): the fresh details go in
+   * when it answers, unless the player has started typing meanwhile (their text wins).
+   */
+  async open(details: ViewBankDetailViewModel, screen: ScreenContext): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    await details.viewBankDetailsApi(screen);
+    this.isLoading = false;
+    if (this._isTyped) this.notifyListeners();
+    else this.acDetail(details.bankDetail);
+  }
+
+  private _controllers(): TextEditingController[] {
+    return [
+      this.nameController,
+      this.accountNoController,
+      this.bankNameController,
+      this.branchNameController,
+      this.ifscController,
+    ];
   }
 
   validateIFSC(text: string): void {

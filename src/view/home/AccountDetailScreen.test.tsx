@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { renderLobby } from './testing/renderLobby';
 import { settle } from '../../toolkit/testing/settle';
 import type { TestEnv } from '../../toolkit/testing/testEnv';
@@ -36,22 +36,32 @@ function bankDetails(accountView: () => unknown = () => STORED): ReturnType<type
 }
 
 describe('AccountDetailScreen', () => {
-  it('shows empty fields at the first opening and the loaded first account at the next', async () => {
-    const harness = bankDetails();
+  it("fills the fields with the first account when the first opening's load answers, busy until then", async () => {
+    let answer!: (value: Response) => void;
+    const harness = bankDetails(() => new Promise<Response>((resolve) => (answer = resolve)));
     await settle();
     expect(harness.requests).toEqual(['/account_view?userid=57']);
     expect(values()).toEqual(['', '', '', '', '']);
-    await harness.user.click(screen.getByRole('button', { name: 'Back' }));
-    open(harness.env);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    answer(Response.json(STORED));
     await settle();
     expect(values()).toEqual(['Asha Rao', '0012345', 'State Bank', 'MG Road', 'ABCD0123456']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps what the player typed while the load was under way', async () => {
+    let answer!: (value: Response) => void;
+    const harness = bankDetails(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await settle();
+    await harness.user.type(screen.getByRole('textbox', { name: 'Bank Name' }), 'New Bank');
+    answer(Response.json(STORED));
+    await settle();
+    expect(values()).toEqual(['', '', 'New Bank', '', '']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('sends the stored details unchanged with a tap on UPDATE', async () => {
     const harness = bankDetails();
-    await settle();
-    await harness.user.click(screen.getByRole('button', { name: 'Back' }));
-    open(harness.env);
     await settle();
     await harness.user.click(screen.getByRole('button', { name: 'UPDATE' }));
     await settle();
@@ -88,7 +98,7 @@ describe('AccountDetailScreen', () => {
     expect(banners.at(-1)?.getAttribute('data-kind')).toBe('error');
   });
 
-  it('keeps what was shown when a later load fails', async () => {
+  it('keeps what an earlier load held when a later load fails', async () => {
     let answer: unknown = STORED;
     const harness = bankDetails(() => answer);
     await settle();
@@ -96,11 +106,7 @@ describe('AccountDetailScreen', () => {
     answer = { status: 200, data: [{ name: 5 }] };
     open(harness.env);
     await settle();
-    await harness.user.click(
-      within(document.querySelector<HTMLElement>('[data-top="true"]')!).getByRole('button', { name: 'Back' }),
-    );
-    open(harness.env);
-    await settle();
     expect(values()[0]).toBe('Asha Rao');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

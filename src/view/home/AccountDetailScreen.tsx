@@ -1,7 +1,9 @@
-// The bank details page: the stored account (as loaded at an earlier opening) and a form to send new details.
+// The bank details page: the stored account (filled in when the opening's load answers) and a form to send new details.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useMetrics, useProvided, useRead, useScreenContext } from '../../toolkit/AppScope';
 import { useWatch } from '../../toolkit/useWatch';
+import { Colors } from '../../res/AppColors';
+import { CircularButton } from '../../res/CircularButton';
 import { CustomContainer } from '../../res/CustomContainer';
 import { SmallText } from '../../res/texts';
 import type { TextEditingController } from '../../res/TextEditingController';
@@ -69,7 +71,6 @@ export function AccountDetailScreen(): ReactElement {
   const screen = useScreenContext();
   const viewBankDetail = useRead(ViewBankDetailViewModel);
   const sender = useProvided(AddBankDetailsViewModel);
-  // Filled at once from what an earlier opening loaded; this opening's load serves the next one.
   const [form] = useState(() => {
     const created = new AccountDetailForm();
     created.acDetail(viewBankDetail.bankDetail);
@@ -80,8 +81,8 @@ export function AccountDetailScreen(): ReactElement {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void viewBankDetail.viewBankDetailsApi(screen);
-  }, [viewBankDetail, screen]);
+    void form.open(viewBankDetail, screen);
+  }, [form, viewBankDetail, screen]);
 
   return (
     <div className="account-detail">
@@ -92,6 +93,7 @@ export function AccountDetailScreen(): ReactElement {
           style={{ height: screenHeight, backgroundImage: 'url("assets/background/login_bg.jpg")' }}
         >
           <div className="account-detail__shade" />
+          {form.isLoading && <CircularButton color={Colors.yellow} className="account-detail__busy" />}
           <div className="account-detail__list">
             <DetailField controller={form.nameController} hint="Enter A/c holder name" iconPath={PERSON} />
             <DetailField controller={form.accountNoController} hint="Account NO" iconPath={BANK} />

@@ -1,19 +1,25 @@
-// The dark amount panel shared by the deposit and withdraw dialogs: a rupee field and one button.
+// The dark amount panel shared by the deposit and withdraw dialogs: a title with a close button, a
+// rupee field, quick amounts that fill it, and one button.
 import type { ReactElement } from 'react';
-import { useMetrics } from '../../toolkit/AppScope';
+import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
+import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import { useWatch } from '../../toolkit/useWatch';
 import { Colors } from '../../res/AppColors';
 import { CustomContainer } from '../../res/CustomContainer';
 import { CircularButton } from '../../res/CircularButton';
-import { SmallText } from '../../res/texts';
+import { SmallText, SubTitleText } from '../../res/texts';
 import type { TextEditingController } from '../../res/TextEditingController';
 import './AmountDialog.css';
 
 export interface AmountDialogProps {
+  readonly title: string;
   readonly controller: TextEditingController;
+  /** Amounts offered as one-tap choices; a tap puts the amount in the field. */
+  readonly quickAmounts: readonly number[];
   readonly buttonText: string;
   readonly busy: boolean;
-  readonly onSubmit: () => void;
+  /** The button's tap; true when the request succeeded, which empties the field. */
+  readonly onSubmit: () => Promise<boolean>;
 }
 
 const BUTTON_GRADIENT = [
@@ -26,11 +32,42 @@ const BUTTON_GRADIENT = [
   Colors.orange,
 ] as const;
 
-export function AmountDialog({ controller, buttonText, busy, onSubmit }: AmountDialogProps): ReactElement {
+export function AmountDialog({
+  title,
+  controller,
+  quickAmounts,
+  buttonText,
+  busy,
+  onSubmit,
+}: AmountDialogProps): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
+  const screen = useScreenContext();
+  const dp = useLogicalPixel();
   useWatch(controller);
+  const submit = (): void => {
+    void onSubmit().then((succeeded) => {
+      // A second tap after a success must not ask again for the same amount.
+      if (succeeded) controller.text = '';
+    });
+  };
   return (
-    <div className="amount-dialog" style={{ width: scaledWidth * 0.5, height: screenHeight * 0.5 }}>
+    <div
+      className="amount-dialog"
+      style={{ width: scaledWidth * 0.5, minHeight: screenHeight * 0.5 }}
+      role="group"
+      aria-label={title}
+    >
+      <div className="amount-dialog__header">
+        <SubTitleText text={title} fontWeight={700} className="amount-dialog__title" />
+        <button
+          type="button"
+          className="amount-dialog__close"
+          aria-label="Close"
+          onClick={() => screen.navigator.remove(screen.entryId)}
+        >
+          <img src="assets/cancel_button.png" alt="" draggable={false} />
+        </button>
+      </div>
       <label className="amount-dialog__field">
         <span className="amount-dialog__rupee" aria-hidden="true">
           ₹
@@ -50,21 +87,35 @@ export function AmountDialog({ controller, buttonText, busy, onSubmit }: AmountD
           }}
         />
       </label>
-      {busy ? (
-        <CircularButton color={Colors.yellow} />
-      ) : (
-        <CustomContainer
-          width={scaledWidth * 0.2}
-          height={screenHeight * 0.08}
-          borderRadius={25}
-          alignment="center"
-          gradient={{ colors: BUTTON_GRADIENT }}
-          onTap={onSubmit}
-          className="amount-dialog__button"
-        >
-          <SmallText text={buttonText} size={20} color={Colors.black} />
-        </CustomContainer>
-      )}
+      <div className="amount-dialog__quick">
+        {quickAmounts.map((amount) => (
+          <button
+            key={amount}
+            type="button"
+            className="amount-dialog__chip"
+            onClick={() => (controller.text = String(amount))}
+          >
+            {`₹${amount}`}
+          </button>
+        ))}
+      </div>
+      <div className="amount-dialog__action" style={{ height: Math.max(screenHeight * 0.08, 50 * dp) }}>
+        {busy ? (
+          <CircularButton color={Colors.yellow} />
+        ) : (
+          <CustomContainer
+            width={scaledWidth * 0.2}
+            height={screenHeight * 0.08}
+            borderRadius={25}
+            alignment="center"
+            gradient={{ colors: BUTTON_GRADIENT }}
+            onTap={submit}
+            className="amount-dialog__button"
+          >
+            <SmallText text={buttonText} size={20 * dp} color={Colors.black} />
+          </CustomContainer>
+        )}
+      </div>
     </div>
   );
 }

@@ -18,7 +18,7 @@ async function openDialog(
 }
 
 describe('DepositScreen', () => {
-  it('opens the payment page and stays open with the amount still typed', async () => {
+  it('opens one payment page and empties the field, so a second tap asks for an amount', async () => {
     const harness = await openDialog('Add Balance', {
       '/user_payin': () => ({ status: 'SUCCESS', payment_link: 'https://pay.example/p/9' }),
     });
@@ -28,7 +28,27 @@ describe('DepositScreen', () => {
     expect(harness.forms.get('/user_payin')?.map((form) => form.get('amount'))).toEqual(['0150']);
     expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/9']);
     expect(harness.screens()).toEqual(['DashboardScreen', 'DepositScreen']);
-    expect(within(top()).getByRole<HTMLInputElement>('textbox', { name: 'Enter Amount' }).value).toBe('0150');
+    expect(within(top()).getByRole<HTMLInputElement>('textbox', { name: 'Enter Amount' }).value).toBe('');
+
+    await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
+    await settle();
+    expect(harness.forms.get('/user_payin')).toHaveLength(1);
+    expect(harness.env.platform.launcher.launched).toHaveLength(1);
+    expect(screen.getByRole('alert').textContent).toContain('Please Enter the Amount');
+  });
+
+  it.each([
+    ['Add Balance', 'DepositScreen', ['₹100', '₹500', '₹1000', '₹2000']],
+    ['Withdraw', 'WithdrawScreen', ['₹300', '₹500', '₹1000', '₹2000']],
+  ])('%s: a title, quick amounts that fill the field, and Close', async (control, name, amounts) => {
+    const harness = await openDialog(control, {});
+    const box = within(dialog(name));
+    expect(box.getAllByRole('button', { name: /^₹/ }).map((button) => button.textContent)).toEqual(amounts);
+    await harness.user.type(box.getByRole('textbox', { name: 'Enter Amount' }), '7');
+    await harness.user.click(box.getByRole('button', { name: amounts[1] }));
+    expect(box.getByRole<HTMLInputElement>('textbox', { name: 'Enter Amount' }).value).toBe('500');
+    await harness.user.click(box.getByRole('button', { name: 'Close' }));
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it('shows the busy indicator in place of the button while the request runs, also after reopening', async () => {
@@ -57,19 +77,6 @@ describe('DepositScreen', () => {
     expect(within(dialog('DepositScreen')).getByRole('button', { name: 'Add Cash' })).toBeTruthy();
     expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/1']);
   });
-
-  it('shows the refusal as a red toast', async () => {
-    const harness = await openDialog('Add Balance', {
-      '/user_payin': () => ({ status: 200, message: 'Deposits are closed' }),
-    });
-    await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '100');
-    await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
-    await settle();
-    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
-      { kind: 'error', text: 'Deposits are closed' },
-    ]);
-    expect(harness.env.platform.launcher.launched).toEqual([]);
-  });
 });
 
 describe('WithdrawScreen', () => {
@@ -90,6 +97,7 @@ describe('WithdrawScreen', () => {
     expect(banner.getAttribute('data-kind')).toBe('success');
     expect(within(screen.getByRole('banner', { hidden: true })).getByText('1200')).toBeTruthy();
     expect(harness.screens()).toEqual(['DashboardScreen', 'WithdrawScreen', 'Banner']);
+    expect(within(dialog('WithdrawScreen')).getByRole<HTMLInputElement>('textbox').value).toBe('');
   });
 
   it('refuses an amount above the loaded balance without a request', async () => {
@@ -99,5 +107,28 @@ describe('WithdrawScreen', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('You have low Balance');
     expect(harness.forms.get('/withdraw')).toBeUndefined();
+  });
+});
+
+describe('a refusal', () => {
+  it.each([
+    ['Add Balance', '/user_payin', 'Add Cash', '100', { status: 200, message: 'Deposits are closed' }],
+    [
+      'Withdraw',
+      '/withdraw',
+      'Withdraw',
+      '300',
+      { status: 400, message: 'Please add your bank details first' },
+    ],
+  ])('from %s shows as a red toast and keeps the amount', async (control, path, button, amount, answer) => {
+    const harness = await openDialog(control, { [path]: () => answer });
+    await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), amount);
+    await harness.user.click(within(top()).getByRole('button', { name: button }));
+    await settle();
+    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
+      { kind: 'error', text: answer.message },
+    ]);
+    expect(harness.env.platform.launcher.launched).toEqual([]);
+    expect(within(top()).getByRole<HTMLInputElement>('textbox').value).toBe(amount);
   });
 });

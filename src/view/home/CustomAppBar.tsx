@@ -1,6 +1,7 @@
 // The lobby's top bar: greeting, balance, deposit and withdraw entries and the settings menu.
 import type { ReactElement } from 'react';
 import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
+import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import { SmallText, SubTitleText } from '../../res/texts';
 import { useScreenWidth } from '../../res/useScreenWidth';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
@@ -9,16 +10,18 @@ import { WithdrawScreen } from './WithdrawScreen';
 import { SettingsMenu } from './SettingsMenu';
 import './CustomAppBar.css';
 
+/** The bar's height in logical pixels: 56 on a phone, larger with the screen on a tablet. */
 export const APP_BAR_HEIGHT = 56;
-
-// On a tall screen the proportional sizes would outgrow the fixed-height bar; they stop at its height.
-const fit = (value: number, room = APP_BAR_HEIGHT - 10): number => Math.min(value, room);
 
 export function CustomAppBar(): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const screen = useScreenContext();
   const screenWidth = useScreenWidth();
-  const textSize = fit(screenWidth / 45, 24);
+  const dp = useLogicalPixel();
+  const barHeight = APP_BAR_HEIGHT * dp;
+  // The proportional sizes must not outgrow the bar; they stop at its height.
+  const fit = (value: number, room = barHeight - 10 * dp): number => Math.min(value, room);
+  const textSize = fit(screenWidth / 45, 24 * dp);
   const profile = useProvided(ProfileViewModel).profileResponse;
   const openDialog = (name: string, build: () => ReactElement): void => {
     void screen.navigator.push({ kind: 'dialog', screen: name, build, dim: true, barrierDismissible: true });
@@ -36,7 +39,7 @@ export function CustomAppBar(): ReactElement {
   };
   const pictureHeight = fit(0.08 * screenHeight);
   return (
-    <header className="app-bar" style={{ height: APP_BAR_HEIGHT }}>
+    <header className="app-bar" style={{ height: barHeight }}>
       <div className="app-bar__greeting">
         <SubTitleText
           text={`Welcome,${profile?.username ?? ''}`}
@@ -49,11 +52,11 @@ export function CustomAppBar(): ReactElement {
         <SubTitleText text="Balance" size={textSize} fontWeight={700} className="app-bar__balance-label" />
         <div
           className="app-bar__amount"
-          style={{ width: scaledWidth / 8, height: fit(screenHeight / 18, APP_BAR_HEIGHT - 18) }}
+          style={{ width: scaledWidth / 8, height: fit(screenHeight / 18, barHeight - 18 * dp) }}
         >
           <SmallText
             text={profile?.wallet ?? '0'}
-            size={fit(screenWidth / 50, 22)}
+            size={fit(screenWidth / 50, 22 * dp)}
             color="#FF000000"
             fontWeight={700}
             alignment="topCenter"
@@ -63,7 +66,7 @@ export function CustomAppBar(): ReactElement {
       </div>
       <div className="app-bar__actions">
         <button type="button" className="app-bar__action" onClick={openDeposit}>
-          <SubTitleText text="Add Balance" size={18} fontWeight={700} />
+          <SubTitleText text="Add Balance" size={18 * dp} fontWeight={700} />
           <img
             src="assets/deposit.png"
             alt=""
@@ -76,7 +79,7 @@ export function CustomAppBar(): ReactElement {
           style={{ marginLeft: 0.02 * scaledWidth }}
           onClick={openWithdraw}
         >
-          <SubTitleText text="Withdraw " size={18} fontWeight={700} className="app-bar__keep-blank" />
+          <SubTitleText text="Withdraw " size={18 * dp} fontWeight={700} className="app-bar__keep-blank" />
           <img
             src="assets/withdraw.png"
             alt=""

@@ -42,12 +42,11 @@ describe('DashboardScreen over any profile answer', () => {
         const answer = isFailure(outcome) ? undefined : outcome.answer;
         const good =
           isPlainObject(answer) && conforms(answer, PROFILE) && answer.status === 200 ? answer : undefined;
-        // The scripted server names no charset, so the text arrives read as ISO-8859-1.
-        const asSent = (value: string): string => Buffer.from(value, 'utf8').toString('latin1');
-        const name = typeof good?.username === 'string' ? asSent(good.username) : '';
+        // The scripted server names no charset, so the text is read as the UTF-8 it was sent in.
+        const name = typeof good?.username === 'string' ? good.username : '';
         const greeting = document.body.textContent ?? '';
         expect(greeting).toContain(`Welcome,${name}`);
-        const wallet = typeof good?.wallet === 'string' ? asSent(good.wallet) : '0';
+        const wallet = typeof good?.wallet === 'string' ? good.wallet : '0';
         expect(document.querySelector('.app-bar__amount')?.textContent).toBe(wallet);
         const prompt = good?.gamestatus === '1';
         expect(screen.queryByRole('button', { name: 'Open game' }) === null).toBe(prompt);

@@ -136,14 +136,14 @@ describe('settings menu', () => {
     expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
   });
 
-  it('logging out from the menu leaves the lobby and the menu beneath the login', async () => {
+  it('logging out from the menu leaves the login alone on the stack', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
     expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'LogoutConfirmation']);
     expect(screen.getByText('Do You want to logout?')).toBeTruthy();
     await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
     await settle();
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'Route /login']);
+    expect(harness.screens()).toEqual(['Route /login']);
     expect(harness.env.platform.preferences.values.has('token')).toBe(false);
   });
 

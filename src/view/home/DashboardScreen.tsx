@@ -5,6 +5,8 @@ import { RoutesName } from '../../utils/RoutesName';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { SupportViewModel } from '../../view_model/SupportViewModel';
 import { shouldLogOut } from '../../model/ProfileModel';
+import { watchLobbyReturns } from '../../view_model/lobbyReturns';
+import { platform } from '../../platform';
 import { CustomAppBar } from './CustomAppBar';
 import { LogoutPanel } from './LogoutPanel';
 import { logout } from './LobbyActions';
@@ -24,6 +26,13 @@ export function DashboardScreen(): ReactElement {
     void loaders.profile.getProfileApi(screen);
     void loaders.support.supportApi(screen);
   }, [loaders, screen]);
+  useEffect(
+    () =>
+      watchLobbyReturns({ navigator: screen.navigator, entryId: screen.entryId, app: platform().app }, () => {
+        void loaders.profile.getProfileApi(screen);
+      }),
+    [loaders, screen],
+  );
 
   const forcedLogout = shouldLogOut(profile);
   return (

@@ -1,6 +1,7 @@
 // The page frame both histories share: back control and title, then the list area by load state.
 import type { ReactElement, ReactNode } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
+import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import type { ApiResponse } from '../../helper/response/ApiResponse';
 import { Status } from '../../helper/response/Status';
 import { CustomContainer } from '../../res/CustomContainer';
@@ -10,6 +11,7 @@ import './HistoryPage.css';
 
 export function PageTopBar({ title }: { readonly title: string }): ReactElement {
   const screen = useScreenContext();
+  const dp = useLogicalPixel();
   return (
     <header className="history-bar">
       <button
@@ -20,7 +22,7 @@ export function PageTopBar({ title }: { readonly title: string }): ReactElement 
       >
         <img src="assets/backBtn.png" alt="" />
       </button>
-      <SubTitleText text={title} size={22} fontWeight={700} className="history-bar__title" />
+      <SubTitleText text={title} size={22 * dp} fontWeight={700} className="history-bar__title" />
     </header>
   );
 }
@@ -40,6 +42,7 @@ export function HistoryCard({
   readonly word: Word;
 }): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
+  const dp = useLogicalPixel();
   return (
     <li className="history-card">
       <div className="history-card__box" style={{ height: screenHeight * 0.4 }}>
@@ -49,7 +52,7 @@ export function HistoryCard({
             {line.plain ? (
               <span className="history-card__plain">{line.value}</span>
             ) : (
-              <SmallText text={line.value} fontWeight={600} size={14} alignment="centerRight" />
+              <SmallText text={line.value} fontWeight={600} size={14 * dp} alignment="centerRight" />
             )}
           </div>
         ))}

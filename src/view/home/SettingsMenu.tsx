@@ -1,4 +1,5 @@
 // The settings menu at the top right: its entries open screens, share, support and the logout question.
+import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import type { ReactElement, ReactNode } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import { SubTitleText } from '../../res/texts';
@@ -35,6 +36,7 @@ function LogoutConfirmation(): ReactElement {
 
 export function SettingsMenu(): ReactElement {
   const { screenHeight } = useMetrics();
+  const dp = useLogicalPixel();
   const screen = useScreenContext();
   const navigator = screen.navigator;
   const pictureHeight = 0.08 * screenHeight;
@@ -86,7 +88,7 @@ export function SettingsMenu(): ReactElement {
       <div className="settings-menu__texts">
         {entries.map((entry) => (
           <button key={entry.text} type="button" className="settings-menu__entry" onClick={entry.action}>
-            <SubTitleText text={entry.text} size={16} fontWeight={700} overflow="ellipsis" />
+            <SubTitleText text={entry.text} size={16 * dp} fontWeight={700} overflow="ellipsis" />
           </button>
         ))}
       </div>

@@ -6,6 +6,8 @@ import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { WithdrawViewModel } from '../../view_model/WithdrawViewModel';
 import { AmountDialog } from './AmountDialog';
 
+export const WITHDRAW_QUICK_AMOUNTS = [300, 500, 1000, 2000] as const;
+
 export function WithdrawScreen(): ReactElement {
   const screen = useScreenContext();
   const withdraw = useProvided(WithdrawViewModel);
@@ -13,7 +15,9 @@ export function WithdrawScreen(): ReactElement {
   const amountController = useTextEditingController();
   return (
     <AmountDialog
+      title="Withdrawal"
       controller={amountController}
+      quickAmounts={WITHDRAW_QUICK_AMOUNTS}
       buttonText="Withdraw"
       busy={withdraw.loading}
       onSubmit={() => withdraw.withdraw(amountController.text, screen)}

@@ -2,6 +2,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useMetrics } from '../../../toolkit/AppScope';
 import { asset } from './asset';
+import { BandButton } from './BandButton';
 
 export const WIN_BANNER_TEXT = 'Yoohooo!! Congrats  You Won - ';
 
@@ -30,19 +31,7 @@ export function BottomBand({
         <span className="fun-game__banner-text">{`${WIN_BANNER_TEXT}${winningAmount}`}</span>
       </div>
       {children}
-      <button
-        type="button"
-        className="fun-game__image-button fun-game__exit"
-        style={{
-          width: w / 8.5,
-          height: h / 8.5,
-          fontSize: w / 50,
-          backgroundImage: asset('assets/bet_ok_right.png'),
-        }}
-        onClick={onExit}
-      >
-        Exit
-      </button>
+      <BandButton label="Exit" className="fun-game__exit" textScale={1 / 50} onClick={onExit} />
     </section>
   );
 }

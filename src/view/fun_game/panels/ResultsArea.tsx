@@ -1,5 +1,5 @@
 // The results area: the winner and the last ten results, drawn from the results feed's response.
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useMetrics } from '../../../toolkit/AppScope';
 import { useWatch } from '../../../toolkit/useWatch';
 import { Status } from '../../../helper/response/Status';
@@ -31,7 +31,7 @@ export function ResultsArea({ results }: { results: ResultHistoryViewModel }): R
           <TitledPanel title="Winner">
             <SymbolPicture index={feed.winnerIndex} size={w / 34} />
           </TitledPanel>
-          <TitledPanel title="Last 10 Data">
+          <TitledPanel title="Last 10 Data" boxHeight={STRIP_ROWS * (w / 40) + w / 45}>
             <ResultStrip results={feed.recentResults} size={w / 40} />
           </TitledPanel>
         </div>
@@ -47,7 +47,13 @@ export function ResultsArea({ results }: { results: ResultHistoryViewModel }): R
   }
 }
 
-/** The last ten results, oldest on the left, newest at the right edge; missing ones are empty cells. */
+/** The strip's rows: all ten results show at once, five to a row. */
+const STRIP_ROWS = 2;
+
+/**
+ * The last ten results in reading order, oldest at the top left, newest at the bottom right; missing
+ * ones are empty cells.
+ */
 function ResultStrip({
   results,
   size,
@@ -55,14 +61,12 @@ function ResultStrip({
   results: readonly (number | undefined)[];
   size: number;
 }): ReactElement {
-  const strip = useRef<HTMLDivElement>(null);
   const cells = Array.from({ length: RESULT_STRIP_LENGTH }, (_, i) => RESULT_STRIP_LENGTH - 1 - i);
-  useLayoutEffect(() => {
-    const element = strip.current;
-    if (element) element.scrollLeft = element.scrollWidth;
-  }, [results]);
   return (
-    <div className="fun-game__strip" ref={strip}>
+    <div
+      className="fun-game__strip"
+      style={{ gridTemplateColumns: `repeat(${RESULT_STRIP_LENGTH / STRIP_ROWS}, ${size}px)` }}
+    >
       {cells.map((age) => (
         <span key={age} className="fun-game__strip-cell" data-age={age} style={{ width: size, height: size }}>
           <SymbolPicture index={results[age]} size={size} />

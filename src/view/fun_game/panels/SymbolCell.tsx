@@ -21,17 +21,26 @@ export function SymbolCell({
   name,
   image,
   stake,
+  isDrawn = false,
   onTap,
 }: {
   name: string;
   image: string;
   stake: number;
+  /** The symbol drawn in the last settled round, lit until the next spin. */
+  isDrawn?: boolean;
   onTap: () => void;
 }): ReactElement {
   const { scaledWidth: w } = useMetrics();
   const square = w / 25;
   return (
-    <button type="button" aria-label={name} className="fun-game__cell" onClick={onTap}>
+    <button
+      type="button"
+      aria-label={name}
+      className={isDrawn ? 'fun-game__cell fun-game__cell--drawn' : 'fun-game__cell'}
+      data-drawn={isDrawn ? 'true' : undefined}
+      onClick={onTap}
+    >
       <span
         className="fun-game__stake"
         style={{

@@ -8,10 +8,13 @@ export function TitledPanel({
   title,
   children,
   style,
+  boxHeight,
 }: {
   title: string;
   children?: ReactNode;
   style?: CSSProperties;
+  /** The box's height; one line of content (scaledWidth ÷ 28) when left out. */
+  boxHeight?: number;
 }): ReactElement {
   const { scaledWidth: w } = useMetrics();
   return (
@@ -19,7 +22,11 @@ export function TitledPanel({
       <TitleStyle text={title} size={w / 55} className="fun-game__panel-title" />
       <div
         className="fun-game__panel-box"
-        style={{ width: w / 5.8, height: w / 28, backgroundImage: asset('assets/yellow_btn.png') }}
+        style={{
+          width: w / 5.8,
+          height: boxHeight ?? w / 28,
+          backgroundImage: asset('assets/yellow_btn.png'),
+        }}
       >
         {children}
       </div>
