@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../server/src/store/openDatabase';
+import { openDatabase } from '../server/src/store/database';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 let dir = '';
@@ -118,9 +118,11 @@ describe('npm start', () => {
     expect(tree.filter(isRunning)).toEqual([]);
     await expect(fetch(`${base}/`)).rejects.toThrow();
     expect(output).toContain('Tamborel server stopped (SIGTERM)');
-    const reopened = openDatabase(db);
-    expect(reopened.prepare('SELECT username FROM users').all()).toEqual([{ username: 'stays' }]);
-    reopened.close();
+    const reopened = await openDatabase({ engine: 'sqlite', path: db });
+    expect(await reopened.kysely.selectFrom('users').select('username').execute()).toEqual([
+      { username: 'stays' },
+    ]);
+    await reopened.close();
   }, 180_000);
 });
 

@@ -1,22 +1,35 @@
-// The :45 burst: N players each post one round's bets within the same second, against the server process on
-// loopback, each over its own connection as the app does. Prints requests/s, p50/p99 latency and errors;
-// with --json the last line of output is the figures as JSON (also returned by runBurst).
-// Options: --users N (default 5000), --warmup N (players in an earlier second, default N/2), --json.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { request } from 'node:http';
+// The :45 burst: N players each post one round's bets within the same second, each over its own connection as
+// the app does, against the server (TAMBOREL_WORKERS processes) on loopback. The load comes from several
+// generator processes, so the generator is not what is measured. Prints requests/s, p50/p99 latency, errors
+// and the ledger check; with --json the last line of output is the figures as JSON (also returned by runBurst).
+// Options: --users N (default 5000), --workers W (default 1), --db sqlite|postgres (default sqlite; postgres
+// uses TAMBOREL_DATABASE_URL or starts a throw-away cluster), --warmup N (players in an earlier second,
+// default N/2), --generators G (load processes, default 4), --json.
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { hashPassword } from '../src/domain/hashPassword';
-import { newPublicId } from '../src/identity';
 import { MINUTE_MS } from '../src/domain/RoundService';
-import { createStore } from '../src/store/createStore';
-import { openDatabase } from '../src/store/openDatabase';
+import { newPublicId } from '../src/identity';
+import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
+import { startServerProcess } from '../test/serverProcess';
+import { startTempPostgres, type TempPostgres } from '../test/tempPostgres';
+import type { GeneratorJob, GeneratorSample } from './loadGenerator';
+
+export interface BurstOptions {
+  users: number;
+  warmup: number;
+  workers: number;
+  engine: Engine;
+  generators: number;
+}
 
 export interface BurstFigures {
   users: number;
+  workers: number;
+  engine: Engine;
   /** Answers with "status" 200: the bets were taken. */
   accepted: number;
   /** Answers of HTTP 200 whose envelope refused the bets. */
@@ -31,186 +44,222 @@ export interface BurstFigures {
   p50Ms: number;
   p99Ms: number;
   maxMs: number;
-  /** The stakes the server recorded equal the accepted bets, and no wallet went below zero. */
+  /** The stakes recorded equal the accepted bets, every wallet equals its ledger, none is below zero. */
   ledgerOk: boolean;
 }
 
 export const P99_TARGET_MS = 200;
 const WALLET = 10_000;
 const STAKES = [10, 50, 100];
-
-interface Sample {
-  ok: boolean;
-  accepted: boolean;
-  ms: number;
-  doneAt: number;
-}
+const SEED_CHUNK = 500;
+const SOURCE_ADDRESSES: string[] = [];
 
 function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 }
 
-/** Gives the players' protocol ids, in seeding order. */
-async function seed(path: string, users: number): Promise<string[]> {
-  const db = openDatabase(path);
-  const store = createStore(db);
-  const passwordHash = await hashPassword('bench-password');
-  const ids: string[] = [];
-  store.transaction(() => {
-    for (let i = 0; i < users; i++) {
-      const publicId = newPublicId();
-      ids.push(publicId);
-      const id = store.users.insert({
-        publicId,
-        username: `bench${i}`,
-        nameKey: `bench${i}`,
-        email: `bench${i}@example.com`,
-        emailKey: `bench${i}@example.com`,
-        mobile: String(7_000_000_000 + i),
-        passwordHash,
-        referralCode: `BENCH${i}`,
-        referredBy: null,
-        createdAt: Date.now(),
-      });
-      store.ledger.credit(id, WALLET);
-      store.ledger.record(id, 'credit', WALLET, 1, null, Date.now());
-    }
-  });
-  db.close();
-  return ids;
+/** Players 1..count, each with a credited wallet and its ledger row; gives their protocol ids, index 0 first. */
+async function seed(database: Database, count: number): Promise<string[]> {
+  const now = Date.now();
+  const publicIds = Array.from({ length: count }, () => newPublicId());
+  for (let first = 1; first <= count; first += SEED_CHUNK) {
+    const ids = Array.from({ length: Math.min(SEED_CHUNK, count - first + 1) }, (_, i) => first + i);
+    await database.kysely.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('users')
+        .values(
+          ids.map((i) => ({
+            id: i,
+            public_id: publicIds[i - 1] ?? newPublicId(),
+            username: `bench${i}`,
+            name_key: `bench${i}`,
+            email_key: `bench${i}@example.com`,
+            email: `bench${i}@example.com`,
+            mobile: String(7_000_000_000 + i),
+            password_hash: 'not-a-hash',
+            referral_code: `BENCH${i}`,
+            referred_by: null,
+            wallet: WALLET,
+            created_at: now,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto('transactions')
+        .values(
+          ids.map((i) => ({
+            userid: i,
+            kind: 'credit',
+            amount: WALLET,
+            status: 1,
+            ref: null,
+            created_at: now,
+          })),
+        )
+        .execute();
+    });
+  }
+  return publicIds;
 }
 
-function startServer(dbPath: string): Promise<{ child: ChildProcessWithoutNullStreams; port: number }> {
-  const main = join(import.meta.dirname, '../src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main, 'serve'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TAMBOREL_DB: dbPath,
-      TAMBOREL_TEST_MODE: '1',
-      TAMBOREL_LOG_LEVEL: 'error',
-      TAMBOREL_STATIC_DIR: '',
-    },
-  });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Tamborel server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (found?.[1]) done({ child, port: Number(found[1]) });
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => fail(new Error(`the server exited (${code}): ${output}`)));
-  });
-}
-
-/** One player's POST on a fresh connection; resolves with its latency, never rejects. */
-function postBets(port: number, body: string): Promise<Sample> {
-  const started = performance.now();
-  return new Promise((done) => {
-    const finish = (ok: boolean, accepted: boolean): void => {
-      const now = performance.now();
-      done({ ok, accepted, ms: now - started, doneAt: now });
-    };
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/bets',
-        method: 'POST',
-        agent: false,
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) return finish(false, false);
-          try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { status?: unknown };
-            finish(true, answer.status === 200);
-          } catch {
-            finish(false, false);
-          }
-        });
-        res.on('error', () => finish(false, false));
-      },
+/** Stakes against accepted bets, and every wallet against its ledger, read in one transaction. */
+async function ledgerOk(database: Database, acceptedPlayers: number): Promise<boolean> {
+  return database.kysely.transaction().execute(async (tx) => {
+    const staked = await tx
+      .selectFrom('transactions')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+      .where('kind', '=', 'bet')
+      .executeTakeFirstOrThrow();
+    const ledger = await tx
+      .selectFrom('users as u')
+      .leftJoin('transactions as t', 't.userid', 'u.id')
+      .select((eb) => [
+        'u.id',
+        'u.wallet',
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('t.kind', 'in', ['deposit', 'credit', 'win']), eb('t.status', '=', 1)]))
+              .then(eb.ref('t.amount'))
+              .when(eb.and([eb('t.kind', 'in', ['withdraw', 'bet']), eb('t.status', 'in', [0, 1])]))
+              .then(eb.neg(eb.ref('t.amount')))
+              .else(0)
+              .end(),
+          )
+          .as('ledger'),
+      ])
+      .groupBy(['u.id', 'u.wallet'])
+      .execute();
+    const perPlayer = STAKES.reduce((sum, amount) => sum + amount, 0);
+    return (
+      Number(staked.total) === acceptedPlayers * perPlayer &&
+      ledger.every((row) => row.wallet >= 0 && row.wallet === Number(row.ledger))
     );
-    req.on('error', () => finish(false, false));
-    req.end(body);
   });
 }
 
-function betsOf(ids: readonly string[], index: number): string {
-  const first = (index + 1) % 13;
+/**
+ * The server with its clock at :34 of a minute, so that its :42 and :45 come a few seconds after the start, in
+ * every worker; the burst then meets the quiet-second rules of a real :45.
+ */
+const startServer = (target: DbTarget, workers: number, serverStart: number) =>
+  startServerProcess({
+    target,
+    workers,
+    serverNow: Math.ceil(serverStart / MINUTE_MS) * MINUTE_MS + SERVER_STARTS_AT_MS,
+    // Each player holds one connection at :45: the cap is for a deployment to set, not for this measurement.
+    env: { TAMBOREL_MAX_CONNECTIONS: '1000000' },
+  });
+
+/** Player n's bets (counted from 1), under its protocol id. */
+function betsOf(publicIds: readonly string[], player: number): string {
+  const first = player % 13;
   const bets = STAKES.map((amount, i) => ({ number: (first + i * 4) % 13, amount }));
-  return JSON.stringify({ userid: ids[index], bets });
+  return JSON.stringify({ userid: publicIds[player - 1], bets });
 }
 
-/** Each player's clock reaches :45 at its own moment within the second. */
-async function burst(port: number, bodies: string[]): Promise<{ samples: Sample[]; begin: number }> {
-  const begin = performance.now();
-  const samples = await Promise.all(
-    bodies.map(
-      (body, i) =>
-        new Promise<Sample>((done) => {
-          setTimeout(() => void postBets(port, body).then(done), (i * 1000) / bodies.length);
+/** The load processes, started before any burst so that their start-up is not part of it. */
+async function startGenerators(count: number): Promise<ChildProcess[]> {
+  const script = join(import.meta.dirname, 'loadGenerator.ts');
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ChildProcess>((done, fail) => {
+          const child = fork(script, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced' });
+          child.once('message', () => done(child));
+          child.once('exit', (code) => fail(new Error(`a load generator exited (${code})`)));
         }),
     ),
   );
-  return { samples, begin };
 }
 
-/** `warmup` players post their bets in an earlier second, as on a server that has been running. */
-export async function runBurst(users = 5000, warmup = Math.ceil(users / 2)): Promise<BurstFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'tamborel-burst-'));
-  const dbPath = join(dir, 'bench.db');
-  const ids = await seed(dbPath, users + warmup);
-  const { child, port } = await startServer(dbPath);
-  const exited = new Promise<void>((done) => child.on('exit', () => done()));
-  try {
-    // Put the server at second :45 of a minute, so the whole burst falls inside the betting window.
-    const minuteStart = (Math.floor(Date.now() / MINUTE_MS) + 1) * MINUTE_MS;
-    await fetch(`http://127.0.0.1:${port}/test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now: minuteStart + 45_000 }),
+/** Players first..first+count-1, each reaching its :45 at its own moment of the second starting at `startAt`. */
+async function burst(
+  port: number,
+  publicIds: readonly string[],
+  generators: ChildProcess[],
+  first: number,
+  count: number,
+  startAt: number,
+): Promise<GeneratorSample[]> {
+  const shares: GeneratorJob[] = generators.map(() => ({
+    port,
+    sourceAddresses: SOURCE_ADDRESSES,
+    posts: [],
+  }));
+  for (let i = 0; i < count; i++)
+    shares[i % shares.length]?.posts.push({
+      body: betsOf(publicIds, first + i),
+      at: startAt + (i * 1000) / count,
     });
-    if (warmup > 0)
-      await burst(
-        port,
-        Array.from({ length: warmup }, (_, i) => betsOf(ids, users + i)),
-      );
-    const { samples, begin } = await burst(
-      port,
-      Array.from({ length: users }, (_, i) => betsOf(ids, i)),
-    );
-    const spanMs = Math.max(...samples.map((sample) => sample.doneAt)) - begin;
-    const latencies = samples.map((sample) => sample.ms).sort((a, b) => a - b);
-    const accepted = samples.filter((sample) => sample.accepted).length;
-    const errors = samples.filter((sample) => !sample.ok).length;
+  const results = await Promise.all(
+    generators.map(
+      (child, index) =>
+        new Promise<GeneratorSample[]>((done) => {
+          child.once('message', (samples: GeneratorSample[]) => done(samples));
+          child.send(shares[index] ?? { port, sourceAddresses: SOURCE_ADDRESSES, posts: [] });
+        }),
+    ),
+  );
+  return results.flat();
+}
+
+const WARMUP_AT_MS = 42_000;
+const BURST_AT_MS = 45_000;
+/** Where the server's clock stands as it starts: time enough for its workers to come up before :42. */
+const SERVER_STARTS_AT_MS = 34_000;
+
+/** When the server's clock, started at `serverStart` (real time), reads `intoMinute` of its minute. */
+const realTimeAt = (serverStart: number, intoMinute: number): number =>
+  serverStart + intoMinute - SERVER_STARTS_AT_MS;
+
+export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
+  const { users, warmup, workers, engine, generators } = options;
+  const dir = mkdtempSync(join(tmpdir(), 'tamborel-burst-'));
+  let cluster: TempPostgres | null = null;
+  let target: DbTarget;
+  if (engine === 'sqlite') target = { engine, path: join(dir, 'bench.db') };
+  else {
+    const given = process.env.TAMBOREL_DATABASE_URL;
+    if (given !== undefined && given !== '') target = { engine, url: given };
+    else {
+      cluster = await startTempPostgres({ maxConnections: 400 });
+      target = { engine, url: await cluster.createDatabase('bench') };
+    }
+  }
+  let child: ChildProcess | null = null;
+  let load: ChildProcess[] = [];
+  try {
+    load = await startGenerators(generators);
+    const seeding = await openDatabase(target);
+    const publicIds = await seed(seeding, users + warmup);
+    await seeding.close();
+    const serverStart = Date.now();
+    const started = await startServer(target, workers, serverStart);
+    child = started.child;
+    const warmupAt = Math.max(realTimeAt(serverStart, WARMUP_AT_MS), Date.now() + 100);
+    const warmedUp =
+      warmup > 0 ? await burst(started.port, publicIds, load, users + 1, warmup, warmupAt) : [];
+    const startAt = Math.max(realTimeAt(serverStart, BURST_AT_MS), Date.now() + 100);
+    const samples = await burst(started.port, publicIds, load, 1, users, startAt);
+    const spanMs = Math.max(...samples.map((sample) => sample[3])) - startAt;
+    const latencies = samples.map((sample) => sample[2]).sort((a, b) => a - b);
+    const accepted = samples.filter((sample) => sample[1]).length;
+    const errors = samples.filter((sample) => !sample[0]).length;
     const p99Ms = percentile(latencies, 0.99);
+    const exited = new Promise<void>((done) => child?.once('exit', () => done()));
     child.kill('SIGTERM');
     await exited;
-
-    const db = openDatabase(dbPath);
-    const staked = db
-      .prepare<[], { total: number | null }>(
-        "SELECT SUM(amount) AS total FROM transactions WHERE kind = 'bet'",
-      )
-      .get();
-    const negative = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE wallet < 0').get();
-    db.close();
-    const perPlayer = STAKES.reduce((sum, amount) => sum + amount, 0);
+    const checking = await openDatabase(target);
+    const intact = await ledgerOk(checking, accepted + warmedUp.filter((sample) => sample[1]).length);
+    await checking.close();
     return {
       users,
+      workers,
+      engine,
       accepted,
       refused: samples.length - accepted - errors,
       errors,
@@ -220,34 +269,59 @@ export async function runBurst(users = 5000, warmup = Math.ceil(users / 2)): Pro
       p50Ms: percentile(latencies, 0.5),
       p99Ms,
       maxMs: latencies.at(-1) ?? 0,
-      ledgerOk: (staked?.total ?? 0) === (accepted + warmup) * perPlayer && negative?.n === 0,
+      ledgerOk: intact,
     };
   } finally {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
+    if (child !== null && child.exitCode === null) child.kill('SIGKILL');
+    for (const generator of load) {
+      generator.removeAllListeners('exit');
+      generator.send('stop');
+    }
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+function wholeOption(text: string | undefined, fallback: number, name: string, min: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`--${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { users: { type: 'string' }, warmup: { type: 'string' }, json: { type: 'boolean' } },
+    options: {
+      users: { type: 'string' },
+      warmup: { type: 'string' },
+      workers: { type: 'string' },
+      generators: { type: 'string' },
+      db: { type: 'string' },
+      json: { type: 'boolean' },
+    },
   });
-  const users = values.users === undefined ? 5000 : Number(values.users);
-  if (!Number.isInteger(users) || users <= 0) throw new Error('--users must be a positive whole number');
-  const warmup = values.warmup === undefined ? Math.ceil(users / 2) : Number(values.warmup);
-  if (!Number.isInteger(warmup) || warmup < 0) throw new Error('--warmup must be a whole number');
-  const figures = await runBurst(users, warmup);
+  const users = wholeOption(values.users, 5000, 'users', 1);
+  const engine = values.db ?? 'sqlite';
+  if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--db must be sqlite or postgres');
+  const options: BurstOptions = {
+    users,
+    warmup: wholeOption(values.warmup, Math.ceil(users / 2), 'warmup', 0),
+    workers: wholeOption(values.workers, 1, 'workers', 1),
+    generators: wholeOption(values.generators, 4, 'generators', 1),
+    engine,
+  };
+  const figures = await runBurst(options);
   const round = (value: number): string => value.toFixed(1);
   console.log(
-    `:45 burst, ${figures.users} players, one connection each, on loopback (after ${warmup} warm-up players)`,
+    `:45 burst on ${engine}, ${options.workers} worker(s): ${figures.users} players, one connection each, on loopback (after ${options.warmup} warm-up players)`,
   );
   console.log(`  accepted ${figures.accepted}, refused ${figures.refused}, errors ${figures.errors}`);
   console.log(`  span ${round(figures.spanMs)} ms, ${round(figures.requestsPerSecond)} requests/s`);
   console.log(
     `  latency p50 ${round(figures.p50Ms)} ms, p99 ${round(figures.p99Ms)} ms, max ${round(figures.maxMs)} ms`,
   );
-  console.log(`  ledger ${figures.ledgerOk ? 'matches' : 'DOES NOT match'} the accepted bets`);
+  console.log(`  ledger ${figures.ledgerOk ? 'intact' : 'DOES NOT match'}`);
   const met = figures.withinSecond && figures.p99Ms < P99_TARGET_MS && figures.errors === 0;
   console.log(
     `  target (all accepted within the second, p99 < ${P99_TARGET_MS} ms, no error): ${met ? 'met' : 'NOT met'}`,

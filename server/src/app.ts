@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ShiftableClock } from './clock';
-import { checkExposure, isLoopbackHost, publicOrigin, type ServerConfig } from './config';
+import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config';
 import { AccountService } from './domain/AccountService';
 import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domain/OtpService';
 import { ReleaseService } from './domain/ReleaseService';
@@ -23,18 +23,19 @@ import { accountRoutes } from './routes/accountRoutes';
 import { bankRoutes } from './routes/bankRoutes';
 import { refusalBody } from './routes/refusalBody';
 import { gameRoutes } from './routes/gameRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { otpRoutes } from './routes/otpRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/walletRoutes';
 import { roundLoopPlugin } from './roundLoop';
 import { staticClient } from './staticClient';
 import { createStore } from './store/createStore';
-import { openDatabase, type Db } from './store/openDatabase';
+import { openDatabase, type Database } from './store/database';
 import type { SettableClock, Tamborel } from './Tamborel';
 
 export interface AppDeps {
-  /** An open database; without one, config.dbPath is opened and closed with the app. */
-  db?: Db;
+  /** An open database; without one, the configured one is opened and closed with the app. */
+  db?: Database;
   clock?: SettableClock;
   sms?: SmsSender;
   /** Where round seeds come from; the CSPRNG unless a test passes its own. */
@@ -53,10 +54,10 @@ export const BODY_LIMIT = 32 * 1024;
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   checkExposure(config, deps.sms !== undefined);
   const ownsDb = deps.db === undefined;
-  const db = deps.db ?? openDatabase(config.dbPath);
+  const db = deps.db ?? (await openDatabase(databaseTarget(config)));
   const store = createStore(db);
-  const clock = deps.clock ?? new ShiftableClock();
   const testMode = config.testMode && isLoopbackHost(config.host);
+  const clock = deps.clock ?? new ShiftableClock(Date.now, testMode ? config.testClockOffsetMs : 0);
   const tamborel: Tamborel = {
     config,
     clock,
@@ -71,10 +72,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       store,
       clock,
       deps.sms ?? consoleSmsSender,
-      otpSecret(store.settings, config.otpSecret),
+      await otpSecret(store.settings, config.otpSecret),
       testMode,
     ),
-    release: new ReleaseService(store.settings),
+    release: new ReleaseService(store),
   };
 
   const app = Fastify({
@@ -126,13 +127,18 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     { prefix: '/api' },
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
+  await app.register(healthRoutes, { databaseReady: () => store.ping() });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
   await app.register(async (pages) => {
     // The pages a browser shows get the security headers; the JSON answers of the burst stay lean.
     const policy = clientPolicyInputs(config.staticDir);
+    // The published release is read before the headers are made, so every process names the current one.
+    pages.addHook('onRequest', async () => {
+      await tamborel.release.current();
+    });
     await pages.register(securityHeadersPlugin, {
       connectOrigins: [...config.clientUrls, ...policy.builtFor, publicOrigin(config)],
-      downloadOrigin: () => originOf(tamborel.release.current().link),
+      downloadOrigin: () => originOf(tamborel.release.lastRead().link),
       inlineScripts: policy.inlineScripts,
       inlineStyles: [...policy.inlineStyles, PAYMENT_PAGE_STYLE],
     });
@@ -142,7 +148,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
 
   await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (ownsDb) app.addHook('onClose', () => db.close());
   return app;
 }
 

@@ -8,10 +8,13 @@ export interface Clock {
 
 /** Real time, optionally shifted: after `set(ms)` it reads ms and then runs on in real time. */
 export class ShiftableClock implements Clock {
-  private offset = 0;
   private jumpCount = 0;
 
-  constructor(private readonly realNow: () => number = Date.now) {}
+  /** `offset` shifts it from the start: processes given the same offset read the same time. */
+  constructor(
+    private readonly realNow: () => number = Date.now,
+    private offset = 0,
+  ) {}
 
   now(): number {
     return this.realNow() + this.offset;

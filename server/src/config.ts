@@ -1,12 +1,17 @@
 // The server's settings, read once from the environment and checked at start.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { DbTarget } from './store/database';
 
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when there is no databaseUrl. */
   readonly dbPath: string;
+  /** A PostgreSQL connection address; null keeps the embedded SQLite file. */
+  readonly databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  readonly dbPoolSize: number;
   /** Test hooks under /test; only ever true on a loopback bind. */
   readonly testMode: boolean;
   /** Built client served at "/", or null when there is none. */
@@ -25,6 +30,10 @@ export interface ServerConfig {
   /** Period of the round loop in ms; 0 leaves the loop to the caller (tests). */
   readonly roundTickMs: number;
   readonly logLevel: 'silent' | 'error' | 'warn' | 'info';
+  /** Test mode: how far the server's clock runs ahead of real time (negative: behind), in every worker. */
+  readonly testClockOffsetMs: number;
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  readonly workers: number;
   /** Host names answered besides the loopback ones and the public address's; others reach nothing. */
   readonly allowedHosts: readonly string[];
   /** Registration only after the built-in OTP service verified the mobile; off for an outside OTP provider. */
@@ -97,6 +106,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   port: 8080,
   host: 'localhost',
   dbPath: './data/tamborel.db',
+  databaseUrl: null,
+  dbPoolSize: 10,
   testMode: false,
   staticDir: null,
   publicUrl: null,
@@ -106,6 +117,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   corsOrigins: [],
   roundTickMs: 200,
   logLevel: 'info',
+  workers: 1,
+  testClockOffsetMs: 0,
   allowedHosts: [],
   otpBinding: true,
   otpSecret: null,
@@ -212,6 +225,50 @@ function readPaymentUrl(text: string | undefined): string | null {
   return text;
 }
 
+function readDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new ConfigError('TAMBOREL_DATABASE_URL must be a postgres:// connection address');
+  }
+  return text;
+}
+
+function readPoolSize(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.dbPoolSize;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
+    throw new ConfigError(`TAMBOREL_DB_POOL must be a number of connections of at least 1: "${text}"`);
+  }
+  return Number(text);
+}
+
+function readClockOffset(text: string | undefined, testMode: boolean): number {
+  if (text === undefined || text === '') return 0;
+  if (!testMode) throw new ConfigError('TAMBOREL_TEST_CLOCK_OFFSET_MS needs TAMBOREL_TEST_MODE=1');
+  if (!/^-?\d{1,15}$/.test(text)) {
+    throw new ConfigError(`TAMBOREL_TEST_CLOCK_OFFSET_MS must be a whole number of milliseconds: "${text}"`);
+  }
+  return Number(text);
+}
+
+/** Where the configured database lives, for openDatabase. */
+export function databaseTarget(config: ServerConfig): DbTarget {
+  return config.databaseUrl === null
+    ? { engine: 'sqlite', path: config.dbPath }
+    : { engine: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize };
+}
+
+function readWorkers(text: string | undefined, dbPath: string, databaseUrl: string | null): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.workers;
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 256) {
+    throw new ConfigError(`TAMBOREL_WORKERS must be a number of processes from 1 to 256: "${text}"`);
+  }
+  const workers = Number(text);
+  if (workers > 1 && databaseUrl === null && dbPath === ':memory:') {
+    throw new ConfigError('TAMBOREL_WORKERS above 1 needs a shared database, not TAMBOREL_DB=:memory:');
+  }
+  return workers;
+}
+
 /** Builds the configuration from an environment map; a bad value stops the start with a clear message. */
 export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
   const host = env.HOST || DEFAULT_CONFIG.host;
@@ -240,6 +297,14 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     supportWhatsapp: env.TAMBOREL_SUPPORT_WHATSAPP ?? DEFAULT_CONFIG.supportWhatsapp,
     corsOrigins: readList(env.TAMBOREL_CORS_ORIGINS),
     logLevel: level,
+    testClockOffsetMs: readClockOffset(env.TAMBOREL_TEST_CLOCK_OFFSET_MS, wantsTestMode),
+    databaseUrl: readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
+    dbPoolSize: readPoolSize(env.TAMBOREL_DB_POOL),
+    workers: readWorkers(
+      env.TAMBOREL_WORKERS,
+      env.TAMBOREL_DB || DEFAULT_CONFIG.dbPath,
+      readDatabaseUrl(env.TAMBOREL_DATABASE_URL),
+    ),
     allowedHosts: readList(env.TAMBOREL_ALLOWED_HOSTS),
     otpBinding: readFlag('TAMBOREL_OTP_BINDING', env.TAMBOREL_OTP_BINDING, true),
     otpSecret: env.TAMBOREL_OTP_SECRET || null,

@@ -2,13 +2,14 @@
 // release, withdrawals and the drawn rounds.
 import { parseArgs } from 'node:util';
 import { ShiftableClock } from './clock';
-import type { ServerConfig } from './config';
+import { databaseTarget, type ServerConfig } from './config';
 import { AccountService, userByProtocolId } from './domain/AccountService';
 import { ReleaseService } from './domain/ReleaseService';
 import { MINUTE_MS } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
 import { createStore, type Store } from './store/createStore';
-import { openDatabase } from './store/openDatabase';
+import { backupSqlite, POSTGRES_BACKUP_HINT } from './store/backup';
+import { openDatabase } from './store/database';
 import type { UserRow } from './store/userStore';
 
 export const USAGE = `Usage: npm run server -- [command] [options]
@@ -23,11 +24,13 @@ export const USAGE = `Usage: npm run server -- [command] [options]
                                           --reviewed: a payout to a bank account added in the
                                           last 24 hours is paid only with it
   list-rounds [--limit N]                 the latest drawn rounds
+  backup --to FILE                        a consistent copy of the SQLite database, also while it serves
 
 Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
 TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
-TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only).`;
+TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
+TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
 
 /** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}
@@ -41,8 +44,8 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return value;
 }
 
-function findUser(store: Store, text: string): UserRow {
-  const user = userByProtocolId(store, text) ?? store.users.byUsername(text);
+async function findUser(store: Store, text: string): Promise<UserRow> {
+  const user = (await userByProtocolId(store, text)) ?? (await store.users.byUsername(text));
   if (user === undefined) throw new CommandRefused(`No user "${text}"`);
   return user;
 }
@@ -68,6 +71,7 @@ const OPTIONS = {
   refused: { type: 'boolean' },
   reviewed: { type: 'boolean' },
   limit: { type: 'string' },
+  to: { type: 'string' },
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
@@ -89,12 +93,13 @@ const COMMANDS = [
   'set-version',
   'settle-withdrawal',
   'list-rounds',
+  'backup',
 ];
 
 export async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
   if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}"`);
   const values = readOptions(args);
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
   const clock = new ShiftableClock();
   try {
@@ -116,8 +121,8 @@ export async function operate(command: string, args: string[], config: ServerCon
       }
       case 'credit': {
         const amount = wholeNumber(required(values, 'amount'), 'amount');
-        const user = findUser(store, required(values, 'user'));
-        const outcome = new WalletService(store, clock).credit(user.id, amount);
+        const user = await findUser(store, required(values, 'user'));
+        const outcome = await new WalletService(store, clock).credit(user.id, amount);
         if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${user.username}: wallet is now ${outcome.value}`);
         return;
@@ -125,8 +130,8 @@ export async function operate(command: string, args: string[], config: ServerCon
       case 'set-gamestatus': {
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
-        const user = findUser(store, required(values, 'user'));
-        new AccountService(store, clock).setGamestatus(user.id, status);
+        const user = await findUser(store, required(values, 'user'));
+        await new AccountService(store, clock).setGamestatus(user.id, status);
         console.log(`User ${user.username}: gamestatus ${status}`);
         return;
       }
@@ -134,13 +139,13 @@ export async function operate(command: string, args: string[], config: ServerCon
         const link = required(values, 'link');
         if (!link.startsWith('https://'))
           throw new UsageError('--link must be an https address (the app refuses others)');
-        new ReleaseService(store.settings).publish({ versions: required(values, 'version'), link });
+        await new ReleaseService(store).publish({ versions: required(values, 'version'), link });
         console.log(`Published version ${values.version} at ${link}`);
         return;
       }
       case 'settle-withdrawal': {
         if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
-        const outcome = new WalletService(store, clock).settleWithdrawal(
+        const outcome = await new WalletService(store, clock).settleWithdrawal(
           wholeNumber(required(values, 'id'), 'id'),
           values.paid === true,
           values.reviewed === true,
@@ -153,18 +158,28 @@ export async function operate(command: string, args: string[], config: ServerCon
       }
       case 'list-rounds': {
         const limit = values.limit === undefined ? 20 : wholeNumber(values.limit, 'limit');
-        for (const round of store.rounds.drawn(limit)) {
+        for (const round of await store.rounds.drawn(limit)) {
           const at = new Date(round.draw_minute * MINUTE_MS).toISOString();
-          console.log(
-            `round ${round.id}  ${at}  result ${round.result}  stakes ${store.rounds.betTotal(round.id)}`,
-          );
+          const stakes = await store.rounds.betTotal(round.id);
+          console.log(`round ${round.id}  ${at}  result ${round.result}  stakes ${stakes}`);
         }
+        return;
+      }
+      case 'backup': {
+        const target = required(values, 'to');
+        if (db.sqlite === null) throw new CommandRefused(POSTGRES_BACKUP_HINT);
+        try {
+          backupSqlite(db.sqlite, target);
+        } catch (error) {
+          throw new CommandRefused(error instanceof Error ? error.message : String(error));
+        }
+        console.log(`Backed up ${config.dbPath} to ${target}`);
         return;
       }
       default:
         throw new Error(`No handler for the command "${command}"`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }

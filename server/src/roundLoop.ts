@@ -2,7 +2,7 @@
 // into the database away from the seconds when the bets pour in.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from './store/openDatabase';
+import type { Database } from './store/database';
 import type { Tamborel } from './Tamborel';
 
 const CHECKPOINT_EVERY_MS = 5000;
@@ -15,7 +15,7 @@ export function isQuietSecond(nowMs: number): boolean {
 
 export interface RoundLoopOptions {
   tamborel: Tamborel;
-  db: Db;
+  db: Database;
   /** How often the loop runs; 0 ticks once at start and then only when asked (tests). */
   tickMs: number;
 }
@@ -23,27 +23,41 @@ export interface RoundLoopOptions {
 async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLoopOptions): Promise<void> {
   let ticker: NodeJS.Timeout | undefined;
   let lastCheckpoint = 0;
+  /** The tick under way; a period that finds one still running skips its turn. */
+  let running: Promise<void> | null = null;
+  const sqlite = db.sqlite;
+  const beat = async (): Promise<void> => {
+    try {
+      await tamborel.rounds.tick();
+      const now = Date.now();
+      if (
+        sqlite !== null &&
+        now - lastCheckpoint >= CHECKPOINT_EVERY_MS &&
+        isQuietSecond(tamborel.clock.now())
+      ) {
+        lastCheckpoint = now;
+        sqlite.pragma('wal_checkpoint(PASSIVE)');
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'round loop failed; retried on the next tick');
+    }
+  };
   app.addHook('onReady', async () => {
-    tamborel.rounds.tick();
+    await tamborel.rounds.tick();
     if (tickMs <= 0) return;
     // Left to itself SQLite folds the log inside whichever commit happens to fill it.
-    db.pragma('wal_autocheckpoint = 0');
+    sqlite?.pragma('wal_autocheckpoint = 0');
     ticker = setInterval(() => {
-      try {
-        tamborel.rounds.tick();
-        const now = Date.now();
-        if (now - lastCheckpoint >= CHECKPOINT_EVERY_MS && isQuietSecond(tamborel.clock.now())) {
-          lastCheckpoint = now;
-          db.pragma('wal_checkpoint(PASSIVE)');
-        }
-      } catch (error) {
-        app.log.error({ err: error }, 'round loop failed; retried on the next tick');
-      }
+      if (running !== null) return;
+      running = beat().finally(() => {
+        running = null;
+      });
     }, tickMs);
   });
   // Stopped before anything closes, so no tick can reach a closed database.
   app.addHook('preClose', async () => {
     if (ticker !== undefined) clearInterval(ticker);
+    await running;
   });
 }
 

@@ -45,9 +45,11 @@ describe('registration and login', () => {
   it('stores the password salted and hashed, never as sent', async () => {
     await addPlayer(server.app, { username: 'salted', password: 'same-password' });
     await addPlayer(server.app, { username: 'salted2', password: 'same-password' });
-    const hashes = server.app.tamborel.store.db
-      .prepare<[], { password_hash: string }>('SELECT password_hash FROM users')
-      .all();
+    const hashes = await server.app.tamborel.store.database.kysely
+      .selectFrom('users')
+      .select('password_hash')
+      .orderBy('id')
+      .execute();
     expect(hashes.map((row) => row.password_hash)).toEqual([
       expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
       expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
@@ -132,7 +134,7 @@ describe('profile, support and version', () => {
 
   it('shows the game status an operator set', async () => {
     const userid = await addPlayer(server.app);
-    server.app.tamborel.accounts.setGamestatus(rowIdOf(server.app, userid), '1');
+    await server.app.tamborel.accounts.setGamestatus(await rowIdOf(server.app, userid), '1');
     expect(json(await server.app.inject(`/api/profile?userid=${userid}`)).gamestatus).toBe('1');
   });
 
@@ -163,7 +165,10 @@ describe('profile, support and version', () => {
       message: expect.any(String),
       data: { versions: '1.1.4', link: expect.any(String) },
     });
-    server.app.tamborel.release.publish({ versions: '1.2.0', link: 'https://example.com/Tamborel.apk' });
+    await server.app.tamborel.release.publish({
+      versions: '1.2.0',
+      link: 'https://example.com/Tamborel.apk',
+    });
     expect(json(await server.app.inject('/api/update_apk')).data).toEqual({
       versions: '1.2.0',
       link: 'https://example.com/Tamborel.apk',

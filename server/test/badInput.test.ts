@@ -371,7 +371,7 @@ describe('bad input', () => {
   it.each(cases)(
     "%s gets a clear message in the endpoint's envelope and changes nothing",
     async (_case, request) => {
-      const before = databaseState(server.app);
+      const before = await databaseState(server.app);
       const response = await server.app.inject({
         method: request.method,
         url: request.url,
@@ -385,8 +385,8 @@ describe('bad input', () => {
       if (request.envelope === 'app') expect(body.status).not.toBe(200);
       if (request.envelope === 'payin') expect(body.status).toBe('FAILED');
       if (request.envelope === 'otp') expect(body.error).not.toBe('200');
-      expect(databaseState(server.app)).toBe(before);
-      expect(server.app.tamborel.accounts.user(userid)?.wallet).toBe(1000);
+      expect(await databaseState(server.app)).toBe(before);
+      expect((await server.app.tamborel.accounts.user(userid))?.wallet).toBe(1000);
     },
   );
 

@@ -3,7 +3,7 @@ import { checkRound, commitmentOf, fromHex, resultOf, roundIdOf } from '../../sr
 import { FAIR_ROUND_VECTORS } from '../../src/model/testing/fairRoundVectors';
 import * as node from '../src/domain/FairRounds';
 import { MINUTE_MS } from '../src/domain/RoundService';
-import { openDatabase } from '../src/store/openDatabase';
+import { openDatabase } from '../src/store/database';
 import {
   addPlayer,
   json,
@@ -29,9 +29,9 @@ async function fairness(server: TestServer, round?: string): Promise<Json> {
   return json(response);
 }
 
-function toMinute(server: TestServer, minute: number, second = 0): void {
+async function toMinute(server: TestServer, minute: number, second = 0): Promise<void> {
   server.clock.advance(minute * MINUTE_MS + second * 1000 - server.clock.now());
-  server.app.tamborel.rounds.tick();
+  await server.app.tamborel.rounds.tick();
 }
 
 function seedOf(answer: Json): Uint8Array {
@@ -58,7 +58,7 @@ describe('a round from its commitment to its draw', () => {
     const open = early.open as Json;
     expect(open).toEqual({ round: ROUND, commitment: expect.stringMatching(/^[0-9a-f]{64}$/) });
 
-    toMinute(server, MINUTE, 20);
+    await toMinute(server, MINUTE, 20);
     const players = [
       await addPlayer(server.app, { wallet: 1300 }),
       await addPlayer(server.app, { wallet: 100 }),
@@ -70,7 +70,7 @@ describe('a round from its commitment to its draw', () => {
     expect(during).toEqual({ status: 200, round: ROUND, commitment: open.commitment });
     expect((await fairness(server)).open).toEqual(open);
 
-    toMinute(server, MINUTE + 1, 0.2);
+    await toMinute(server, MINUTE + 1, 0.2);
     const drawn = await fairness(server, ROUND);
     expect(drawn).toEqual({
       status: 200,
@@ -100,9 +100,9 @@ describe('a round from its commitment to its draw', () => {
   it('makes a fixed result (test mode) by the seed, so the round still verifies', async () => {
     const server = await start();
     const { commitment } = (await fairness(server)).open as Json;
-    server.app.tamborel.rounds.fixNextResult(9);
+    await server.app.tamborel.rounds.fixNextResult(9);
     const replaced = (await fairness(server)).open as Json;
-    toMinute(server, MINUTE + 1, 0.2);
+    await toMinute(server, MINUTE + 1, 0.2);
     const drawn = await fairness(server, ROUND);
     expect(drawn.result).toBe(9);
     expect(await checkRound(ROUND, String(drawn.seed), String(replaced.commitment), 9)).toEqual({
@@ -131,15 +131,21 @@ describe('a restart', () => {
 
   it('keeps the stored seed of the open round, before and after its draw time, never a new one', async () => {
     const path = databasePath();
-    const first = await start({ deps: { db: openDatabase(path) } });
+    const first = await start({ deps: { db: await openDatabase({ engine: 'sqlite', path }) } });
     const { commitment } = (await fairness(first)).open as Json;
     await stop(first);
 
-    const again = await start({ now: T0 + 40_000, deps: { db: openDatabase(path) } });
+    const again = await start({
+      now: T0 + 40_000,
+      deps: { db: await openDatabase({ engine: 'sqlite', path }) },
+    });
     expect((await fairness(again)).open).toEqual({ round: ROUND, commitment });
     await stop(again);
 
-    const afterDraw = await start({ now: T0 + MINUTE_MS + 30_000, deps: { db: openDatabase(path) } });
+    const afterDraw = await start({
+      now: T0 + MINUTE_MS + 30_000,
+      deps: { db: await openDatabase({ engine: 'sqlite', path }) },
+    });
     const drawn = await fairness(afterDraw, ROUND);
     expect(drawn.commitment).toBe(commitment);
     expect(await commitmentOf(seedOf(drawn))).toBe(commitment);
@@ -148,21 +154,23 @@ describe('a restart', () => {
 
   it('gives an open round left from before seeds were kept a seed at start, and refuses a drawn one', async () => {
     const path = databasePath();
-    const db = openDatabase(path);
-    db.prepare('INSERT INTO rounds (draw_minute, result, draw_seq, drawn_at) VALUES (?, 5, 1, ?)').run(
-      MINUTE - 1,
-      T0,
-    );
-    db.prepare('INSERT INTO rounds (draw_minute) VALUES (?)').run(MINUTE + 1);
-    db.close();
+    const db = await openDatabase({ engine: 'sqlite', path });
+    await db.kysely
+      .insertInto('rounds')
+      .values([
+        { draw_minute: MINUTE - 1, result: 5, draw_seq: 1, drawn_at: T0 },
+        { draw_minute: MINUTE + 1, result: null, draw_seq: null, drawn_at: null },
+      ])
+      .execute();
+    await db.close();
 
-    const server = await start({ deps: { db: openDatabase(path) } });
+    const server = await start({ deps: { db: await openDatabase({ engine: 'sqlite', path }) } });
     expect(await fairness(server, roundIdOf(MINUTE - 1))).toEqual({
       status: 404,
       message: expect.any(String),
     });
     const { commitment } = await fairness(server, ROUND);
-    toMinute(server, MINUTE + 1, 0.2);
+    await toMinute(server, MINUTE + 1, 0.2);
     const drawn = await fairness(server, ROUND);
     expect(await commitmentOf(seedOf(drawn))).toBe(commitment);
   });

@@ -44,9 +44,9 @@ describe('the ledger', () => {
           const server = await startTestServer({ deps: always(result) });
           try {
             const players = [
-              seedPlayer(server.app, 500),
-              seedPlayer(server.app, 1000),
-              seedPlayer(server.app),
+              await seedPlayer(server.app, 500),
+              await seedPlayer(server.app, 1000),
+              await seedPlayer(server.app),
             ];
             const pendingWithdrawals: number[] = [];
             for (const current of steps) {
@@ -56,21 +56,22 @@ describe('the ledger', () => {
               if (current.kind === 'minute') {
                 const now = server.clock.now();
                 server.clock.advance(MINUTE_MS - (now % MINUTE_MS) + (BETTING % MINUTE_MS));
-                rounds.tick();
+                await rounds.tick();
               }
               if (current.kind === 'deposit') {
-                const link = wallet.startDeposit(userid, String(current.amount));
-                for (let i = 0; link.ok && i < current.pays; i++) wallet.completePayment(link.value.token);
+                const link = await wallet.startDeposit(userid, String(current.amount));
+                for (let i = 0; link.ok && i < current.pays; i++)
+                  await wallet.completePayment(link.value.token);
               }
               if (current.kind === 'withdraw') {
-                const outcome = wallet.withdraw(userid, String(current.amount));
+                const outcome = await wallet.withdraw(userid, String(current.amount));
                 if (outcome.ok) pendingWithdrawals.push(outcome.value);
               }
               if (current.kind === 'settle') {
                 const id = pendingWithdrawals.shift();
-                if (id !== undefined) wallet.settleWithdrawal(id, current.paid);
+                if (id !== undefined) await wallet.settleWithdrawal(id, current.paid);
               }
-              for (const row of ledgerCheck(server.app)) {
+              for (const row of await await ledgerCheck(server.app)) {
                 expect(row.wallet).toBeGreaterThanOrEqual(0);
                 expect(row.wallet).toBe(row.ledger);
               }

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS, openDatabase } from '../src/store/openDatabase';
+import type { Database as SqliteHandle } from 'better-sqlite3';
+import { openDatabase, type Database as OpenDatabase } from '../src/store/database';
+import { SQLITE_MIGRATIONS as MIGRATIONS } from '../src/store/migrations';
 import {
   addPlayer,
   json,
@@ -28,13 +30,23 @@ async function loginAs(app: TestServer['app'], username: string): Promise<void> 
   expect(answer.status).toBe(200);
 }
 
-function bonusRows(app: TestServer['app'], userid: string): { amount: number; created_at: number }[] {
-  return app.tamborel.store.db
-    .prepare<[string], { amount: number; created_at: number }>(
-      `SELECT amount, created_at FROM transactions
-       WHERE userid = (SELECT id FROM users WHERE public_id = ?) AND kind = 'bonus' ORDER BY id`,
-    )
-    .all(userid);
+async function bonusRows(
+  app: TestServer['app'],
+  userid: string,
+): Promise<{ amount: number; created_at: number }[]> {
+  const user = await app.tamborel.store.users.byPublicId(userid);
+  return app.tamborel.store.database.kysely
+    .selectFrom('transactions')
+    .select(['amount', 'created_at'])
+    .where('userid', '=', user?.id ?? 0)
+    .where('kind', '=', 'bonus')
+    .orderBy('id')
+    .execute();
+}
+
+function sqliteOf(database: OpenDatabase): SqliteHandle {
+  if (database.sqlite === null) throw new Error('not a SQLite database');
+  return database.sqlite;
 }
 
 describe('the daily login bonus', () => {
@@ -55,7 +67,7 @@ describe('the daily login bonus', () => {
       expect.objectContaining({ type: 'Bonus', amount: '100', status: '1' }),
       expect.objectContaining({ type: 'Credit', amount: '50' }),
     ]);
-    expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
   });
 
   it('pays again after midnight UTC, once per calendar day', async () => {
@@ -66,7 +78,7 @@ describe('the daily login bonus', () => {
     server.clock.advance(14 * HOUR); // 00:00 UTC the next day
     await loginAs(server.app, fields.username);
     await loginAs(server.app, fields.username);
-    expect(bonusRows(server.app, userid).map((row) => row.created_at)).toEqual([T0, T0 + 14 * HOUR]);
+    expect((await bonusRows(server.app, userid)).map((row) => row.created_at)).toEqual([T0, T0 + 14 * HOUR]);
     expect(await walletOf(server.app, userid)).toBe('200');
   });
 
@@ -80,7 +92,7 @@ describe('the daily login bonus', () => {
     if (password !== undefined) {
       await postForm(server.app, '/api/user_login', { username: fields.username, password });
     }
-    expect(bonusRows(server.app, userid)).toEqual([]);
+    expect(await bonusRows(server.app, userid)).toEqual([]);
   });
 
   it('pays the configured amount, and nothing when it is set to 0', async () => {
@@ -100,11 +112,12 @@ describe('the daily login bonus', () => {
 });
 
 describe('the migration that adds the bonus kind', () => {
-  it('keeps every ledger row and payment of an older database, and the payments still point at the ledger', () => {
+  it('keeps every ledger row and payment of an older database, and the payments still point at the ledger', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamborel-migrate-'));
     const path = join(dir, 'old.db');
     try {
-      const fresh = openDatabase(path);
+      const opened = await openDatabase({ engine: 'sqlite', path });
+      const fresh = sqliteOf(opened);
       fresh
         .prepare(
           "INSERT INTO users (username, email, mobile, password_hash, referral_code, wallet, created_at) VALUES ('old', 'o@example.com', '9000000000', 'x', 'OLD1', 0, 1)",
@@ -123,9 +136,10 @@ describe('the migration that adds the bonus kind', () => {
       // Back to the version before the rebuild: it runs again over the data.
       const rebuild = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes("'bonus'"));
       fresh.pragma(`user_version = ${rebuild}`);
-      fresh.close();
+      await opened.close();
 
-      const migrated = openDatabase(path);
+      const reopened = await openDatabase({ engine: 'sqlite', path });
+      const migrated = sqliteOf(reopened);
       expect(migrated.prepare('SELECT id, kind, amount, ref FROM transactions').all()).toEqual([
         { id: 1, kind: 'deposit', amount: 500, ref: 'tok' },
       ]);
@@ -146,7 +160,7 @@ describe('the migration that adds the bonus kind', () => {
           )
           .run(),
       ).toThrow(/CHECK/);
-      migrated.close();
+      await reopened.close();
       expect(new Database(path).pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(2);
     } finally {
       rmSync(dir, { recursive: true, force: true });

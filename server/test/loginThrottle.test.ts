@@ -122,17 +122,17 @@ describe('stored password hashes', () => {
   it('replaces an older scrypt hash with argon2id at the next successful login', async () => {
     const userid = await addPlayer(server.app, { username: 'old', password: 'password123' });
     const { store } = server.app.tamborel;
-    const user = server.app.tamborel.accounts.user(userid);
+    const user = await server.app.tamborel.accounts.user(userid);
     if (user === undefined) throw new Error('no player');
     // "password123" under the scrypt parameters written before argon2id.
-    store.users.setPasswordHash(
+    await store.users.setPasswordHash(
       user.id,
       'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$Vpnn5DCSDShVGviDGsb1dT4MlXXwT5KtbtsdxCHk4W8=',
     );
     expect((await login('old', 'wrong-password')).status).toBe(401);
-    expect(store.users.byId(user.id)?.password_hash).toMatch(/^scrypt\$/);
+    expect((await store.users.byId(user.id))?.password_hash).toMatch(/^scrypt\$/);
     expect((await login('old', 'password123')).status).toBe(200);
-    expect(store.users.byId(user.id)?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect((await store.users.byId(user.id))?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect((await login('old', 'password123')).status).toBe(200);
   });
 });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { openDatabase, MIGRATIONS } from '../src/store/openDatabase';
+import { openDatabase } from '../src/store/database';
+import { SQLITE_MIGRATIONS } from '../src/store/migrations';
 import { json, postForm, TEST_CONFIG } from './testApp';
 import { ManualClock } from './ManualClock';
 
@@ -22,7 +23,7 @@ function oldDatabase(): string {
   dir = mkdtempSync(join(tmpdir(), 'tamborel-migrate-'));
   const path = join(dir, 'old.db');
   const db = new Database(path);
-  const schema = MIGRATIONS[0];
+  const schema = SQLITE_MIGRATIONS[0];
   if (typeof schema !== 'string') throw new Error('the first migration is the original schema');
   db.exec(schema);
   db.pragma('user_version = 1');
@@ -41,12 +42,12 @@ function oldDatabase(): string {
 describe('migrating a database with numeric ids', () => {
   it('gives every player a random public id and keeps their rows, wallets and logins', async () => {
     const path = oldDatabase();
-    const db = openDatabase(path);
-    const rows = db
-      .prepare<[], { id: number; public_id: string; wallet: number; name_key: string }>(
-        'SELECT id, public_id, wallet, name_key FROM users ORDER BY id',
-      )
-      .all();
+    const db = await openDatabase({ engine: 'sqlite', path });
+    const rows = await db.kysely
+      .selectFrom('users')
+      .select(['id', 'public_id', 'wallet', 'name_key'])
+      .orderBy('id')
+      .execute();
     expect(rows.map((row) => row.id)).toEqual([1, 2, 3]);
     expect(rows.every((row) => /^[A-Za-z0-9_-]{22}$/.test(row.public_id))).toBe(true);
     expect(new Set(rows.map((row) => row.public_id)).size).toBe(3);
@@ -71,6 +72,6 @@ describe('migrating a database with numeric ids', () => {
     );
     for (const row of rows) expect(referrals).not.toContain(row.public_id);
     await app.close();
-    db.close();
+    await db.close();
   });
 });

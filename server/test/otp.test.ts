@@ -50,19 +50,19 @@ describe('sending a code', () => {
 
   it('keeps only a hash of the code in the database', async () => {
     await send();
-    expect(databaseState(server.app)).not.toContain(lastCode());
+    expect(await databaseState(server.app)).not.toContain(lastCode());
   });
 
   it('keys the stored hash with a server secret, generated once and kept, so the table alone gives up no code', async () => {
     await send();
     const { store } = server.app.tamborel;
-    const row = store.otp.get(MOBILE);
+    const row = await store.otp.get(MOBILE);
     const plain = createHash('sha256').update(`${MOBILE}:${lastCode()}`).digest('hex');
     expect(row?.code_hash).not.toBe(plain);
-    const secret = store.settings.get('otp_secret');
+    const secret = await store.settings.get('otp_secret');
     expect(secret).toMatch(/^[A-Za-z0-9+/]{43}=$/);
-    const again = await startTestServer({ deps: { db: store.db } });
-    expect(again.app.tamborel.store.settings.get('otp_secret')).toBe(secret);
+    const again = await startTestServer({ deps: { db: store.database } });
+    expect(await again.app.tamborel.store.settings.get('otp_secret')).toBe(secret);
     // The code sent before still verifies under the kept secret.
     expect(json(await again.app.inject(`/otp/verifyotp.php?mobile=${MOBILE}&otp=${lastCode()}`)).error).toBe(
       '200',

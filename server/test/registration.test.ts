@@ -58,10 +58,10 @@ describe('registration needs a verified mobile', () => {
   ])('refuses visibly when %s, and creates nothing', async (_case, prepare) => {
     const fields = playerFields();
     await prepare(fields.mobile);
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     const answer = await register({ ...fields });
     expect(answer).toEqual({ status: 403, message: 'Please verify your mobile number first' });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it('accepts a verification just inside ten minutes', async () => {
@@ -77,7 +77,10 @@ describe('registration needs a verified mobile', () => {
     const forms = [playerFields({ mobile }), playerFields({ mobile })];
     const answers = await Promise.all(forms.map((fields) => register({ ...fields })));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 403]);
-    const rows = server.app.tamborel.store.db.prepare('SELECT * FROM otp_verifications').all();
+    const rows = await server.app.tamborel.store.database.kysely
+      .selectFrom('otp_verifications')
+      .selectAll()
+      .execute();
     expect(rows).toEqual([]);
   });
 
@@ -126,12 +129,12 @@ describe('one person, one name', () => {
   ])('refuses a username with %s', async (_case, username) => {
     const fields = playerFields({ username });
     await verifyMobile(server.app, fields.mobile);
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     expect(await register({ ...fields })).toEqual({
       status: 400,
       message: 'The username may not hold invisible or control characters',
     });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it('counts an email that is registered already, in any letter case, as taken', async () => {

@@ -25,7 +25,7 @@ beforeAll(async () => {
   );
   server = await startTestServer({ config: { staticDir: dir, allowedHosts: ['game.example.com'] } });
   userid = await addPlayer(server.app);
-  creditPlayer(server.app, userid, 1000);
+  await creditPlayer(server.app, userid, 1000);
 });
 afterAll(async () => {
   await server.app.close();
@@ -67,11 +67,11 @@ describe('request guards', () => {
     ['a rebound host name', { host: 'evil.example:8080' }],
     ['a rebound host name with a matching origin', { host: 'evil.example', origin: 'http://evil.example' }],
   ])('refuses new bank details from %s with 403 and changes nothing', async (_case, headers) => {
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     const response = await newBankDetails(headers);
     expect(response.statusCode).toBe(403);
     expect(json(response).message).toEqual(expect.any(String));
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it.each([
@@ -126,7 +126,7 @@ describe('headers', () => {
   });
 
   it('puts the published update host into the connect policy', async () => {
-    server.app.tamborel.release.publish({ versions: '1.2.0', link: 'https://cdn.example.net/T.apk' });
+    await server.app.tamborel.release.publish({ versions: '1.2.0', link: 'https://cdn.example.net/T.apk' });
     const policy = String((await server.app.inject('/')).headers['content-security-policy']);
     expect(policy).toMatch(/connect-src [^;]*https:\/\/cdn\.example\.net/);
   });

@@ -5,19 +5,12 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roundIdOf } from '../../src/model/fairRound';
 import { MINUTE_MS } from '../src/domain/RoundService';
+import { ENGINES, testDatabases } from './engines';
 import { BETTING, databaseState, ledgerCheck, seedPlayer, startTestServer, type TestServer } from './testApp';
 
+/** The server under test; each engine's block starts its own. */
 let server: TestServer;
 let userid = '';
-
-beforeAll(async () => {
-  server = await startTestServer();
-  userid = seedPlayer(server.app, 1000);
-});
-
-afterAll(async () => {
-  await server.app.close();
-});
 
 const huge = fc.integer({ min: 1_000, max: 40_000 }).map((n) => 'x'.repeat(n));
 
@@ -147,15 +140,21 @@ const endpoints: Endpoint[] = [
 ];
 
 /** The seeds an answer shows; each must belong to a drawn round. */
-function undrawnSeedsIn(answer: unknown): string[] {
+async function undrawnSeedsIn(answer: unknown): Promise<string[]> {
   const records = [answer, ...['open', 'last'].map((key) => (answer as Record<string, unknown>)[key])];
-  const drawn = server.app.tamborel.store.db.prepare<[string], { result: number | null }>(
-    'SELECT result FROM rounds WHERE hex(seed) = upper(?)',
-  );
-  return records
+  const seeds = records
     .map((record) => (record as Record<string, unknown> | undefined)?.seed)
-    .filter((seed): seed is string => typeof seed === 'string')
-    .filter((seed) => drawn.all(seed).some((row) => row.result === null) || drawn.all(seed).length === 0);
+    .filter((seed): seed is string => typeof seed === 'string');
+  const undrawn: string[] = [];
+  for (const seed of seeds) {
+    const rounds = await server.app.tamborel.store.database.kysely
+      .selectFrom('rounds')
+      .select('result')
+      .where('seed', '=', Buffer.from(seed, 'hex'))
+      .execute();
+    if (rounds.length === 0 || rounds.some((round) => round.result === null)) undrawn.push(seed);
+  }
+  return undrawn;
 }
 
 const asText = (value: unknown): string =>
@@ -180,7 +179,18 @@ const requests = fc
 
 const passing = fc.integer({ min: 1_000, max: 70_000 }).map((passMs) => ({ passMs }));
 
-describe('the reference server under arbitrary requests', () => {
+describe.each(ENGINES)('the reference server on %s under arbitrary requests', (engine) => {
+  const databases = testDatabases(engine);
+
+  beforeAll(async () => {
+    server = await startTestServer({ deps: { db: await databases.open() } });
+    userid = await seedPlayer(server.app, 1000);
+  });
+
+  afterAll(async () => {
+    await server.app.close();
+  });
+
   it('never fails, always answers JSON, changes nothing on a refused request, and keeps every ledger', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.oneof(requests, passing), { minLength: 1, maxLength: 8 }), async (run) => {
@@ -188,12 +198,12 @@ describe('the reference server under arbitrary requests', () => {
           if ('passMs' in step) {
             // Time passes: rounds are drawn and winners paid.
             server.clock.advance(step.passMs);
-            server.app.tamborel.rounds.tick();
-            expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+            await server.app.tamborel.rounds.tick();
+            expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
             continue;
           }
           const { endpoint, encoding, fields } = step;
-          const before = databaseState(server.app);
+          const before = await await databaseState(server.app);
           let response;
           if (endpoint.method === 'GET') {
             const query = Object.entries(fields)
@@ -224,13 +234,13 @@ describe('the reference server under arbitrary requests', () => {
           expect(response.statusCode, `${endpoint.path}: ${response.body.slice(0, 200)}`).toBeLessThan(500);
           const answer: unknown = JSON.parse(response.body);
           expect(typeof answer).toBe('object');
-          expect(undrawnSeedsIn(answer)).toEqual([]);
+          expect(await undrawnSeedsIn(answer)).toEqual([]);
           if (response.statusCode !== 200) {
             const refusal = answer as Record<string, unknown>;
             expect(typeof (refusal.message ?? refusal.msg)).toBe('string');
-            expect(databaseState(server.app)).toBe(before);
+            expect(await databaseState(server.app)).toBe(before);
           }
-          for (const row of ledgerCheck(server.app)) {
+          for (const row of await await ledgerCheck(server.app)) {
             expect(row.wallet).toBeGreaterThanOrEqual(0);
             expect(row.wallet).toBe(row.ledger);
           }

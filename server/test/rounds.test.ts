@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bettingRoundAt, MINUTE_MS } from '../src/domain/RoundService';
-import { openDatabase } from '../src/store/openDatabase';
+import { openDatabase } from '../src/store/database';
 import { roundIdOf } from '../../src/model/fairRound';
 import {
   addPlayer,
@@ -24,10 +24,10 @@ function bets(server: TestServer, userid: string | null, list: { number: number;
   return postJson(server.app, '/api/bets', { userid, bets: list });
 }
 
-function nextMinute(server: TestServer): void {
+async function nextMinute(server: TestServer): Promise<void> {
   const now = server.clock.now();
   server.clock.advance((Math.floor(now / MINUTE_MS) + 1) * MINUTE_MS - now + 100);
-  server.app.tamborel.rounds.tick();
+  await server.app.tamborel.rounds.tick();
 }
 
 const MINUTE = Math.floor(T0 / MINUTE_MS);
@@ -72,10 +72,10 @@ describe('placing bets', () => {
       { number: 2, amount: 10 },
     ]);
     expect(await walletOf(server.app, userid)).toBe('990');
-    const before = databaseState(server.app);
+    const before = await await databaseState(server.app);
     const onlyZero = json(await bets(server, userid, [{ number: 4, amount: 0 }]));
     expect(onlyZero.status).not.toBe(200);
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it.each([
@@ -85,11 +85,11 @@ describe('placing bets', () => {
     const server = await start({ now: BETTING });
     const userid = await addPlayer(server.app, { wallet: 1000 });
     server.clock.set(now);
-    const before = databaseState(server.app);
+    const before = await await databaseState(server.app);
     const response = await bets(server, userid, [{ number: 3, amount: 100 }]);
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ status: 403, message: expect.stringContaining(message) });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it.each([
@@ -105,29 +105,29 @@ describe('placing bets', () => {
   ])('refuses all bets when they need %s: "You have low balance"', async (_case, wallet, list) => {
     const server = await start();
     const userid = await addPlayer(server.app, { wallet });
-    const before = databaseState(server.app);
+    const before = await await databaseState(server.app);
     expect(json(await bets(server, userid, list))).toEqual({ status: 400, message: 'You have low balance' });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it.each([null, '999', 'abc'])('refuses the bets of the user id %j', async (userid) => {
     const server = await start();
     await addPlayer(server.app, { wallet: 1000 });
-    const before = databaseState(server.app);
+    const before = await await databaseState(server.app);
     const answer = json(await bets(server, userid, [{ number: 1, amount: 10 }]));
     expect(answer.status).not.toBe(200);
     expect(answer.message).toEqual(expect.any(String));
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it("refuses bets whose write comes only after their round's draw time", async () => {
     const server = await start();
     const userid = await addPlayer(server.app, { wallet: 1000 });
-    const before = databaseState(server.app);
+    const before = await await databaseState(server.app);
     const pending = server.app.tamborel.rounds.placeBets(userid, [{ number: 1, amount: 100 }]);
     server.clock.set(T0 + 2 * MINUTE_MS);
     expect(await pending).toMatchObject({ ok: false, message: expect.stringContaining('Betting is closed') });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it('never lets concurrent bets overdraw a wallet', async () => {
@@ -147,7 +147,7 @@ describe('placing bets', () => {
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10);
     expect(answers.filter((answer) => answer.message === 'You have low balance')).toHaveLength(30);
     expect(await walletOf(server.app, userid)).toBe('0');
-    expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
   });
 });
 
@@ -161,9 +161,9 @@ describe('drawing and settling', () => {
       { number: 4, amount: 100 },
     ]);
     await bets(server, loser, [{ number: 9, amount: 200 }]);
-    nextMinute(server);
-    server.app.tamborel.rounds.tick();
-    nextMinute(server);
+    await nextMinute(server);
+    await server.app.tamborel.rounds.tick();
+    await nextMinute(server);
 
     expect(await walletOf(server.app, winner)).toBe(String(1000 - 150 + 550));
     expect(await walletOf(server.app, loser)).toBe('800');
@@ -176,16 +176,16 @@ describe('drawing and settling', () => {
       ['Bet', '150'],
       ['Credit', '1000'],
     ]);
-    expect(ledgerCheck(server.app)).toEqual(
-      ledgerCheck(server.app).map((row) => ({ ...row, ledger: row.wallet })),
+    expect(await ledgerCheck(server.app)).toEqual(
+      (await ledgerCheck(server.app)).map((row) => ({ ...row, ledger: row.wallet })),
     );
   });
 
   it('draws a fixed result for the next round only', async () => {
     const server = await start({ deps: always(0) });
-    server.app.tamborel.rounds.fixNextResult(11);
-    nextMinute(server);
-    nextMinute(server);
+    await server.app.tamborel.rounds.fixNextResult(11);
+    await nextMinute(server);
+    await nextMinute(server);
     const results = (
       json(await server.app.inject('/api/result_history')).data as Record<string, string>[]
     ).map((r) => r.result);
@@ -230,26 +230,26 @@ describe('drawing and settling', () => {
 
   it('draws nothing when the clock is moved by hand and keeps a fixed result for the next real draw', async () => {
     const server = await start({ deps: always(0) });
-    const drawnBefore = server.app.tamborel.rounds.history(100).length;
-    server.app.tamborel.rounds.fixNextResult(6);
+    const drawnBefore = (await server.app.tamborel.rounds.history(100)).length;
+    await server.app.tamborel.rounds.fixNextResult(6);
     await postJson(server.app, '/test/clock', { now: T0 + 3 * 60 * MINUTE_MS + 44_000 });
-    expect(server.app.tamborel.rounds.history(100)).toHaveLength(drawnBefore);
-    nextMinute(server);
-    expect(server.app.tamborel.rounds.history(1)[0]?.result).toBe(6);
+    expect(await server.app.tamborel.rounds.history(100)).toHaveLength(drawnBefore);
+    await nextMinute(server);
+    expect((await server.app.tamborel.rounds.history(1))[0]?.result).toBe(6);
   });
 
   it('after the clock is moved back to minutes already drawn, draws and settles those minutes again', async () => {
     const server = await start({ deps: always(4) });
-    nextMinute(server);
-    nextMinute(server);
+    await nextMinute(server);
+    await nextMinute(server);
     const userid = await addPlayer(server.app, { wallet: 100 });
     await postJson(server.app, '/test/clock', { now: BETTING });
     await bets(server, userid, [{ number: 4, amount: 100 }]);
-    nextMinute(server);
-    const newest = server.app.tamborel.rounds.history(1)[0];
+    await nextMinute(server);
+    const newest = (await server.app.tamborel.rounds.history(1))[0];
     expect(newest?.draw_minute).toBe(MINUTE + 1);
     expect(
-      server.app.tamborel.rounds.history(100).filter((round) => round.draw_minute === MINUTE + 1),
+      (await server.app.tamborel.rounds.history(100)).filter((round) => round.draw_minute === MINUTE + 1),
     ).toHaveLength(2);
     expect(await walletOf(server.app, userid)).toBe('1100');
   });
@@ -268,22 +268,28 @@ describe('a restart', () => {
 
   it('draws and settles a round whose :00 passed while the server was down, once', async () => {
     const path = databasePath();
-    const first = await start({ deps: { db: openDatabase(path), ...always(8) } });
+    const first = await start({ deps: { db: await openDatabase({ engine: 'sqlite', path }), ...always(8) } });
     const userid = await addPlayer(first.app, { wallet: 500 });
     await bets(first, userid, [{ number: 8, amount: 100 }]);
     await stop(first);
 
     const later = T0 + MINUTE_MS + 30_000;
-    const second = await start({ now: later, deps: { db: openDatabase(path), ...always(8) } });
+    const second = await start({
+      now: later,
+      deps: { db: await openDatabase({ engine: 'sqlite', path }), ...always(8) },
+    });
     expect(await walletOf(second.app, userid)).toBe(String(500 - 100 + 1100));
     await stop(second);
 
-    const third = await start({ now: later + 1000, deps: { db: openDatabase(path), ...always(8) } });
+    const third = await start({
+      now: later + 1000,
+      deps: { db: await openDatabase({ engine: 'sqlite', path }), ...always(8) },
+    });
     expect(await walletOf(third.app, userid)).toBe('1500');
     expect(
-      third.app.tamborel.rounds.history(100).filter((round) => round.draw_minute === MINUTE + 1),
+      (await third.app.tamborel.rounds.history(100)).filter((round) => round.draw_minute === MINUTE + 1),
     ).toHaveLength(1);
-    expect(ledgerCheck(third.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    expect((await ledgerCheck(third.app)).every((row) => row.wallet === row.ledger)).toBe(true);
     await stop(third);
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { openDatabase } from '../src/store/openDatabase';
+import { openDatabase } from '../src/store/database';
 import { TEST_CONFIG } from './testApp';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');
@@ -81,9 +81,11 @@ describe('the server process', () => {
     expect(registered.status).toBe(200);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    const reopened = openDatabase(db);
-    expect(reopened.prepare('SELECT username FROM users').all()).toEqual([{ username: 'kept' }]);
-    reopened.close();
+    const reopened = await openDatabase({ engine: 'sqlite', path: db });
+    expect(await reopened.kysely.selectFrom('users').select('username').execute()).toEqual([
+      { username: 'kept' },
+    ]);
+    await reopened.close();
   });
 
   it('finishes a request under way before it closes', async () => {
@@ -157,7 +159,7 @@ describe('test hooks', () => {
 });
 
 describe('operator commands', () => {
-  it('create a user, credit the wallet, set the game status and the published version, list rounds', () => {
+  it('create a user, credit the wallet, set the game status and the published version, list rounds', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamborel-operator-'));
     const db = join(dir, 'game.db');
     expect(
@@ -175,13 +177,14 @@ describe('operator commands', () => {
       ).status,
     ).toBe(0);
     expect(operator(db, 'credit', '--user', 'op', '--amount', '750').out).toContain('wallet is now 750');
-    const created = openDatabase(db);
-    const { public_id: publicId } = created
-      .prepare<[], { public_id: string }>('SELECT public_id FROM users')
-      .get() ?? {
+    const created = await openDatabase({ engine: 'sqlite', path: db });
+    const { public_id: publicId } = (await created.kysely
+      .selectFrom('users')
+      .select('public_id')
+      .executeTakeFirst()) ?? {
       public_id: '',
     };
-    created.close();
+    await created.close();
     // Old numeric ids name nobody; the public id and the name do.
     expect(operator(db, 'set-gamestatus', '--user', '1', '--status', '1').status).toBe(1);
     expect(operator(db, 'set-gamestatus', '--user', publicId, '--status', '1').status).toBe(0);
@@ -197,14 +200,58 @@ describe('operator commands', () => {
     });
     expect(operator(db, 'list-rounds').status).toBe(0);
 
-    const check = openDatabase(db);
-    expect(check.prepare('SELECT wallet, gamestatus FROM users').all()).toEqual([
+    const check = await openDatabase({ engine: 'sqlite', path: db });
+    expect(await check.kysely.selectFrom('users').select(['wallet', 'gamestatus']).execute()).toEqual([
       { wallet: 750, gamestatus: '1' },
     ]);
-    expect(check.prepare("SELECT value FROM settings WHERE key = 'app_version'").get()).toEqual({
-      value: '1.2.0',
-    });
-    check.close();
+    expect(
+      await check.kysely.selectFrom('settings').select('value').where('key', '=', 'app_version').execute(),
+    ).toEqual([{ value: '1.2.0' }]);
+    await check.close();
+  });
+});
+
+describe('operations', () => {
+  it('answers /healthz while the process runs and /readyz only while the database answers', async () => {
+    const database = await openDatabase({ engine: 'sqlite', path: ':memory:' });
+    const app = await buildApp(TEST_CONFIG, { db: database });
+    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' });
+    expect((await app.inject('/readyz')).json()).toEqual({ status: 'ready' });
+    await database.close();
+    const down = await app.inject('/readyz');
+    expect(down.statusCode).toBe(503);
+    expect(down.json()).toMatchObject({ status: 'unavailable' });
+    expect((await app.inject('/healthz')).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('backs the SQLite file up to a new file that opens with every row, and never over an existing one', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-backup-'));
+    const db = join(dir, 'game.db');
+    const copy = join(dir, 'copy.db');
+    expect(
+      operator(
+        db,
+        'create-user',
+        '--username',
+        'kept',
+        '--mobile',
+        '9000000001',
+        '--email',
+        'k@example.com',
+        '--password',
+        'password123',
+      ).status,
+    ).toBe(0);
+    expect(operator(db, 'backup', '--to', copy).status).toBe(0);
+    const again = operator(db, 'backup', '--to', copy);
+    expect(again.status).toBe(1);
+    expect(again.out).toContain('already exists');
+    const backup = await openDatabase({ engine: 'sqlite', path: copy });
+    expect(await backup.kysely.selectFrom('users').select('username').execute()).toEqual([
+      { username: 'kept' },
+    ]);
+    await backup.close();
   });
 
   it.each([

@@ -10,6 +10,8 @@ import { ManualClock } from './ManualClock';
 import { DEFAULT_CONFIG, type ServerConfig } from '../src/config';
 import type { SmsSender } from '../src/domain/OtpService';
 import { resultOf, type SeedSource } from '../src/domain/FairRounds';
+import type { LedgerAudit } from '../src/store/ledgerStore';
+import { sql } from 'kysely';
 import { newPublicId } from '../src/identity';
 
 /** 2030-01-01T10:00:00Z, a minute boundary. */
@@ -95,7 +97,7 @@ export function testServers(): {
     stop: async (server) => {
       await server.app.close();
       servers.splice(servers.indexOf(server), 1);
-      server.app.tamborel.store.db.close();
+      await server.app.tamborel.store.database.close();
     },
   };
 }
@@ -193,7 +195,7 @@ export async function addPlayer(
   const answer = json(await postForm(app, '/api/user_register', { ...fields }));
   if (answer.status !== 200 || typeof answer.id !== 'string')
     throw new Error(`registration refused: ${JSON.stringify(answer)}`);
-  if (wallet !== undefined && wallet > 0) creditPlayer(app, answer.id, wallet);
+  if (wallet !== undefined && wallet > 0) await creditPlayer(app, answer.id, wallet);
   return answer.id;
 }
 
@@ -213,14 +215,14 @@ export async function addBankDetails(app: FastifyInstance, userid: string): Prom
 }
 
 /** The database row behind a protocol id. */
-export function rowIdOf(app: FastifyInstance, userid: string): number {
-  const user = app.tamborel.accounts.user(userid);
+export async function rowIdOf(app: FastifyInstance, userid: string): Promise<number> {
+  const user = await app.tamborel.accounts.user(userid);
   if (user === undefined) throw new Error(`no player ${userid}`);
   return user.id;
 }
 
-export function creditPlayer(app: FastifyInstance, userid: string, amount: number): void {
-  const credit = app.tamborel.wallet.credit(rowIdOf(app, userid), amount);
+export async function creditPlayer(app: FastifyInstance, userid: string, amount: number): Promise<void> {
+  const credit = await app.tamborel.wallet.credit(await rowIdOf(app, userid), amount);
   if (!credit.ok) throw new Error(credit.message);
 }
 
@@ -229,8 +231,8 @@ export async function walletOf(app: FastifyInstance, userid: string): Promise<st
 }
 
 /** Everything a request could change, to show that a refused one changed nothing (attempt counters aside). */
-export function databaseState(app: FastifyInstance): string {
-  const db = app.tamborel.store.db;
+export async function databaseState(app: FastifyInstance): Promise<string> {
+  const db = app.tamborel.store.database.kysely;
   const tables = [
     'users',
     'transactions',
@@ -242,27 +244,26 @@ export function databaseState(app: FastifyInstance): string {
     'otp_verifications',
     'settings',
   ];
-  return JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
+  const contents = await Promise.all(
+    tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db)).rows),
+  );
+  return JSON.stringify(contents);
 }
 
-/** What the ledger says each wallet should hold, beside what it holds. */
-export function ledgerCheck(app: FastifyInstance): { userid: number; wallet: number; ledger: number }[] {
-  const store = app.tamborel.store;
-  const users = store.db
-    .prepare<[], { id: number; wallet: number }>('SELECT id, wallet FROM users ORDER BY id')
-    .all();
-  return users.map((user) => {
-    const totals = store.ledger.totals(user.id);
-    return { userid: user.id, wallet: user.wallet, ledger: totals.incoming - totals.outgoing };
-  });
+/**
+ * What the ledger says each wallet should hold, beside what it holds, both from one snapshot: read apart,
+ * a commit landing between the two reads shows a wallet off by that commit's amount.
+ */
+export function ledgerCheck(app: FastifyInstance): Promise<LedgerAudit[]> {
+  return app.tamborel.store.snapshot((tx) => tx.ledger.audit());
 }
 
 /** A player written straight into the store (no password hashing), for tests that need many. */
-export function seedPlayer(app: FastifyInstance, wallet = 0): string {
+export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<string> {
   serial += 1;
   const { store } = app.tamborel;
   const publicId = newPublicId();
-  const id = store.users.insert({
+  const id = await store.users.insert({
     publicId,
     username: `seeded${serial}`,
     nameKey: `seeded${serial}`,
@@ -274,6 +275,6 @@ export function seedPlayer(app: FastifyInstance, wallet = 0): string {
     referredBy: null,
     createdAt: 0,
   });
-  if (wallet > 0) app.tamborel.wallet.credit(id, wallet);
+  if (wallet > 0) await app.tamborel.wallet.credit(id, wallet);
   return publicId;
 }

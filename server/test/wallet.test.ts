@@ -65,7 +65,7 @@ describe('deposits', () => {
     expect(await walletOf(server.app, userid)).toBe('150');
     expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', amount: '150', status: '1' });
     expect((await server.app.inject(path)).body).toContain('Payment received');
-    expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
   });
 
   it('builds the link on the public address when one is set', async () => {
@@ -83,7 +83,7 @@ describe('deposits', () => {
     const recharge = async () =>
       (json(await server.app.inject(`/api/refer_user?userid=${owner}`)).data as Record<string, string>[])[0]
         ?.frist_recharge;
-    creditPlayer(server.app, friend, 500);
+    await creditPlayer(server.app, friend, 500);
     expect(await recharge()).toBe('0');
     const link = (await deposit(friend, '200')).payment_link;
     expect(await recharge()).toBe('0');
@@ -98,19 +98,19 @@ describe('deposits', () => {
     ['empty', '', 'Please enter the amount as a whole number'],
   ])('refuses an amount %s with a text "status" and changes nothing', async (_case, amount, message) => {
     const userid = await addPlayer(server.app);
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     const answer = await deposit(userid, amount);
     expect(answer).toEqual({ status: 'FAILED', message });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it.each(['/pay/unknown', '/pay/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'])(
     'shows no payment for %s and credits nothing',
     async (path) => {
-      const before = databaseState(server.app);
+      const before = await databaseState(server.app);
       expect((await server.app.inject(path)).statusCode).toBe(404);
       expect((await server.app.inject({ method: 'POST', url: path })).statusCode).toBe(404);
-      expect(databaseState(server.app)).toBe(before);
+      expect(await databaseState(server.app)).toBe(before);
     },
   );
 });
@@ -122,18 +122,18 @@ describe('withdrawals', () => {
     expect(answer).toEqual({ status: 200, message: expect.any(String) });
     expect(await walletOf(server.app, userid)).toBe('0');
     expect((await history(userid))[0]).toMatchObject({ type: 'Withdraw', amount: '500', status: '0' });
-    expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
   });
 
   it('gives a refused withdrawal back, and settles each withdrawal only once', async () => {
     const userid = await payee(400);
     await postForm(server.app, '/api/withdraw', { userid, amount: '300' });
     const pending = Number((await history(userid))[0]?.id);
-    expect(server.app.tamborel.wallet.settleWithdrawal(pending, false).ok).toBe(true);
-    expect(server.app.tamborel.wallet.settleWithdrawal(pending, false).ok).toBe(false);
+    expect((await server.app.tamborel.wallet.settleWithdrawal(pending, false)).ok).toBe(true);
+    expect((await server.app.tamborel.wallet.settleWithdrawal(pending, false)).ok).toBe(false);
     expect(await walletOf(server.app, userid)).toBe('400');
     expect((await history(userid))[0]).toMatchObject({ type: 'Withdraw', status: '2' });
-    expect(ledgerCheck(server.app).every((row) => row.wallet === row.ledger)).toBe(true);
+    expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
   });
 
   it.each([
@@ -143,12 +143,12 @@ describe('withdrawals', () => {
     ['not a whole number', 1000, '1,000', 'Please enter the amount as a whole number'],
   ])('refuses an amount %s and changes nothing', async (_case, wallet, amount, message) => {
     const userid = await payee(wallet);
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     expect(json(await postForm(server.app, '/api/withdraw', { userid, amount }))).toEqual({
       status: 400,
       message,
     });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it('lets only as many simultaneous withdrawals through as the wallet covers', async () => {
@@ -255,10 +255,10 @@ describe('bank details', () => {
     ['no holder name', { ifsc_code: 'ABCD0123456', name: '' }, 'Please enter the account holder name'],
   ])('refuses details with %s and stores nothing', async (_case, overrides, message) => {
     const userid = await addPlayer(server.app);
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     expect(json(await postForm(server.app, '/api/addAccount', { userid, ...details, ...overrides }))).toEqual(
       { status: 400, message },
     );
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 });

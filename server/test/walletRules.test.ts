@@ -40,18 +40,18 @@ describe('a player an operator blocked', () => {
   ])('gets the visible refusal for %s, and nothing changes', async (_case, request) => {
     const userid = await addPlayer(server.app, { wallet: 1000 });
     await addBankDetails(server.app, userid);
-    server.app.tamborel.accounts.setGamestatus(rowIdOf(server.app, userid), '1');
-    const before = databaseState(server.app);
+    await server.app.tamborel.accounts.setGamestatus(await rowIdOf(server.app, userid), '1');
+    const before = await databaseState(server.app);
     expect(await request(userid)).toEqual({
       status: 403,
       message: 'Your account is blocked, please contact support',
     });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it('gets the deposit refusal in the deposit envelope', async () => {
     const userid = await addPlayer(server.app);
-    server.app.tamborel.accounts.setGamestatus(rowIdOf(server.app, userid), '1');
+    await server.app.tamborel.accounts.setGamestatus(await rowIdOf(server.app, userid), '1');
     expect(await payin(userid)).toEqual({
       status: 'FAILED',
       message: 'Your account is blocked, please contact support',
@@ -62,10 +62,10 @@ describe('a player an operator blocked', () => {
 describe('withdrawals and bank details', () => {
   it('refuses a withdrawal with no bank account on file, visibly, and changes nothing', async () => {
     const userid = await addPlayer(server.app, { wallet: 1000 });
-    const before = databaseState(server.app);
+    const before = await databaseState(server.app);
     const answer = json(await postForm(server.app, '/api/withdraw', { userid, amount: '300' }));
     expect(answer).toEqual({ status: 400, message: 'Please add your bank details first' });
-    expect(databaseState(server.app)).toBe(before);
+    expect(await databaseState(server.app)).toBe(before);
   });
 
   it('records the account paid to; a payout to an account added within a day waits for a review', async () => {
@@ -74,24 +74,28 @@ describe('withdrawals and bank details', () => {
     await postForm(server.app, '/api/withdraw', { userid, amount: '300' });
     server.clock.advance(NEW_ACCOUNT_REVIEW_MS);
     await postForm(server.app, '/api/withdraw', { userid, amount: '300' });
-    const rows = server.app.tamborel.store.db
-      .prepare<[number], { id: number; bank_account_id: number | null; needs_review: number }>(
-        "SELECT id, bank_account_id, needs_review FROM transactions WHERE userid = ? AND kind = 'withdraw' ORDER BY id",
-      )
-      .all(rowIdOf(server.app, userid));
-    const account = server.app.tamborel.store.users.bankAccounts(rowIdOf(server.app, userid), 1)[0];
+    const rows = await server.app.tamborel.store.database.kysely
+      .selectFrom('transactions')
+      .select(['id', 'bank_account_id', 'needs_review'])
+      .where('userid', '=', await rowIdOf(server.app, userid))
+      .where('kind', '=', 'withdraw')
+      .orderBy('id')
+      .execute();
+    const account = (
+      await server.app.tamborel.store.users.bankAccounts(await rowIdOf(server.app, userid), 1)
+    )[0];
     expect(rows.map((row) => [row.bank_account_id, row.needs_review])).toEqual([
       [account?.id, 1],
       [account?.id, 0],
     ]);
     const { wallet } = server.app.tamborel;
     const [fresh, settled] = rows;
-    expect(wallet.settleWithdrawal(fresh?.id ?? 0, true)).toMatchObject({
+    expect(await wallet.settleWithdrawal(fresh?.id ?? 0, true)).toMatchObject({
       ok: false,
       message: expect.stringContaining('review'),
     });
-    expect(wallet.settleWithdrawal(fresh?.id ?? 0, true, true).ok).toBe(true);
-    expect(wallet.settleWithdrawal(settled?.id ?? 0, true).ok).toBe(true);
+    expect((await wallet.settleWithdrawal(fresh?.id ?? 0, true, true)).ok).toBe(true);
+    expect((await wallet.settleWithdrawal(settled?.id ?? 0, true)).ok).toBe(true);
   });
 });
 
@@ -103,7 +107,7 @@ describe('payment links', () => {
     expect((await server.app.inject(path)).body).toContain('This payment link has expired');
     const paid = await server.app.inject({ method: 'POST', url: path });
     expect(paid.statusCode).toBe(410);
-    expect(server.app.tamborel.accounts.user(userid)?.wallet).toBe(0);
+    expect((await server.app.tamborel.accounts.user(userid))?.wallet).toBe(0);
   });
 
   it(`are at most ${OPEN_PAYMENTS_MAX} open at once per player; an expired one frees its place`, async () => {

@@ -82,12 +82,16 @@ async function startServer() {
   throw new Error('The reference server did not start');
 }
 
-function runServerBurst() {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/bench/burst.ts', '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+function runServerBurst(args = []) {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/bench/burst.ts', '--json', ...args],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const last = out.trim().split('\n').at(-1) ?? '{}';
   return JSON.parse(last);
 }
@@ -171,21 +175,37 @@ async function main() {
       }
     }
     if (wants('server')) {
-      const burst = runServerBurst();
-      figures.push(
-        figure(
-          'server: bets accepted in the :45 second',
-          burst.accepted,
-          'users',
-          burst.users,
-          `${burst.users} of ${burst.users}`,
-          burst.accepted === burst.users && burst.withinSecond,
-        ),
-        figure('server: p50 latency', burst.p50Ms, 'ms', null, '-', true),
-        figure('server: p99 latency', burst.p99Ms, 'ms', null, '<= 200 ms', burst.p99Ms <= 200),
-        figure('server: requests per second', burst.requestsPerSecond, 'req/s', null, '-', true),
-        figure('server: errors', burst.errors, 'requests', null, '0', burst.errors === 0),
-      );
+      // One process as the baseline, then the targets: 20,000 players on SQLite and 50,000 on PostgreSQL,
+      // with workers.
+      const runs = [
+        { label: 'server', args: [] },
+        {
+          label: 'server, SQLite, 8 workers',
+          args: ['--users', '20000', '--workers', '8', '--generators', '6'],
+        },
+        {
+          label: 'server, PostgreSQL, 8 workers',
+          args: ['--users', '50000', '--workers', '8', '--db', 'postgres', '--generators', '8'],
+        },
+      ];
+      for (const { label, args } of runs) {
+        const burst = runServerBurst(args);
+        figures.push(
+          figure(
+            `${label}: bets accepted in the :45 second`,
+            burst.accepted,
+            'users',
+            burst.users,
+            `${burst.users} of ${burst.users}`,
+            burst.accepted === burst.users && burst.withinSecond,
+          ),
+          figure(`${label}: p50 latency`, burst.p50Ms, 'ms', null, '-', true),
+          figure(`${label}: p99 latency`, burst.p99Ms, 'ms', null, '<= 200 ms', burst.p99Ms <= 200),
+          figure(`${label}: requests per second`, burst.requestsPerSecond, 'req/s', null, '-', true),
+          figure(`${label}: errors`, burst.errors, 'requests', null, '0', burst.errors === 0),
+          figure(`${label}: ledger intact`, burst.ledgerOk ? 1 : 0, '', null, 'yes', burst.ledgerOk),
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
 import { emailKey, hasInvisible, nameKey, newPublicId, PUBLIC_ID } from '../identity';
-import type { Store } from '../store/createStore';
+import { isUniqueViolation, type Store } from '../store/createStore';
 import type { BankAccountRow, UserRow } from '../store/userStore';
 import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword';
 import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus';
@@ -44,12 +44,20 @@ export const MOBILE_TAKEN = 'This mobile number is already registered';
 export const INVALID_LOGIN = 'Invalid username or password';
 
 /** The player a client's id text names, if any: the one way from a protocol id to a row. */
-export function userByProtocolId(store: Store, text: string | null | undefined): UserRow | undefined {
-  return typeof text === 'string' && PUBLIC_ID.test(text) ? store.users.byPublicId(text) : undefined;
+export async function userByProtocolId(
+  store: Store,
+  text: string | null | undefined,
+): Promise<UserRow | undefined> {
+  return isProtocolId(text) ? store.users.byPublicId(text) : undefined;
+}
+
+/** Whether a client's id text has the form of a public id at all. */
+export function isProtocolId(text: string | null | undefined): text is string {
+  return typeof text === 'string' && PUBLIC_ID.test(text);
 }
 
 /** An operator blocked the player: no bets, deposits or withdrawals. */
-export function isBlocked(user: UserRow): boolean {
+export function isBlocked(user: Pick<UserRow, 'gamestatus'>): boolean {
   return user.gamestatus === '1';
 }
 
@@ -65,14 +73,6 @@ export interface AccountOptions {
   loginBonus?: number;
 }
 
-function isUniqueViolation(error: unknown, column: string): boolean {
-  return (
-    error instanceof Error &&
-    (error as Error & { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes(column)
-  );
-}
-
 export class AccountService {
   constructor(
     private readonly store: Store,
@@ -80,7 +80,7 @@ export class AccountService {
     private readonly options: AccountOptions = { requireVerifiedMobile: true },
   ) {}
 
-  user(userid: string | null | undefined): UserRow | undefined {
+  user(userid: string | null | undefined): Promise<UserRow | undefined> {
     return userByProtocolId(this.store, userid);
   }
 
@@ -103,30 +103,33 @@ export class AccountService {
     if (form.password.length > 256) return refuse('The password may have at most 256 characters');
     let referredBy: number | null = null;
     if (code !== '') {
-      const owner = this.store.users.byReferralCode(code.toUpperCase());
+      const owner = await this.store.users.byReferralCode(code.toUpperCase());
       if (owner === undefined) return refuse('This referral code does not exist');
       referredBy = owner.id;
     }
     const keys = { nameKey: nameKey(username), emailKey: emailKey(email) };
-    if (this.store.users.byNameKey(keys.nameKey) !== undefined) return refuse(NAME_TAKEN, 409);
-    if (this.store.users.byEmailKey(keys.emailKey) !== undefined) return refuse(EMAIL_TAKEN, 409);
-    if (this.store.users.byMobile(mobile) !== undefined) return refuse(MOBILE_TAKEN, 409);
+    if ((await this.store.users.byNameKey(keys.nameKey)) !== undefined) return refuse(NAME_TAKEN, 409);
+    if ((await this.store.users.byEmailKey(keys.emailKey)) !== undefined) return refuse(EMAIL_TAKEN, 409);
+    if ((await this.store.users.byMobile(mobile)) !== undefined) return refuse(MOBILE_TAKEN, 409);
     const verifiedSince = () => this.clock.now() - VERIFICATION_VALID_MS;
-    if (this.options.requireVerifiedMobile && !this.store.otpVerifications.has(mobile, verifiedSince())) {
+    if (
+      this.options.requireVerifiedMobile &&
+      !(await this.store.otpVerifications.has(mobile, verifiedSince()))
+    ) {
       return refuse(VERIFY_MOBILE_FIRST, 403);
     }
     const passwordHash = await hashPassword(form.password);
     for (let tries = 0; ; tries++) {
       try {
-        return this.store.transaction(() => {
+        return await this.store.transaction(async (tx): Promise<Outcome<UserRow>> => {
           // Used up with the registration it allows: all of it or none of it.
           if (
             this.options.requireVerifiedMobile &&
-            !this.store.otpVerifications.take(mobile, verifiedSince())
+            !(await tx.otpVerifications.take(mobile, verifiedSince()))
           ) {
             return refuse(VERIFY_MOBILE_FIRST, 403);
           }
-          const id = this.store.users.insert({
+          const id = await tx.users.insert({
             publicId: newPublicId(),
             username,
             ...keys,
@@ -137,19 +140,20 @@ export class AccountService {
             referredBy,
             createdAt: this.clock.now(),
           });
-          const user = this.store.users.byId(id);
+          const user = await tx.users.byId(id);
           if (user === undefined) throw new Error('user row missing after insert');
           return success(user);
         });
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
-        if (isUniqueViolation(error, 'users.name_key') || isUniqueViolation(error, 'users.username')) {
+        if (isUniqueViolation(error, 'users', 'name_key') || isUniqueViolation(error, 'users', 'username')) {
           return refuse(NAME_TAKEN, 409);
         }
-        if (isUniqueViolation(error, 'users.email_key')) return refuse(EMAIL_TAKEN, 409);
-        if (isUniqueViolation(error, 'users.mobile')) return refuse(MOBILE_TAKEN, 409);
+        if (isUniqueViolation(error, 'users', 'email_key')) return refuse(EMAIL_TAKEN, 409);
+        if (isUniqueViolation(error, 'users', 'mobile')) return refuse(MOBILE_TAKEN, 409);
         const retried =
-          isUniqueViolation(error, 'users.referral_code') || isUniqueViolation(error, 'users.public_id');
+          isUniqueViolation(error, 'users', 'referral_code') ||
+          isUniqueViolation(error, 'users', 'public_id');
         if (!retried || tries >= 5) throw error;
       }
     }
@@ -163,23 +167,24 @@ export class AccountService {
     const name = username.trim();
     if (name === '' || password === '') return refuse('Please enter your username and password');
     const throttleKey = `login:${nameKey(name)}`;
-    const lockedUntil = this.store.throttle.get(throttleKey)?.locked_until ?? null;
+    const lockedUntil = (await this.store.throttle.get(throttleKey))?.locked_until ?? null;
     if (lockedUntil !== null && lockedUntil > this.clock.now()) {
       return refuse(tooManyAttempts(lockedUntil - this.clock.now()), 429);
     }
-    const user = this.store.users.byUsername(name);
+    const user = await this.store.users.byUsername(name);
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
     if (user === undefined || !matches) {
       const now = this.clock.now();
-      const row = this.store.throttle.hit(throttleKey, now, LOGIN_WINDOW_MS);
-      if (row.count >= LOGIN_FAILURES_ALLOWED) this.store.throttle.lock(throttleKey, now + LOGIN_LOCK_MS);
+      const row = await this.store.throttle.hit(throttleKey, now, LOGIN_WINDOW_MS);
+      if (row.count >= LOGIN_FAILURES_ALLOWED)
+        await this.store.throttle.lock(throttleKey, now + LOGIN_LOCK_MS);
       return refuse(INVALID_LOGIN, 401);
     }
-    this.store.throttle.remove(throttleKey);
+    await this.store.throttle.remove(throttleKey);
     if (needsRehash(user.password_hash)) {
-      this.store.users.setPasswordHash(user.id, await hashPassword(password));
+      await this.store.users.setPasswordHash(user.id, await hashPassword(password));
     }
-    grantDailyLoginBonus(
+    await grantDailyLoginBonus(
       this.store,
       user.id,
       this.options.loginBonus ?? DEFAULT_LOGIN_BONUS,
@@ -188,24 +193,24 @@ export class AccountService {
     return success(user);
   }
 
-  referrals(userid: string): Outcome<UserRow[]> {
-    const user = this.user(userid);
+  async referrals(userid: string): Promise<Outcome<UserRow[]>> {
+    const user = await this.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
-    return success(this.store.users.referredBy(user.id, 200));
+    return success(await this.store.users.referredBy(user.id, 200));
   }
 
-  setGamestatus(userid: number, status: '0' | '1'): boolean {
+  setGamestatus(userid: number, status: '0' | '1'): Promise<boolean> {
     return this.store.users.setGamestatus(userid, status);
   }
 
-  bankAccounts(userid: string): Outcome<BankAccountRow[]> {
-    const user = this.user(userid);
+  async bankAccounts(userid: string): Promise<Outcome<BankAccountRow[]>> {
+    const user = await this.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
-    return success(this.store.users.bankAccounts(user.id, 10));
+    return success(await this.store.users.bankAccounts(user.id, 10));
   }
 
-  addBankAccount(userid: string, details: BankDetails): Outcome<number> {
-    const user = this.user(userid);
+  async addBankAccount(userid: string, details: BankDetails): Promise<Outcome<number>> {
+    const user = await this.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
     // Checked without regard to case, as the app checks it, and stored exactly as sent.
     if (!IFSC.test(details.ifscCode.toUpperCase())) return refuse('Please enter a valid IFSC code');
@@ -216,7 +221,7 @@ export class AccountService {
       return refuse(`Bank details may have at most ${TEXT_LIMIT} characters per field`);
     }
     return success(
-      this.store.users.addBankAccount({
+      await this.store.users.addBankAccount({
         userid: user.id,
         name: details.name,
         accountNo: details.accountNumber,

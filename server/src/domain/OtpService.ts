@@ -2,6 +2,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../store/createStore';
+import type { OtpRow } from '../store/otpStore';
 import type { SettingStore } from '../store/settingStore';
 import { MOBILE_TAKEN } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
@@ -30,13 +31,10 @@ const SECRET_SETTING = 'otp_secret';
  * The key the stored codes are keyed with: the configured one, or one generated on first start and kept in
  * the database. Without it a copy of the table would give up every code in a million guesses.
  */
-export function otpSecret(settings: SettingStore, configured: string | null): Buffer {
+export async function otpSecret(settings: SettingStore, configured: string | null): Promise<Buffer> {
   if (configured !== null) return Buffer.from(configured, 'utf8');
-  let stored = settings.get(SECRET_SETTING);
-  if (stored === undefined) {
-    stored = randomBytes(32).toString('base64');
-    settings.set(SECRET_SETTING, stored);
-  }
+  // Processes starting together on a new database all end up with the one key that was stored first.
+  const stored = await settings.setIfAbsent(SECRET_SETTING, randomBytes(32).toString('base64'));
   return Buffer.from(stored, 'base64');
 }
 
@@ -58,53 +56,68 @@ export class OtpService {
     const mobile = mobileText.trim();
     if (!/^\d{10}$/.test(mobile)) return refuse('Please enter a valid 10-digit mobile number');
     // Codes serve registration only; a registered number has no use for one, and each SMS costs money.
-    if (this.store.users.byMobile(mobile) !== undefined) return refuse(MOBILE_TAKEN, 409);
+    if ((await this.store.users.byMobile(mobile)) !== undefined) return refuse(MOBILE_TAKEN, 409);
     const now = this.clock.now();
-    const previous = this.store.otp.get(mobile);
-    let windowStart = now;
-    let windowCount = 1;
-    if (previous !== undefined) {
-      const wait = previous.sent_at + OTP_RESEND_AFTER_MS - now;
-      if (wait > 0)
-        return refuse(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP`, 429);
-      if (now - previous.window_start < HOUR_MS) {
-        if (previous.window_count >= OTP_SENDS_PER_HOUR) {
-          return refuse('Too many OTP requests for this number, please try again later', 429);
-        }
-        windowStart = previous.window_start;
-        windowCount = previous.window_count + 1;
-      }
-    }
     const code = String(randomInt(1_000_000)).padStart(6, '0');
-    this.store.otp.put({
-      mobile,
-      code_hash: this.digest(mobile, code),
-      expires_at: now + OTP_VALID_MS,
-      attempts: 0,
-      sent_at: now,
-      window_start: windowStart,
-      window_count: windowCount,
+    // Checked and taken in one transaction under the mobile's lock, so processes sending at once count right.
+    const taken = await this.store.transaction(async (tx): Promise<Outcome<OtpRow | undefined>> => {
+      await tx.lock(`otp:${mobile}`);
+      const previous = await tx.otp.get(mobile);
+      let windowStart = now;
+      let windowCount = 1;
+      if (previous !== undefined) {
+        const wait = previous.sent_at + OTP_RESEND_AFTER_MS - now;
+        if (wait > 0)
+          return refuse(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP`, 429);
+        if (now - previous.window_start < HOUR_MS) {
+          if (previous.window_count >= OTP_SENDS_PER_HOUR) {
+            return refuse('Too many OTP requests for this number, please try again later', 429);
+          }
+          windowStart = previous.window_start;
+          windowCount = previous.window_count + 1;
+        }
+      }
+      await tx.otp.put({
+        mobile,
+        code_hash: this.digest(mobile, code),
+        expires_at: now + OTP_VALID_MS,
+        attempts: 0,
+        sent_at: now,
+        window_start: windowStart,
+        window_count: windowCount,
+      });
+      return success(previous);
     });
+    if (!taken.ok) return taken;
+    const previous = taken.value;
     try {
       await this.sender.send(mobile, code);
     } catch {
       // Nothing was delivered: the earlier code and the send limits stay as they were.
-      if (previous === undefined) this.store.otp.remove(mobile);
-      else this.store.otp.put(previous);
+      if (previous === undefined) await this.store.otp.remove(mobile);
+      else await this.store.otp.put(previous);
       return refuse('The OTP could not be sent, please try again', 502);
     }
     this.lastCodes?.set(mobile, code);
     return success('OTP sent successfully');
   }
 
-  verify(mobileText: string, otpText: string): Outcome<string> {
+  /** The attempt is counted under the mobile's lock, so parallel guesses cannot pass the limit. */
+  verify(mobileText: string, otpText: string): Promise<Outcome<string>> {
     const mobile = mobileText.trim();
     const otp = otpText.trim();
-    const row = this.store.otp.get(mobile);
+    return this.store.transaction(async (tx) => {
+      await tx.lock(`otp:${mobile}`);
+      return this.check(tx, mobile, otp);
+    });
+  }
+
+  private async check(tx: Store, mobile: string, otp: string): Promise<Outcome<string>> {
+    const row = await tx.otp.get(mobile);
     if (row === undefined) return refuse('Please request an OTP first');
     if (this.clock.now() >= row.expires_at) return refuse('This OTP has expired, please request a new one');
     if (row.attempts >= OTP_MAX_ATTEMPTS) return refuse('Too many attempts, please request a new OTP', 429);
-    this.store.otp.countAttempt(mobile);
+    await tx.otp.countAttempt(mobile);
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(this.digest(mobile, otp), 'hex');
     if (!/^\d{6}$/.test(otp) || expected.length !== given.length || !timingSafeEqual(expected, given)) {
@@ -115,7 +128,7 @@ export class OtpService {
     }
     // What the code proves waits for the registration, which uses it up. The code itself stays good for
     // its few minutes, so a registration refused for another reason can be sent again after a fix.
-    this.store.otpVerifications.put(mobile, this.clock.now());
+    await tx.otpVerifications.put(mobile, this.clock.now());
     return success('OTP verified successfully');
   }
 

@@ -1,5 +1,5 @@
 // The app version the server publishes, and where its installation package is downloaded from.
-import type { SettingStore } from '../store/settingStore';
+import type { Store } from '../store/createStore';
 
 export const DEFAULT_VERSION = '1.1.4';
 
@@ -9,17 +9,29 @@ export interface Release {
 }
 
 export class ReleaseService {
-  constructor(private readonly settings: SettingStore) {}
+  private last: Release = { versions: DEFAULT_VERSION, link: '' };
 
-  current(): Release {
-    return {
-      versions: this.settings.get('app_version') ?? DEFAULT_VERSION,
-      link: this.settings.get('apk_link') ?? '',
-    };
+  constructor(private readonly store: Store) {}
+
+  async current(): Promise<Release> {
+    const [versions, link] = await Promise.all([
+      this.store.settings.get('app_version'),
+      this.store.settings.get('apk_link'),
+    ]);
+    this.last = { versions: versions ?? DEFAULT_VERSION, link: link ?? '' };
+    return this.last;
   }
 
-  publish(release: Release): void {
-    this.settings.set('app_version', release.versions);
-    this.settings.set('apk_link', release.link);
+  /** What `current` found last, for what cannot wait for the database (a header made synchronously). */
+  lastRead(): Release {
+    return this.last;
+  }
+
+  /** Both settings change together: no client sees a new version with the old link. */
+  async publish(release: Release): Promise<void> {
+    await this.store.transaction(async (tx) => {
+      await tx.settings.set('app_version', release.versions);
+      await tx.settings.set('apk_link', release.link);
+    });
   }
 }

@@ -11,7 +11,7 @@ import {
   type FairRoundRecord,
   type SeedSource,
 } from './FairRounds';
-import { BLOCKED, isBlocked, userByProtocolId } from './AccountService';
+import { BLOCKED, isBlocked, isProtocolId } from './AccountService';
 import { refuse, success, type Outcome } from './Outcome';
 import { LOW_BALANCE } from './WalletService';
 
@@ -43,19 +43,28 @@ export function bettingRoundAt(nowMs: number): number | null {
   return intoMinute >= BETTING_OPENS_MS && intoMinute < BETTING_CLOSES_MS ? minute + 1 : null;
 }
 
+/** The one lock every settlement takes, across processes and machines. */
+const SETTLEMENT_LOCK = 'settlement';
+
 /** How long the first bet of a batch waits for others to share its commit. */
 export const BATCH_WINDOW_MS = 1;
+/** The longest a batch waits, however slow the last commit was. */
+const MAX_BATCH_WAIT_MS = 10;
 
+export const LOG_IN_AGAIN = 'Please log in again to place bets';
 export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken from second 05 to second 50';
 
 type BetOutcome = Outcome<{ roundId: number; total: number }>;
 
 interface BetOrder {
-  userid: number;
+  /** The player's public id; the batch finds the player behind it. */
+  publicId: string;
   bets: readonly Bet[];
   total: number;
   drawMinute: number;
   at: number;
+  /** A refusal found before the batch, given unless the player is unknown or blocked. */
+  refusal: BetOutcome | null;
   resolve: (outcome: BetOutcome) => void;
   reject: (error: unknown) => void;
 }
@@ -75,6 +84,9 @@ export class RoundService {
   private fixedNext: number | null = null;
   private fixedRoundId: number | null = null;
   private readonly pending: BetOrder[] = [];
+  private writing = false;
+  /** Ticks run one after another: the round loop and the test hooks both call them. */
+  private ticks: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly store: Store,
@@ -87,80 +99,157 @@ export class RoundService {
 
   /**
    * Takes a whole round's bets at once: all are accepted and paid for, or none. Entries of 0 stake nothing.
-   * Bets arriving together are written in one commit (each in its own savepoint), so the :45 burst costs
-   * one disk write per batch instead of one per player; every answer waits for its commit.
+   * Bets arriving together are written in one commit with a few statements for the whole batch, so the :45
+   * burst costs one disk write per batch instead of one per player; every answer waits for its commit.
    */
   placeBets(
     userid: string | null,
     bets: readonly Bet[],
   ): Promise<Outcome<{ roundId: number; total: number }>> {
-    const user = userByProtocolId(this.store, userid);
-    if (user === undefined) return Promise.resolve(refuse('Please log in again to place bets', 401));
-    if (isBlocked(user)) return Promise.resolve(refuse(BLOCKED, 403));
-    const id = user.id;
+    if (!isProtocolId(userid)) return Promise.resolve(refuse(LOG_IN_AGAIN, 401));
     const staked = bets.filter((bet) => bet.amount > 0);
-    if (staked.length === 0) return Promise.resolve(refuse('Please place a bet before it closes'));
     const total = staked.reduce((sum, bet) => sum + bet.amount, 0);
-    if (!Number.isSafeInteger(total)) return Promise.resolve(refuse(LOW_BALANCE));
     const now = this.clock.now();
     const drawMinute = bettingRoundAt(now);
-    if (drawMinute === null) return Promise.resolve(refuse(BETTING_CLOSED, 403));
+    let refusal: BetOutcome | null = null;
+    if (staked.length === 0) refusal = refuse('Please place a bet before it closes');
+    else if (!Number.isSafeInteger(total)) refusal = refuse(LOW_BALANCE);
+    else if (drawMinute === null) refusal = refuse(BETTING_CLOSED, 403);
     return new Promise((resolve, reject) => {
-      this.pending.push({ userid: id, bets: staked, total, drawMinute, at: now, resolve, reject });
-      if (this.pending.length === 1) setTimeout(() => this.writePending(), BATCH_WINDOW_MS);
+      this.pending.push({
+        publicId: userid,
+        bets: staked,
+        total,
+        drawMinute: drawMinute ?? 0,
+        at: now,
+        refusal,
+        resolve,
+        reject,
+      });
+      if (this.pending.length === 1 && !this.writing) void this.writePending();
     });
   }
 
-  private writePending(): void {
-    const batch = this.pending.splice(0);
-    let outcomes: (BetOutcome | Error)[];
-    try {
-      outcomes = this.store.transaction(() =>
-        batch.map((order) => {
-          try {
-            return this.store.transaction(() => this.writeBets(order));
-          } catch (error) {
-            return error instanceof Error ? error : new Error(String(error));
-          }
-        }),
-      );
-    } catch (error) {
-      for (const order of batch) order.reject(error);
-      return;
+  /**
+   * Writes what is waiting, then what arrived meanwhile, one batch at a time. Between batches the event loop
+   * reads the sockets (a commit resolves as a microtask, which would start the next batch before any new
+   * request is parsed), so the batches grow with the load instead of shrinking to a few bets each.
+   */
+  private async writePending(): Promise<void> {
+    this.writing = true;
+    let lastWriteMs = 0;
+    while (this.pending.length > 0) {
+      // As long as the last write took (its commit waits for the disk), up to a limit: the slower the
+      // disk, the more bets each commit carries.
+      const wait = Math.min(Math.max(BATCH_WINDOW_MS, lastWriteMs), MAX_BATCH_WAIT_MS);
+      await new Promise((done) => setTimeout(done, wait));
+      const batch = this.pending.splice(0);
+      const started = performance.now();
+      try {
+        const outcomes = await this.store.transaction((tx) => this.writeBatch(tx, batch));
+        lastWriteMs = performance.now() - started;
+        batch.forEach((order, index) => {
+          const outcome = outcomes[index];
+          if (outcome === undefined) order.reject(new Error('bet not written'));
+          else order.resolve(outcome);
+        });
+      } catch (error) {
+        for (const order of batch) order.reject(error);
+      }
     }
-    batch.forEach((order, index) => {
-      const outcome = outcomes[index];
-      if (outcome === undefined || outcome instanceof Error)
-        order.reject(outcome ?? new Error('bet not written'));
-      else order.resolve(outcome);
-    });
+    this.writing = false;
   }
 
-  private writeBets(order: BetOrder): BetOutcome {
+  private async writeBatch(tx: Store, batch: readonly BetOrder[]): Promise<BetOutcome[]> {
+    const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
+    const players = new Map(
+      (await tx.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map((user) => [
+        user.public_id,
+        user,
+      ]),
+    );
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
-    if (Math.floor(this.clock.now() / MINUTE_MS) >= order.drawMinute) return refuse(BETTING_CLOSED, 403);
-    if (this.store.users.byId(order.userid) === undefined)
-      return refuse('User not found, please log in again', 404);
-    if (!this.store.ledger.debit(order.userid, order.total)) return refuse(LOW_BALANCE);
-    const roundId = this.openRoundOf(order.drawMinute).id;
-    for (const bet of order.bets)
-      this.store.rounds.addBet(roundId, order.userid, bet.number, bet.amount, order.at);
-    this.store.ledger.record(order.userid, 'bet', order.total, 1, String(roundId), order.at);
-    return success({ roundId, total: order.total });
+    const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
+    const roundIds = new Map<number, number>();
+    const live: number[] = [];
+    const userids: number[] = batch.map(() => 0);
+    for (const [index, order] of batch.entries()) {
+      const player = players.get(order.publicId);
+      if (player === undefined) outcomes[index] = refuse(LOG_IN_AGAIN, 401);
+      else if (isBlocked(player)) outcomes[index] = refuse(BLOCKED, 403);
+      else if (order.refusal !== null) outcomes[index] = order.refusal;
+      else if (minuteNow >= order.drawMinute) outcomes[index] = refuse(BETTING_CLOSED, 403);
+      else {
+        userids[index] = player.id;
+        live.push(index);
+      }
+    }
+    for (const minute of new Set(live.map((index) => batch[index]?.drawMinute ?? 0)))
+      roundIds.set(minute, (await this.openRoundIn(tx, minute)).id);
+    // A player with two orders in the batch has them debited one after the other.
+    const passes: number[][] = [];
+    const seen = new Map<number, number>();
+    for (const index of live) {
+      const userid = userids[index] ?? 0;
+      const pass = seen.get(userid) ?? 0;
+      seen.set(userid, pass + 1);
+      (passes[pass] ??= []).push(index);
+    }
+    const accepted: { order: BetOrder; userid: number; roundId: number }[] = [];
+    for (const pass of passes) {
+      const orders = pass.map((index) => ({
+        index,
+        order: batch[index] as BetOrder,
+        userid: userids[index] ?? 0,
+      }));
+      const debited = await tx.ledger.debitEach(
+        orders.map(({ order, userid }) => ({ userid, amount: order.total })),
+      );
+      for (const { index, order, userid } of orders) {
+        const roundId = roundIds.get(order.drawMinute) ?? 0;
+        if (debited.has(userid)) {
+          accepted.push({ order, userid, roundId });
+          outcomes[index] = success({ roundId, total: order.total });
+        } else outcomes[index] = refuse(LOW_BALANCE);
+      }
+    }
+    await tx.rounds.addBets(
+      accepted.flatMap(({ order, userid, roundId }) =>
+        order.bets.map((bet) => ({
+          roundId,
+          userid,
+          number: bet.number,
+          amount: bet.amount,
+          at: order.at,
+        })),
+      ),
+    );
+    await tx.ledger.recordEach(
+      accepted.map(({ order, userid, roundId }) => ({
+        userid,
+        kind: 'bet' as const,
+        amount: order.total,
+        status: 1 as const,
+        ref: String(roundId),
+        at: order.at,
+      })),
+    );
+    return outcomes.map((outcome) => outcome ?? refuse(BETTING_CLOSED, 403));
   }
 
   /**
    * Test mode only: the next round drawn gives `result`. Its seed is picked for that result, replacing the
    * open round's seed (and so its commitment) when that round exists already, so the round stays verifiable.
+   * The wish lives in this process: with several workers, test hooks reach only the one that answers.
    */
-  fixNextResult(result: number): void {
+  async fixNextResult(result: number): Promise<void> {
     this.fixedNext = result;
     this.fixedRoundId = null;
     const minute = Math.floor(this.clock.now() / MINUTE_MS) + 1;
-    const open = this.store.rounds.openRound(minute);
+    const open = await this.store.rounds.openRound(minute);
     if (
       open !== undefined &&
-      this.store.rounds.setSeed(open.id, seedFor(this.seeds, roundIdOf(minute), result))
+      (await this.store.rounds.setSeed(open.id, seedFor(this.seeds, roundIdOf(minute), result)))
     )
       this.fixedRoundId = open.id;
   }
@@ -169,11 +258,11 @@ export class RoundService {
    * With a round id: that round (the newest of its minute), its seed and result once drawn. Without: the
    * commitment of the round open for bets and the last round drawn. A seed never leaves before its draw.
    */
-  fairness(roundId: string | undefined): Outcome<FairnessAnswer> {
+  async fairness(roundId: string | undefined): Promise<Outcome<FairnessAnswer>> {
     const nextMinute = Math.floor(this.clock.now() / MINUTE_MS) + 1;
     if (roundId === undefined) {
-      const open = this.openRoundOf(nextMinute);
-      const last = this.store.rounds.lastSeededDraw();
+      const open = await this.openRoundIn(this.store, nextMinute);
+      const last = await this.store.rounds.lastSeededDraw();
       return success({
         open: this.recordOf(open),
         last: last === undefined ? undefined : this.recordOf(last),
@@ -182,8 +271,8 @@ export class RoundService {
     const minute = drawMinuteOf(roundId);
     if (minute === undefined) return refuse(BAD_ROUND_ID);
     if (minute > nextMinute) return refuse(ROUND_NOT_OPEN, 404);
-    if (minute === nextMinute) this.openRoundOf(minute);
-    const row = this.store.rounds.latestOfMinute(minute);
+    if (minute === nextMinute) await this.openRoundIn(this.store, minute);
+    const row = await this.store.rounds.latestOfMinute(minute);
     if (row === undefined) return refuse(UNKNOWN_ROUND, 404);
     if (row.seed === null) return refuse(ROUND_WITHOUT_SEED, 404);
     return success({ round: this.recordOf(row) });
@@ -192,74 +281,66 @@ export class RoundService {
   /**
    * Draws every round that is due. A minute boundary crossed by time passing draws that minute's round;
    * a clock moved by hand draws only rounds that hold bets, so a jump neither invents results nor uses up
-   * a fixed one. Safe to call as often as wanted.
+   * a fixed one. Safe to call as often as wanted, from any number of processes: each round is drawn once.
    */
-  tick(): DrawnRound[] {
+  tick(): Promise<DrawnRound[]> {
+    const next = this.ticks.then(() => this.tickOnce());
+    this.ticks = next.catch(() => undefined);
+    return next;
+  }
+
+  private async tickOnce(): Promise<DrawnRound[]> {
     const now = this.clock.now();
     const minute = Math.floor(now / MINUTE_MS);
     const jumped = this.clock.jumps !== this.lastJumps;
     const previous = this.lastMinute;
-    this.lastJumps = this.clock.jumps;
-    this.lastMinute = minute;
-    if (previous === null) this.seedUnseededRounds();
+    if (previous === null) await this.seedUnseededRounds();
     const crossed =
-      previous === null ? !this.store.rounds.hasDrawnRound(minute) : !jumped && minute > previous;
+      previous === null ? !(await this.store.rounds.hasDrawnRound(minute)) : !jumped && minute > previous;
     const drawn: DrawnRound[] = [];
-    for (const round of this.store.rounds.dueOpenRounds(minute)) {
+    for (const round of await this.store.rounds.dueOpenRounds(minute)) {
       // A round opened ahead of its minute is drawn on time or for its bets; one that the clock passed
       // by without a bet goes unplayed, as the minutes a jump skips do.
-      if ((crossed && round.draw_minute === minute) || this.store.rounds.betTotal(round.id) > 0) {
-        const done = this.draw(round);
+      if ((crossed && round.draw_minute === minute) || (await this.store.rounds.betTotal(round.id)) > 0) {
+        const done = await this.draw(round);
         if (done !== null) drawn.push(done);
-      } else if (this.store.rounds.discardEmptyRound(round.id) && round.id === this.fixedRoundId) {
+      } else if ((await this.store.rounds.discardEmptyRound(round.id)) && round.id === this.fixedRoundId) {
         this.fixedRoundId = null;
       }
     }
-    if (previous === null && this.store.rounds.drawn(1).length === 0) {
-      // A new database starts with the ten minutes before it, so the results feed is full from the first round.
-      for (let past = minute - HISTORY_AT_START + 1; past < minute; past++) {
-        const done = this.drawNew(past, false);
-        if (done !== null) drawn.push(done);
-      }
-    }
+    if (previous === null) drawn.push(...(await this.drawHistoryAtStart(minute)));
     if (crossed && !drawn.some((round) => round.drawMinute === minute)) {
-      const done = this.drawNew(minute, true);
+      const done = await this.drawMinute(minute);
       if (done !== null) drawn.push(done);
     }
     // The next round's seed, and so its commitment, exists before its bets are taken.
-    this.openRoundOf(minute + 1);
+    await this.openRoundIn(this.store, minute + 1);
+    // Only a tick that went through counts: a failed one is tried again in full.
+    this.lastJumps = this.clock.jumps;
+    this.lastMinute = minute;
+    for (const round of drawn) this.onDraw(round);
     return drawn;
   }
 
-  history(limit: number): RoundRow[] {
+  history(limit: number): Promise<RoundRow[]> {
     return this.store.rounds.drawn(limit);
   }
 
   /** The open round of a draw minute, opened with a new seed when there is none. */
-  private openRoundOf(minute: number): RoundRow {
-    const open = this.store.rounds.openRound(minute);
-    if (open !== undefined) return open;
-    return this.roundById(minute, this.createRound(minute, true));
-  }
-
-  private roundById(minute: number, id: number): RoundRow {
-    const round = this.store.rounds.latestOfMinute(minute);
-    if (round?.id !== id) throw new Error(`round ${id} not found after its creation`);
+  private async openRoundIn(tx: Store, minute: number, mayUseFixed = true): Promise<RoundRow> {
+    const found = await tx.rounds.openRound(minute);
+    if (found !== undefined && tx === this.store) return found;
+    const useFixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
+    const seed = seedFor(this.seeds, roundIdOf(minute), useFixed ? (this.fixedNext ?? undefined) : undefined);
+    const round = await tx.rounds.openOrCreate(minute, seed);
+    if (useFixed && round.seed !== null && Buffer.from(seed).equals(round.seed)) this.fixedRoundId = round.id;
     return round;
   }
 
-  private createRound(minute: number, mayUseFixed: boolean): number {
-    const useFixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
-    const seed = seedFor(this.seeds, roundIdOf(minute), useFixed ? (this.fixedNext ?? undefined) : undefined);
-    const id = this.store.rounds.createRound(minute, seed);
-    if (useFixed) this.fixedRoundId = id;
-    return id;
-  }
-
   /** Open rounds from before seeds were kept get theirs now, before their draw. */
-  private seedUnseededRounds(): void {
-    for (const round of this.store.rounds.unseededOpenRounds())
-      this.store.rounds.setSeed(round.id, seedFor(this.seeds, roundIdOf(round.draw_minute)));
+  private async seedUnseededRounds(): Promise<void> {
+    for (const round of await this.store.rounds.unseededOpenRounds())
+      await this.store.rounds.setSeed(round.id, seedFor(this.seeds, roundIdOf(round.draw_minute)));
   }
 
   private recordOf(row: RoundRow): FairRoundRecord {
@@ -267,33 +348,61 @@ export class RoundService {
     return fairRecord({ ...row, seed: row.seed });
   }
 
-  private drawNew(minute: number, mayUseFixed: boolean): DrawnRound | null {
-    return this.draw(this.roundById(minute, this.createRound(minute, mayUseFixed)));
+  /** A new database starts with the ten minutes before it, so the results feed is full from the first round. */
+  private drawHistoryAtStart(minute: number): Promise<DrawnRound[]> {
+    return this.settlement(async (tx) => {
+      if ((await tx.rounds.drawn(1)).length > 0) return [];
+      const drawn: DrawnRound[] = [];
+      for (let past = minute - HISTORY_AT_START + 1; past < minute; past++) {
+        const done = await this.settle(tx, await this.openRoundIn(tx, past, false));
+        if (done !== null) drawn.push(done);
+      }
+      return drawn;
+    });
   }
 
-  /** The result comes from the round's stored seed alone. */
-  private draw(round: RoundRow): DrawnRound | null {
+  /** The round of a minute that time has just reached, unless some process has drawn that minute already. */
+  private drawMinute(minute: number): Promise<DrawnRound | null> {
+    return this.settlement(async (tx) =>
+      (await tx.rounds.hasDrawnRound(minute)) ? null : this.settle(tx, await this.openRoundIn(tx, minute)),
+    );
+  }
+
+  private draw(round: RoundRow): Promise<DrawnRound | null> {
+    return this.settlement((tx) => this.settle(tx, round));
+  }
+
+  /** A transaction under the settlement lock: one draw at a time in the whole deployment. */
+  private settlement<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    return this.store.transaction(async (tx) => {
+      await tx.lock(SETTLEMENT_LOCK);
+      return work(tx);
+    });
+  }
+
+  /** The result comes from the round's stored seed alone; the draw and every payout commit together. */
+  private async settle(tx: Store, round: RoundRow): Promise<DrawnRound | null> {
     if (round.seed === null) throw new Error(`round ${round.id} has no seed`);
     const result = resultOf(round.seed, roundIdOf(round.draw_minute));
     if (result === undefined) throw new Error(`the seed of round ${round.id} gives no result`);
     const now = this.clock.now();
-    const winners = this.store.transaction(() => {
-      if (!this.store.rounds.setResult(round.id, result, now)) return null;
-      const won = this.store.rounds.winners(round.id, result);
-      for (const winner of won) {
-        const prize = winner.stake * WIN_MULTIPLIER;
-        this.store.ledger.credit(winner.userid, prize);
-        this.store.ledger.record(winner.userid, 'win', prize, 1, String(round.id), now);
-      }
-      return won.length;
-    });
-    if (winners === null) return null;
+    if (!(await tx.rounds.setResult(round.id, result, now))) return null;
+    const won = await tx.rounds.winners(round.id, result);
+    const prizes = won.map((winner) => ({ userid: winner.userid, amount: winner.stake * WIN_MULTIPLIER }));
+    await tx.ledger.creditEach(prizes);
+    await tx.ledger.recordEach(
+      prizes.map((prize) => ({
+        ...prize,
+        kind: 'win' as const,
+        status: 1 as const,
+        ref: String(round.id),
+        at: now,
+      })),
+    );
     if (round.id === this.fixedRoundId) {
       this.fixedNext = null;
       this.fixedRoundId = null;
     }
-    const done = { roundId: round.id, drawMinute: round.draw_minute, result, winners };
-    this.onDraw(done);
-    return done;
+    return { roundId: round.id, drawMinute: round.draw_minute, result, winners: won.length };
   }
 }

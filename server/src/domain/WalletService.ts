@@ -40,15 +40,15 @@ export class WalletService {
   ) {}
 
   /** The player behind a wallet request, unless unknown or blocked by an operator. */
-  private activeUser(userid: string | null): Outcome<UserRow> {
-    const user = userByProtocolId(this.store, userid);
+  private async activeUser(userid: string | null): Promise<Outcome<UserRow>> {
+    const user = await userByProtocolId(this.store, userid);
     if (user === undefined) return refuse(NO_USER, 404);
     if (isBlocked(user)) return refuse(BLOCKED, 403);
     return success(user);
   }
 
-  startDeposit(userid: string, amountText: string): Outcome<PaymentLink> {
-    const user = this.activeUser(userid);
+  async startDeposit(userid: string, amountText: string): Promise<Outcome<PaymentLink>> {
+    const user = await this.activeUser(userid);
     if (!user.ok) return user;
     const id = user.value.id;
     const amount = parseWholeAmount(amountText);
@@ -57,17 +57,26 @@ export class WalletService {
     if (amount > MAX_DEPOSIT) return refuse(`The maximum deposit is ${MAX_DEPOSIT}`);
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
-    return this.store.transaction(() => {
-      if (this.store.ledger.openPayments(id, now - PAYMENT_LINK_VALID_MS) >= OPEN_PAYMENTS_MAX) {
+    return this.store.transaction(async (tx): Promise<Outcome<PaymentLink>> => {
+      // Counted under the player's lock, so deposits started at once cannot pass the limit together.
+      await tx.lock(`payments:${id}`);
+      if ((await tx.ledger.openPayments(id, now - PAYMENT_LINK_VALID_MS)) >= OPEN_PAYMENTS_MAX) {
         return refuse('You have too many unpaid deposits, please pay one or try again later', 429);
       }
-      const transactionId = this.store.ledger.record(id, 'deposit', amount, 0, token, now);
-      this.store.ledger.addPayment(token, id, amount, transactionId, now);
+      const transactionId = await tx.ledger.record({
+        userid: id,
+        kind: 'deposit',
+        amount,
+        status: 0,
+        ref: token,
+        at: now,
+      });
+      await tx.ledger.addPayment(token, id, amount, transactionId, now);
       return success({ token, amount });
     });
   }
 
-  payment(token: string): PaymentRow | undefined {
+  payment(token: string): Promise<PaymentRow | undefined> {
     return this.store.ledger.payment(token);
   }
 
@@ -77,15 +86,15 @@ export class WalletService {
   }
 
   /** Completes a payment once; later calls change nothing, and an expired link completes nothing. */
-  completePayment(token: string): PaymentState | undefined {
-    return this.store.transaction(() => {
-      const payment = this.store.ledger.payment(token);
+  completePayment(token: string): Promise<PaymentState | undefined> {
+    return this.store.transaction(async (tx): Promise<PaymentState | undefined> => {
+      const payment = await tx.ledger.payment(token);
       if (payment === undefined) return undefined;
       if (this.isExpired(payment)) return 'expired';
-      if (!this.store.ledger.markPaid(token, this.clock.now())) return 'already-paid';
-      this.store.ledger.credit(payment.userid, payment.amount);
-      this.store.ledger.setStatus(payment.transaction_id, 1);
-      this.store.ledger.markFirstRecharge(payment.userid);
+      if (!(await tx.ledger.markPaid(token, this.clock.now()))) return 'already-paid';
+      await tx.ledger.credit(payment.userid, payment.amount);
+      await tx.ledger.settlePending(payment.transaction_id, 1);
+      await tx.ledger.markFirstRecharge(payment.userid);
       return 'paid-now';
     });
   }
@@ -94,20 +103,20 @@ export class WalletService {
    * Holds the amount at once in a pending row that names the bank account it pays to (the newest on
    * file); a payout to an account added within the last day is marked for an operator's review.
    */
-  withdraw(userid: string, amountText: string): Outcome<number> {
-    const user = this.activeUser(userid);
+  async withdraw(userid: string, amountText: string): Promise<Outcome<number>> {
+    const user = await this.activeUser(userid);
     if (!user.ok) return user;
     const id = user.value.id;
     const amount = parseWholeAmount(amountText);
     if (amount === null) return refuse('Please enter the amount as a whole number');
     if (amount < MIN_WITHDRAWAL) return refuse(`The minimum withdrawal is ${MIN_WITHDRAWAL}`);
-    return this.store.transaction(() => {
-      const account = this.store.users.bankAccounts(id, 1)[0];
+    return this.store.transaction(async (tx): Promise<Outcome<number>> => {
+      const account = (await tx.users.bankAccounts(id, 1))[0];
       if (account === undefined) return refuse(NO_BANK_ACCOUNT);
       const now = this.clock.now();
-      if (!this.store.ledger.debit(id, amount)) return refuse(LOW_BALANCE);
+      if (!(await tx.ledger.debit(id, amount))) return refuse(LOW_BALANCE);
       const review = now - account.created_at < NEW_ACCOUNT_REVIEW_MS;
-      return success(this.store.ledger.recordWithdrawal(id, amount, account.id, review, now));
+      return success(await tx.ledger.recordWithdrawal(id, amount, account.id, review, now));
     });
   }
 
@@ -115,9 +124,9 @@ export class WalletService {
    * Settles a pending withdrawal: paid out, or refused and given back. One marked for review is paid
    * only when the operator says it was reviewed.
    */
-  settleWithdrawal(transactionId: number, paid: boolean, reviewed = false): Outcome<TransactionRow> {
-    return this.store.transaction(() => {
-      const row = this.store.ledger.byId(transactionId);
+  settleWithdrawal(transactionId: number, paid: boolean, reviewed = false): Promise<Outcome<TransactionRow>> {
+    return this.store.transaction(async (tx): Promise<Outcome<TransactionRow>> => {
+      const row = await tx.ledger.byId(transactionId);
       if (row === undefined || row.kind !== 'withdraw') return refuse('No such withdrawal', 404);
       if (row.status !== 0) return refuse('This withdrawal is already settled', 409);
       if (paid && row.needs_review === 1 && !reviewed) {
@@ -126,28 +135,30 @@ export class WalletService {
           409,
         );
       }
-      this.store.ledger.setStatus(row.id, paid ? 1 : 2);
-      if (!paid) this.store.ledger.credit(row.userid, row.amount);
+      // Conditional, so two operators settling at once cannot both refund it.
+      if (!(await tx.ledger.settlePending(row.id, paid ? 1 : 2)))
+        return refuse('This withdrawal is already settled', 409);
+      if (!paid) await tx.ledger.credit(row.userid, row.amount);
       return success({ ...row, status: paid ? 1 : 2 });
     });
   }
 
   /** An operator's (or a test's) credit: money in without a payment. */
-  credit(userid: number, amount: number): Outcome<number> {
+  async credit(userid: number, amount: number): Promise<Outcome<number>> {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       return refuse('The amount must be a positive whole number');
-    return this.store.transaction(() => {
-      if (this.store.users.byId(userid) === undefined) return refuse(NO_USER, 404);
-      this.store.ledger.credit(userid, amount);
-      this.store.ledger.record(userid, 'credit', amount, 1, null, this.clock.now());
-      const user = this.store.users.byId(userid);
+    return this.store.transaction(async (tx): Promise<Outcome<number>> => {
+      if ((await tx.users.byId(userid)) === undefined) return refuse(NO_USER, 404);
+      await tx.ledger.credit(userid, amount);
+      await tx.ledger.record({ userid, kind: 'credit', amount, status: 1, ref: null, at: this.clock.now() });
+      const user = await tx.users.byId(userid);
       return success(user?.wallet ?? 0);
     });
   }
 
-  history(userid: string): Outcome<TransactionRow[]> {
-    const id = userByProtocolId(this.store, userid)?.id;
+  async history(userid: string): Promise<Outcome<TransactionRow[]>> {
+    const id = (await userByProtocolId(this.store, userid))?.id;
     if (id === undefined) return refuse(NO_USER, 404);
-    return success(this.store.ledger.history(id, 200));
+    return success(await this.store.ledger.history(id, 200));
   }
 }

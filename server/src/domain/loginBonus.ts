@@ -6,16 +6,22 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Credits `amount` chips with a "bonus" ledger row unless the player already had one today; gives the
- * amount credited (0 when none). The check and the credit are one transaction, so two logins racing
- * at midnight still pay once.
+ * amount credited (0 when none). The check and the credit are one transaction under the player's lock, so
+ * two logins racing at midnight, in any processes, still pay once.
  */
-export function grantDailyLoginBonus(store: Store, userid: number, amount: number, now: number): number {
+export async function grantDailyLoginBonus(
+  store: Store,
+  userid: number,
+  amount: number,
+  now: number,
+): Promise<number> {
   if (amount <= 0) return 0;
   const dayStart = now - (((now % DAY_MS) + DAY_MS) % DAY_MS);
-  return store.transaction(() => {
-    if (store.ledger.hasKindSince(userid, 'bonus', dayStart)) return 0;
-    store.ledger.credit(userid, amount);
-    store.ledger.record(userid, 'bonus', amount, 1, null, now);
+  return store.transaction(async (tx) => {
+    await tx.lock(`bonus:${userid}`);
+    if (await tx.ledger.hasKindSince(userid, 'bonus', dayStart)) return 0;
+    await tx.ledger.credit(userid, amount);
+    await tx.ledger.record({ userid, kind: 'bonus', amount, status: 1, ref: null, at: now });
     return amount;
   });
 }

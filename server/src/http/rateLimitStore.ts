@@ -11,16 +11,14 @@ export function databaseRateLimitStore(throttle: ThrottleStore, clock: Clock): F
   const isLive = (row: ThrottleRow | undefined, windowMs: number): row is ThrottleRow =>
     row !== undefined && row.window_start + windowMs > clock.now();
 
-  function answer(done: Done, windowMs: number, work: () => ThrottleRow | undefined): void {
-    let row: ThrottleRow | undefined;
-    try {
-      row = work();
-    } catch (error) {
-      done(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    if (!isLive(row, windowMs)) done(null, { current: 0, ttl: 0 });
-    else done(null, { current: row.count, ttl: row.window_start + windowMs - clock.now() });
+  function answer(done: Done, windowMs: number, work: () => Promise<ThrottleRow | undefined>): void {
+    work().then(
+      (row) => {
+        if (!isLive(row, windowMs)) done(null, { current: 0, ttl: 0 });
+        else done(null, { current: row.count, ttl: row.window_start + windowMs - clock.now() });
+      },
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 
   return class DatabaseRateLimitStore implements FastifyRateLimitStore {
@@ -33,8 +31,8 @@ export function databaseRateLimitStore(throttle: ThrottleStore, clock: Clock): F
     }
 
     decr(name: string, done: Done, windowMs: number): void {
-      answer(done, windowMs, () =>
-        isLive(throttle.get(rowKey(name)), windowMs) ? throttle.unhit(rowKey(name)) : undefined,
+      answer(done, windowMs, async () =>
+        isLive(await throttle.get(rowKey(name)), windowMs) ? throttle.unhit(rowKey(name)) : undefined,
       );
     }
 

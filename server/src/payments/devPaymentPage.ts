@@ -29,7 +29,7 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
 
   fastify.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
     const token = request.params.token;
-    const payment = TOKEN.test(token) ? wallet.payment(token) : undefined;
+    const payment = TOKEN.test(token) ? await wallet.payment(token) : undefined;
     if (payment === undefined)
       return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
     if (wallet.isExpired(payment)) {
@@ -55,7 +55,7 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
 
   fastify.post<{ Params: { token: string } }>('/:token', async (request, reply) => {
     const token = request.params.token;
-    const state = TOKEN.test(token) ? wallet.completePayment(token) : undefined;
+    const state = TOKEN.test(token) ? await wallet.completePayment(token) : undefined;
     if (state === undefined)
       return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
     if (state === 'expired') {

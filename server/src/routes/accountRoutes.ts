@@ -58,7 +58,7 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
   });
 
   fastify.get('/profile', app, async (request) => {
-    const user = accounts.user(textField(fieldsOf(request.query), 'userid'));
+    const user = await accounts.user(textField(fieldsOf(request.query), 'userid'));
     if (user === undefined) return refusalBody('app', 404, 'User not found, please log in again');
     return {
       status: 200,
@@ -82,11 +82,11 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
   fastify.get('/update_apk', app, async () => ({
     status: 200,
     message: 'Current app version',
-    data: tamborel.release.current(),
+    data: await tamborel.release.current(),
   }));
 
   fastify.get('/refer_user', app, async (request) => {
-    const outcome = accounts.referrals(textField(fieldsOf(request.query), 'userid'));
+    const outcome = await accounts.referrals(textField(fieldsOf(request.query), 'userid'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     // Other players' ids, balances and password fields are never part of this list: an id is a player's
     // only credential, so neither the referred players' nor the referrer's ("ref_id", "parentid") appear.

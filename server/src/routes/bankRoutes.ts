@@ -11,7 +11,7 @@ export const bankRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
 
   fastify.post('/addAccount', app, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = accounts.addBankAccount(textField(fields, 'userid'), {
+    const outcome = await accounts.addBankAccount(textField(fields, 'userid'), {
       name: textField(fields, 'name'),
       accountNumber: textField(fields, 'account_number'),
       bankName: textField(fields, 'bank_name'),
@@ -24,7 +24,7 @@ export const bankRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
 
   fastify.get('/account_view', app, async (request) => {
     const userid = textField(fieldsOf(request.query), 'userid');
-    const outcome = accounts.bankAccounts(userid);
+    const outcome = await accounts.bankAccounts(userid);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     // The caller's own id: the list is only ever the caller's.
     const data = outcome.value.map((account) => ({

@@ -55,7 +55,7 @@ export const gameRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
   });
 
   fastify.get('/result_history', app, async () => {
-    const data = rounds.history(HISTORY_LENGTH).map((round) => ({
+    const data = (await rounds.history(HISTORY_LENGTH)).map((round) => ({
       id: String(round.id),
       s_number: roundLabel(round.draw_minute),
       result: String(round.result),
@@ -67,7 +67,9 @@ export const gameRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
 
   fastify.get('/fairness', app, async (request) => {
     const fields = fieldsOf(request.query);
-    const outcome = rounds.fairness(fields.round === undefined ? undefined : textField(fields, 'round'));
+    const outcome = await rounds.fairness(
+      fields.round === undefined ? undefined : textField(fields, 'round'),
+    );
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     const answer = outcome.value;
     return 'round' in answer ? { status: 200, ...answer.round } : { status: 200, ...answer };

@@ -35,7 +35,7 @@ export const otpRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fast
 
   fastify.get('/verifyotp.php', otp, async (request) => {
     const query = fieldsOf(request.query);
-    const outcome = tamborel.otp.verify(textField(query, 'mobile'), textField(query, 'otp'));
+    const outcome = await tamborel.otp.verify(textField(query, 'mobile'), textField(query, 'otp'));
     if (!outcome.ok) return refusalBody('otp', outcome.code, outcome.message);
     return { error: '200', msg: outcome.value };
   });

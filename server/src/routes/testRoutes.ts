@@ -25,28 +25,28 @@ export const testRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
     if (!Number.isInteger(result) || result < 0 || result >= SYMBOL_COUNT) {
       throw new InputError('"result" must be a whole number from 0 to 12');
     }
-    tamborel.rounds.fixNextResult(result);
+    await tamborel.rounds.fixNextResult(result);
     return { result };
   });
 
   fastify.post('/clock', plain, async (request) => {
     const now = numberField(request.body, 'now');
     tamborel.clock.set(now);
-    tamborel.rounds.tick();
+    await tamborel.rounds.tick();
     return { now: tamborel.clock.now() };
   });
 
   fastify.post('/credit', plain, async (request, reply) => {
-    const user = tamborel.accounts.user(textField(fieldsOf(request.body), 'userid'));
+    const user = await tamborel.accounts.user(textField(fieldsOf(request.body), 'userid'));
     const amount = numberField(request.body, 'amount');
     if (user === undefined) return reply.code(404).send({ message: 'No such user' });
-    const outcome = tamborel.wallet.credit(user.id, amount);
+    const outcome = await tamborel.wallet.credit(user.id, amount);
     if (!outcome.ok) return reply.code(outcome.code === 404 ? 404 : 400).send({ message: outcome.message });
     return { userid: user.public_id, wallet: String(outcome.value) };
   });
 
   fastify.get('/user', plain, async (request, reply) => {
-    const user = tamborel.store.users.byUsername(textField(fieldsOf(request.query), 'username'));
+    const user = await tamborel.store.users.byUsername(textField(fieldsOf(request.query), 'username'));
     if (user === undefined) return reply.code(404).send({ message: 'No such user' });
     return { userid: user.public_id, wallet: String(user.wallet) };
   });

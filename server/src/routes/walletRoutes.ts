@@ -29,7 +29,7 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
 
   fastify.post('/user_payin', { config: { envelope: 'payin' } }, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = wallet.startDeposit(textField(fields, 'userid'), textField(fields, 'amount'));
+    const outcome = await wallet.startDeposit(textField(fields, 'userid'), textField(fields, 'amount'));
     if (!outcome.ok) return refusalBody('payin', outcome.code, outcome.message);
     return {
       status: 'SUCCESS',
@@ -40,14 +40,14 @@ export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (f
 
   fastify.post('/withdraw', { config: { envelope: 'app' } }, async (request) => {
     const fields = fieldsOf(request.body);
-    const outcome = wallet.withdraw(textField(fields, 'userid'), textField(fields, 'amount'));
+    const outcome = await wallet.withdraw(textField(fields, 'userid'), textField(fields, 'amount'));
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     return { status: 200, message: 'Your withdrawal request is submitted' };
   });
 
   fastify.get('/transaction_history', { config: { envelope: 'app' } }, async (request) => {
     const userid = textField(fieldsOf(request.query), 'userid');
-    const outcome = wallet.history(userid);
+    const outcome = await wallet.history(userid);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     // The caller's own id: the history is only ever the caller's.
     const data = outcome.value.map((row) => ({

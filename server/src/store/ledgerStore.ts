@@ -1,51 +1,45 @@
-// Prepared statements over wallets, their ledger rows and payment links. Callers wrap money changes in one transaction.
-import type { Db } from './openDatabase';
+// Wallets, their ledger rows and payment links. Callers wrap money changes in one transaction.
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { PaymentsTable, Schema, TransactionsTable } from './schema';
 
-export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win' | 'bonus';
+export type { TransactionKind, TransactionStatus } from './schema';
+import type { TransactionKind, TransactionStatus } from './schema';
 
-/** 0 pending, 1 done, 2 refused. */
-export type TransactionStatus = 0 | 1 | 2;
+export type TransactionRow = Selectable<TransactionsTable>;
 
-export interface TransactionRow {
-  id: number;
-  userid: number;
-  kind: TransactionKind;
-  amount: number;
-  status: TransactionStatus;
-  ref: string | null;
-  /** The bank account a withdrawal pays to. */
-  bank_account_id: number | null;
-  /** 1 when an operator must look at the payout first (the account is new). */
-  needs_review: number;
-  created_at: number;
-}
-
-export interface PaymentRow {
-  token: string;
-  userid: number;
-  amount: number;
-  transaction_id: number;
-  paid_at: number | null;
-  created_at: number;
-}
+export type PaymentRow = Selectable<PaymentsTable>;
 
 export interface LedgerTotals {
   incoming: number;
   outgoing: number;
 }
 
+export interface NewTransaction {
+  userid: number;
+  kind: TransactionKind;
+  amount: number;
+  status: TransactionStatus;
+  ref: string | null;
+  at: number;
+}
+
+/** A wallet beside what its ledger rows add up to. */
+export interface LedgerAudit {
+  userid: number;
+  wallet: number;
+  ledger: number;
+}
+
 export interface LedgerStore {
   /** Subtracts from the wallet only if it holds enough; false leaves it untouched. */
-  debit(userid: number, amount: number): boolean;
-  credit(userid: number, amount: number): void;
-  record(
-    userid: number,
-    kind: TransactionKind,
-    amount: number,
-    status: TransactionStatus,
-    ref: string | null,
-    at: number,
-  ): number;
+  debit(userid: number, amount: number): Promise<boolean>;
+  /** Many debits in one statement, each only if its wallet holds enough; gives the ids debited. */
+  debitEach(debits: readonly { userid: number; amount: number }[]): Promise<Set<number>>;
+  credit(userid: number, amount: number): Promise<void>;
+  /** Many credits in one statement per chunk; each player appears once. */
+  creditEach(credits: readonly { userid: number; amount: number }[]): Promise<void>;
+  record(row: NewTransaction): Promise<number>;
+  recordEach(rows: readonly NewTransaction[]): Promise<void>;
   /** A pending withdrawal to the given bank account. */
   recordWithdrawal(
     userid: number,
@@ -53,87 +47,229 @@ export interface LedgerStore {
     bankAccountId: number,
     needsReview: boolean,
     at: number,
-  ): number;
-  setStatus(id: number, status: TransactionStatus): void;
-  byId(id: number): TransactionRow | undefined;
-  history(userid: number, limit: number): TransactionRow[];
+  ): Promise<number>;
+  /** Settles a pending row; false when it was not pending any more. */
+  settlePending(id: number, status: 1 | 2): Promise<boolean>;
+  byId(id: number): Promise<TransactionRow | undefined>;
+  history(userid: number, limit: number): Promise<TransactionRow[]>;
   /** Whether the player has a row of `kind` written at or after `since`. */
-  hasKindSince(userid: number, kind: TransactionKind, since: number): boolean;
+  hasKindSince(userid: number, kind: TransactionKind, since: number): Promise<boolean>;
   /** What the ledger says the wallet should hold: completed money in, minus money out that is not refused. */
-  totals(userid: number): LedgerTotals;
-  addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): void;
-  payment(token: string): PaymentRow | undefined;
+  totals(userid: number): Promise<LedgerTotals>;
+  /** Every wallet beside its ledger, in one statement, so both come from the same snapshot. */
+  audit(): Promise<LedgerAudit[]>;
+  addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): Promise<void>;
+  payment(token: string): Promise<PaymentRow | undefined>;
   /** Unpaid payment links of the player created after `since`. */
-  openPayments(userid: number, since: number): number;
+  openPayments(userid: number, since: number): Promise<number>;
   /** Marks the payment paid if it was not yet; false when it already was. */
-  markPaid(token: string, at: number): boolean;
-  markFirstRecharge(userid: number): void;
+  markPaid(token: string, at: number): Promise<boolean>;
+  markFirstRecharge(userid: number): Promise<void>;
 }
 
-export function createLedgerStore(db: Db): LedgerStore {
-  const debit = db.prepare<[number, number, number]>(
-    'UPDATE users SET wallet = wallet - ? WHERE id = ? AND wallet >= ?',
-  );
-  const credit = db.prepare<[number, number]>('UPDATE users SET wallet = wallet + ? WHERE id = ?');
-  const record = db.prepare<[number, string, number, number, string | null, number]>(
-    'INSERT INTO transactions (userid, kind, amount, status, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const recordWithdrawal = db.prepare<[number, number, number, number, number]>(
-    `INSERT INTO transactions (userid, kind, amount, status, bank_account_id, needs_review, created_at)
-     VALUES (?, 'withdraw', ?, 0, ?, ?, ?)`,
-  );
-  const openPayments = db.prepare<[number, number], { open: number }>(
-    'SELECT COUNT(*) AS open FROM payments WHERE userid = ? AND paid_at IS NULL AND created_at > ?',
-  );
-  const setStatus = db.prepare<[number, number]>('UPDATE transactions SET status = ? WHERE id = ?');
-  const byId = db.prepare<[number], TransactionRow>('SELECT * FROM transactions WHERE id = ?');
-  const history = db.prepare<[number, number], TransactionRow>(
-    'SELECT * FROM transactions WHERE userid = ? ORDER BY id DESC LIMIT ?',
-  );
-  const hasKindSince = db.prepare<[number, string, number], { found: number }>(
-    'SELECT 1 AS found FROM transactions WHERE userid = ? AND kind = ? AND created_at >= ? LIMIT 1',
-  );
-  const totals = db.prepare<[number], { incoming: number | null; outgoing: number | null }>(
-    `SELECT
-       SUM(CASE WHEN kind IN ('deposit', 'credit', 'win', 'bonus') AND status = 1 THEN amount ELSE 0 END) AS incoming,
-       SUM(CASE WHEN kind IN ('withdraw', 'bet') AND status IN (0, 1) THEN amount ELSE 0 END) AS outgoing
-     FROM transactions WHERE userid = ?`,
-  );
-  const addPayment = db.prepare<[string, number, number, number, number]>(
-    'INSERT INTO payments (token, userid, amount, transaction_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE token = ?');
-  const markPaid = db.prepare<[number, string]>(
-    'UPDATE payments SET paid_at = ? WHERE token = ? AND paid_at IS NULL',
-  );
-  const markFirstRecharge = db.prepare<[number]>('UPDATE users SET first_recharge = 1 WHERE id = ?');
+/** Rows per multi-row statement, well inside both engines' limits on parameters. */
+export const ROWS_PER_STATEMENT = 1000;
+
+export function chunks<T>(rows: readonly T[], size = ROWS_PER_STATEMENT): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < rows.length; start += size) out.push(rows.slice(start, start + size));
+  return out;
+}
+
+const INCOMING = ['deposit', 'credit', 'win', 'bonus'] as const;
+const OUTGOING = ['withdraw', 'bet'] as const;
+
+export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
+  const insertRows = (rows: readonly NewTransaction[]) =>
+    db.insertInto('transactions').values(
+      rows.map((r) => ({
+        userid: r.userid,
+        kind: r.kind,
+        amount: r.amount,
+        status: r.status,
+        ref: r.ref,
+        created_at: r.at,
+      })),
+    );
   return {
-    debit: (userid, amount) => debit.run(amount, userid, amount).changes === 1,
-    credit: (userid, amount) => {
-      credit.run(amount, userid);
+    debit: async (userid, amount) => {
+      const result = await db
+        .updateTable('users')
+        .set((eb) => ({ wallet: eb('wallet', '-', amount) }))
+        .where('id', '=', userid)
+        .where('wallet', '>=', amount)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
-    record: (userid, kind, amount, status, ref, at) =>
-      Number(record.run(userid, kind, amount, status, ref, at).lastInsertRowid),
-    recordWithdrawal: (userid, amount, bankAccountId, needsReview, at) =>
-      Number(recordWithdrawal.run(userid, amount, bankAccountId, needsReview ? 1 : 0, at).lastInsertRowid),
-    openPayments: (userid, since) => openPayments.get(userid, since)?.open ?? 0,
-    setStatus: (id, status) => {
-      setStatus.run(status, id);
+    debitEach: async (debits) => {
+      const done = new Set<number>();
+      for (const part of chunks(debits)) {
+        const values = sql.join(
+          part.map((d) => sql`(CAST(${d.userid} AS BIGINT), CAST(${d.amount} AS BIGINT))`),
+        );
+        const result = await sql<{ id: number }>`
+          WITH due (id, amount) AS (VALUES ${values})
+          UPDATE users SET wallet = users.wallet - due.amount FROM due
+          WHERE users.id = due.id AND users.wallet >= due.amount
+          RETURNING users.id`.execute(db);
+        for (const row of result.rows) done.add(Number(row.id));
+      }
+      return done;
     },
-    byId: (id) => byId.get(id),
-    history: (userid, limit) => history.all(userid, limit),
-    hasKindSince: (userid, kind, since) => hasKindSince.get(userid, kind, since) !== undefined,
-    totals: (userid) => {
-      const row = totals.get(userid);
-      return { incoming: row?.incoming ?? 0, outgoing: row?.outgoing ?? 0 };
+    creditEach: async (credits) => {
+      for (const part of chunks(credits)) {
+        const values = sql.join(
+          part.map((c) => sql`(CAST(${c.userid} AS BIGINT), CAST(${c.amount} AS BIGINT))`),
+        );
+        await sql`
+          WITH due (id, amount) AS (VALUES ${values})
+          UPDATE users SET wallet = users.wallet + due.amount FROM due
+          WHERE users.id = due.id`.execute(db);
+      }
     },
-    addPayment: (token, userid, amount, transactionId, at) => {
-      addPayment.run(token, userid, amount, transactionId, at);
+    credit: async (userid, amount) => {
+      await db
+        .updateTable('users')
+        .set((eb) => ({ wallet: eb('wallet', '+', amount) }))
+        .where('id', '=', userid)
+        .execute();
     },
-    payment: (token) => payment.get(token),
-    markPaid: (token, at) => markPaid.run(at, token).changes === 1,
-    markFirstRecharge: (userid) => {
-      markFirstRecharge.run(userid);
+    record: async (row) => {
+      const inserted = await insertRows([row]).returning('id').executeTakeFirstOrThrow();
+      return inserted.id;
+    },
+    recordEach: async (rows) => {
+      for (const part of chunks(rows)) await insertRows(part).execute();
+    },
+    recordWithdrawal: async (userid, amount, bankAccountId, needsReview, at) => {
+      const row = await db
+        .insertInto('transactions')
+        .values({
+          userid,
+          kind: 'withdraw',
+          amount,
+          status: 0,
+          ref: null,
+          bank_account_id: bankAccountId,
+          needs_review: needsReview ? 1 : 0,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    settlePending: async (id, status) => {
+      const result = await db
+        .updateTable('transactions')
+        .set({ status })
+        .where('id', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    byId: (id) => db.selectFrom('transactions').selectAll().where('id', '=', id).executeTakeFirst(),
+    history: (userid, limit) =>
+      db
+        .selectFrom('transactions')
+        .selectAll()
+        .where('userid', '=', userid)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
+    hasKindSince: async (userid, kind, since) =>
+      (await db
+        .selectFrom('transactions')
+        .select('id')
+        .where('userid', '=', userid)
+        .where('kind', '=', kind)
+        .where('created_at', '>=', since)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    totals: async (userid) => {
+      const row = await db
+        .selectFrom('transactions')
+        .select((eb) => [
+          eb.fn
+            .sum<number | null>(
+              eb
+                .case()
+                .when(eb.and([eb('kind', 'in', INCOMING), eb('status', '=', 1)]))
+                .then(eb.ref('amount'))
+                .else(0)
+                .end(),
+            )
+            .as('incoming'),
+          eb.fn
+            .sum<number | null>(
+              eb
+                .case()
+                .when(eb.and([eb('kind', 'in', OUTGOING), eb('status', 'in', [0, 1])]))
+                .then(eb.ref('amount'))
+                .else(0)
+                .end(),
+            )
+            .as('outgoing'),
+        ])
+        .where('userid', '=', userid)
+        .executeTakeFirst();
+      return { incoming: Number(row?.incoming ?? 0), outgoing: Number(row?.outgoing ?? 0) };
+    },
+    audit: async () => {
+      const rows = await db
+        .selectFrom('users as u')
+        .leftJoin('transactions as t', 't.userid', 'u.id')
+        .select((eb) => [
+          'u.id as userid',
+          'u.wallet as wallet',
+          eb.fn
+            .coalesce(
+              eb.fn.sum<number | null>(
+                eb
+                  .case()
+                  .when(eb.and([eb('t.kind', 'in', INCOMING), eb('t.status', '=', 1)]))
+                  .then(eb.ref('t.amount'))
+                  .when(eb.and([eb('t.kind', 'in', OUTGOING), eb('t.status', 'in', [0, 1])]))
+                  .then(eb.neg(eb.ref('t.amount')))
+                  .else(0)
+                  .end(),
+              ),
+              eb.lit(0),
+            )
+            .as('ledger'),
+        ])
+        .groupBy(['u.id', 'u.wallet'])
+        .orderBy('u.id')
+        .execute();
+      return rows.map((row) => ({ userid: row.userid, wallet: row.wallet, ledger: Number(row.ledger) }));
+    },
+    addPayment: async (token, userid, amount, transactionId, at) => {
+      await db
+        .insertInto('payments')
+        .values({ token, userid, amount, transaction_id: transactionId, paid_at: null, created_at: at })
+        .execute();
+    },
+    payment: (token) => db.selectFrom('payments').selectAll().where('token', '=', token).executeTakeFirst(),
+    openPayments: async (userid, since) => {
+      const row = await db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll<number>().as('open'))
+        .where('userid', '=', userid)
+        .where('paid_at', 'is', null)
+        .where('created_at', '>', since)
+        .executeTakeFirst();
+      return Number(row?.open ?? 0);
+    },
+    markPaid: async (token, at) => {
+      const result = await db
+        .updateTable('payments')
+        .set({ paid_at: at })
+        .where('token', '=', token)
+        .where('paid_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    markFirstRecharge: async (userid) => {
+      await db.updateTable('users').set({ first_recharge: 1 }).where('id', '=', userid).execute();
     },
   };
 }

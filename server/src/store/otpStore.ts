@@ -1,5 +1,6 @@
-// Prepared statements over one-time codes, kept hashed, one live code per mobile.
-import type { Db } from './openDatabase';
+// One-time codes, kept hashed, one live code per mobile.
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema';
 
 export interface OtpRow {
   mobile: string;
@@ -12,33 +13,40 @@ export interface OtpRow {
 }
 
 export interface OtpStore {
-  get(mobile: string): OtpRow | undefined;
-  put(row: OtpRow): void;
-  countAttempt(mobile: string): void;
-  remove(mobile: string): void;
+  get(mobile: string): Promise<OtpRow | undefined>;
+  put(row: OtpRow): Promise<void>;
+  countAttempt(mobile: string): Promise<void>;
+  remove(mobile: string): Promise<void>;
 }
 
-export function createOtpStore(db: Db): OtpStore {
-  const get = db.prepare<[string], OtpRow>('SELECT * FROM otp_codes WHERE mobile = ?');
-  const put = db.prepare<[string, string, number, number, number, number, number]>(
-    `INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts, sent_at, window_start, window_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       attempts = excluded.attempts, sent_at = excluded.sent_at, window_start = excluded.window_start,
-       window_count = excluded.window_count`,
-  );
-  const countAttempt = db.prepare<[string]>('UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?');
-  const remove = db.prepare<[string]>('DELETE FROM otp_codes WHERE mobile = ?');
+export function createOtpStore(db: Kysely<Schema>): OtpStore {
   return {
-    get: (mobile) => get.get(mobile),
-    put: (r) => {
-      put.run(r.mobile, r.code_hash, r.expires_at, r.attempts, r.sent_at, r.window_start, r.window_count);
+    get: (mobile) => db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+    put: async (row) => {
+      await db
+        .insertInto('otp_codes')
+        .values(row)
+        .onConflict((oc) =>
+          oc.column('mobile').doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            expires_at: eb.ref('excluded.expires_at'),
+            attempts: eb.ref('excluded.attempts'),
+            sent_at: eb.ref('excluded.sent_at'),
+            window_start: eb.ref('excluded.window_start'),
+            window_count: eb.ref('excluded.window_count'),
+          })),
+        )
+        .execute();
     },
-    countAttempt: (mobile) => {
-      countAttempt.run(mobile);
+    countAttempt: async (mobile) => {
+      await db
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('mobile', '=', mobile)
+        .execute();
     },
-    remove: (mobile) => {
-      remove.run(mobile);
+    remove: async (mobile) => {
+      await db.deleteFrom('otp_codes').where('mobile', '=', mobile).execute();
     },
   };
 }

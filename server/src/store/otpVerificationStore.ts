@@ -1,30 +1,40 @@
-// Prepared statements over verified mobiles: a verification waits here until a registration uses it up.
-import type { Db } from './openDatabase';
+// Verified mobiles: a verification waits here until a registration uses it up.
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema';
 
 export interface OtpVerificationStore {
-  put(mobile: string, at: number): void;
+  put(mobile: string, at: number): Promise<void>;
   /** Removes the verification if it was made at or after `since`; false when there was none that fresh. */
-  take(mobile: string, since: number): boolean;
+  take(mobile: string, since: number): Promise<boolean>;
   /** Whether a verification made at or after `since` exists, without using it up. */
-  has(mobile: string, since: number): boolean;
+  has(mobile: string, since: number): Promise<boolean>;
 }
 
-export function createOtpVerificationStore(db: Db): OtpVerificationStore {
-  const put = db.prepare<[string, number]>(
-    `INSERT INTO otp_verifications (mobile, verified_at) VALUES (?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET verified_at = excluded.verified_at`,
-  );
-  const take = db.prepare<[string, number]>(
-    'DELETE FROM otp_verifications WHERE mobile = ? AND verified_at >= ?',
-  );
-  const has = db.prepare<[string, number], { found: number }>(
-    'SELECT 1 AS found FROM otp_verifications WHERE mobile = ? AND verified_at >= ?',
-  );
+export function createOtpVerificationStore(db: Kysely<Schema>): OtpVerificationStore {
   return {
-    put: (mobile, at) => {
-      put.run(mobile, at);
+    put: async (mobile, at) => {
+      await db
+        .insertInto('otp_verifications')
+        .values({ mobile, verified_at: at })
+        .onConflict((oc) =>
+          oc.column('mobile').doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at') })),
+        )
+        .execute();
     },
-    take: (mobile, since) => take.run(mobile, since).changes === 1,
-    has: (mobile, since) => has.get(mobile, since) !== undefined,
+    take: async (mobile, since) => {
+      const result = await db
+        .deleteFrom('otp_verifications')
+        .where('mobile', '=', mobile)
+        .where('verified_at', '>=', since)
+        .executeTakeFirst();
+      return result.numDeletedRows === 1n;
+    },
+    has: async (mobile, since) =>
+      (await db
+        .selectFrom('otp_verifications')
+        .select('mobile')
+        .where('mobile', '=', mobile)
+        .where('verified_at', '>=', since)
+        .executeTakeFirst()) !== undefined,
   };
 }

@@ -1,5 +1,8 @@
-// Prepared statements over rounds and their bets.
-import type { Db } from './openDatabase';
+// Rounds and their bets.
+import type { Kysely } from 'kysely';
+import type { Engine } from './database';
+import { chunks } from './ledgerStore';
+import type { Schema } from './schema';
 
 export interface RoundRow {
   id: number;
@@ -17,92 +20,162 @@ export interface WinnerRow {
   stake: number;
 }
 
-export interface RoundStore {
-  openRound(drawMinute: number): RoundRow | undefined;
-  createRound(drawMinute: number, seed: Uint8Array): number;
-  /** Replaces the seed of a round still open (test mode's fixed results, rounds older than seeds). */
-  setSeed(id: number, seed: Uint8Array): boolean;
-  /** Open rounds that have no seed yet (left from before seeds were kept). */
-  unseededOpenRounds(): RoundRow[];
-  /** Removes an open round that holds no bets; false otherwise. */
-  discardEmptyRound(id: number): boolean;
-  /** The newest round of a draw minute, drawn or not. */
-  latestOfMinute(drawMinute: number): RoundRow | undefined;
-  /** The round drawn last that has a seed. */
-  lastSeededDraw(): RoundRow | undefined;
-  /** Open rounds whose draw time has come, oldest first. */
-  dueOpenRounds(upToMinute: number): RoundRow[];
-  hasDrawnRound(drawMinute: number): boolean;
-  /** Stores the result if the round is still open; false when it was already drawn. */
-  setResult(id: number, result: number, at: number): boolean;
-  winners(roundId: number, number: number): WinnerRow[];
-  addBet(roundId: number, userid: number, number: number, amount: number, at: number): void;
-  /** Drawn rounds, the latest draw first. */
-  drawn(limit: number): RoundRow[];
-  betTotal(roundId: number): number;
+export interface NewBet {
+  roundId: number;
+  userid: number;
+  number: number;
+  amount: number;
+  at: number;
 }
 
-export function createRoundStore(db: Db): RoundStore {
-  const openRound = db.prepare<[number], RoundRow>(
-    'SELECT * FROM rounds WHERE draw_minute = ? AND result IS NULL',
-  );
-  const createRound = db.prepare<[number, Uint8Array]>(
-    'INSERT INTO rounds (draw_minute, seed) VALUES (?, ?)',
-  );
-  const setSeed = db.prepare<[Uint8Array, number]>(
-    'UPDATE rounds SET seed = ? WHERE id = ? AND result IS NULL',
-  );
-  const unseededOpenRounds = db.prepare<[], RoundRow>(
-    'SELECT * FROM rounds WHERE result IS NULL AND seed IS NULL ORDER BY id',
-  );
-  const discardEmptyRound = db.prepare<[number, number]>(
-    'DELETE FROM rounds WHERE id = ? AND result IS NULL AND NOT EXISTS (SELECT 1 FROM bets WHERE round_id = ?)',
-  );
-  const latestOfMinute = db.prepare<[number], RoundRow>(
-    'SELECT * FROM rounds WHERE draw_minute = ? ORDER BY id DESC LIMIT 1',
-  );
-  const lastSeededDraw = db.prepare<[], RoundRow>(
-    'SELECT * FROM rounds WHERE result IS NOT NULL AND seed IS NOT NULL ORDER BY draw_seq DESC LIMIT 1',
-  );
-  const dueOpenRounds = db.prepare<[number], RoundRow>(
-    'SELECT * FROM rounds WHERE result IS NULL AND draw_minute <= ? ORDER BY draw_minute, id',
-  );
-  const hasDrawnRound = db.prepare<[number], { found: number }>(
-    'SELECT 1 AS found FROM rounds WHERE draw_minute = ? AND result IS NOT NULL LIMIT 1',
-  );
-  const setResult = db.prepare<[number, number, number]>(
-    `UPDATE rounds SET result = ?, drawn_at = ?,
-       draw_seq = (SELECT COALESCE(MAX(draw_seq), 0) + 1 FROM rounds)
-     WHERE id = ? AND result IS NULL`,
-  );
-  const winners = db.prepare<[number, number], WinnerRow>(
-    'SELECT userid, SUM(amount) AS stake FROM bets WHERE round_id = ? AND number = ? GROUP BY userid ORDER BY userid',
-  );
-  const addBet = db.prepare<[number, number, number, number, number]>(
-    'INSERT INTO bets (round_id, userid, number, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const drawn = db.prepare<[number], RoundRow>(
-    'SELECT * FROM rounds WHERE result IS NOT NULL ORDER BY draw_seq DESC LIMIT ?',
-  );
-  const betTotal = db.prepare<[number], { total: number | null }>(
-    'SELECT SUM(amount) AS total FROM bets WHERE round_id = ?',
-  );
+export interface RoundStore {
+  openRound(drawMinute: number): Promise<RoundRow | undefined>;
+  /**
+   * The open round of the minute, created with `seed` when there is none. On PostgreSQL the row is held
+   * for the rest of the transaction, so its draw waits for bets being written to it.
+   */
+  openOrCreate(drawMinute: number, seed: Uint8Array): Promise<RoundRow>;
+  /** Replaces the seed of a round still open (test mode's fixed results, rounds older than seeds). */
+  setSeed(id: number, seed: Uint8Array): Promise<boolean>;
+  /** Open rounds that have no seed yet (left from before seeds were kept). */
+  unseededOpenRounds(): Promise<RoundRow[]>;
+  /** Removes an open round that holds no bets; false otherwise. */
+  discardEmptyRound(id: number): Promise<boolean>;
+  /** The newest round of a draw minute, drawn or not. */
+  latestOfMinute(drawMinute: number): Promise<RoundRow | undefined>;
+  /** The round drawn last that has a seed. */
+  lastSeededDraw(): Promise<RoundRow | undefined>;
+  /** Open rounds whose draw time has come, oldest first. */
+  dueOpenRounds(upToMinute: number): Promise<RoundRow[]>;
+  hasDrawnRound(drawMinute: number): Promise<boolean>;
+  /** Stores the result if the round is still open; false when it was already drawn. */
+  setResult(id: number, result: number, at: number): Promise<boolean>;
+  winners(roundId: number, number: number): Promise<WinnerRow[]>;
+  addBets(bets: readonly NewBet[]): Promise<void>;
+  /** Drawn rounds, the latest draw first. */
+  drawn(limit: number): Promise<RoundRow[]>;
+  betTotal(roundId: number): Promise<number>;
+}
+
+export function createRoundStore(db: Kysely<Schema>, engine: Engine): RoundStore {
+  const rounds = () => db.selectFrom('rounds').selectAll();
+  const openRound = (drawMinute: number, hold: boolean) =>
+    rounds()
+      .where('draw_minute', '=', drawMinute)
+      .where('result', 'is', null)
+      // FOR SHARE conflicts with the draw's update of the row, not with other bets.
+      .$if(hold && engine === 'postgres', (query) => query.forShare())
+      .executeTakeFirst();
   return {
-    openRound: (drawMinute) => openRound.get(drawMinute),
-    createRound: (drawMinute, seed) => Number(createRound.run(drawMinute, seed).lastInsertRowid),
-    setSeed: (id, seed) => setSeed.run(seed, id).changes === 1,
-    unseededOpenRounds: () => unseededOpenRounds.all(),
-    discardEmptyRound: (id) => discardEmptyRound.run(id, id).changes === 1,
-    latestOfMinute: (drawMinute) => latestOfMinute.get(drawMinute),
-    lastSeededDraw: () => lastSeededDraw.get(),
-    dueOpenRounds: (upToMinute) => dueOpenRounds.all(upToMinute),
-    hasDrawnRound: (drawMinute) => hasDrawnRound.get(drawMinute) !== undefined,
-    setResult: (id, result, at) => setResult.run(result, at, id).changes === 1,
-    winners: (roundId, number) => winners.all(roundId, number),
-    addBet: (roundId, userid, number, amount, at) => {
-      addBet.run(roundId, userid, number, amount, at);
+    openRound: (drawMinute) => openRound(drawMinute, false),
+    openOrCreate: async (drawMinute, seed) => {
+      const found = await openRound(drawMinute, true);
+      if (found !== undefined) return found;
+      await db
+        .insertInto('rounds')
+        .values({ draw_minute: drawMinute, seed })
+        .onConflict((oc) => oc.column('draw_minute').where('result', 'is', null).doNothing())
+        .execute();
+      const made = await openRound(drawMinute, true);
+      if (made === undefined) throw new Error(`no open round for minute ${drawMinute} after creating one`);
+      return made;
     },
-    drawn: (limit) => drawn.all(limit),
-    betTotal: (roundId) => betTotal.get(roundId)?.total ?? 0,
+    setSeed: async (id, seed) => {
+      const result = await db
+        .updateTable('rounds')
+        .set({ seed })
+        .where('id', '=', id)
+        .where('result', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    unseededOpenRounds: () =>
+      rounds().where('result', 'is', null).where('seed', 'is', null).orderBy('id').execute(),
+    discardEmptyRound: async (id) => {
+      const result = await db
+        .deleteFrom('rounds')
+        .where('id', '=', id)
+        .where('result', 'is', null)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('bets').select('id').where('round_id', '=', id))))
+        .executeTakeFirst();
+      return result.numDeletedRows === 1n;
+    },
+    latestOfMinute: (drawMinute) =>
+      rounds().where('draw_minute', '=', drawMinute).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    lastSeededDraw: () =>
+      rounds()
+        .where('result', 'is not', null)
+        .where('seed', 'is not', null)
+        .orderBy('draw_seq', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    dueOpenRounds: (upToMinute) =>
+      rounds()
+        .where('result', 'is', null)
+        .where('draw_minute', '<=', upToMinute)
+        .orderBy('draw_minute')
+        .orderBy('id')
+        .execute(),
+    hasDrawnRound: async (drawMinute) =>
+      (await db
+        .selectFrom('rounds')
+        .select('id')
+        .where('draw_minute', '=', drawMinute)
+        .where('result', 'is not', null)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    setResult: async (id, result, at) => {
+      const updated = await db
+        .updateTable('rounds')
+        .set((eb) => ({
+          result,
+          drawn_at: at,
+          draw_seq: eb
+            .selectFrom('rounds as r')
+            .select((inner) =>
+              inner(inner.fn.coalesce(inner.fn.max('r.draw_seq'), inner.lit(0)), '+', 1).as('next'),
+            ),
+        }))
+        .where('id', '=', id)
+        .where('result', 'is', null)
+        .executeTakeFirst();
+      return updated.numUpdatedRows === 1n;
+    },
+    winners: async (roundId, number) => {
+      const rows = await db
+        .selectFrom('bets')
+        .select((eb) => ['userid', eb.fn.sum<number>('amount').as('stake')])
+        .where('round_id', '=', roundId)
+        .where('number', '=', number)
+        .groupBy('userid')
+        .orderBy('userid')
+        .execute();
+      return rows.map((row) => ({ userid: row.userid, stake: Number(row.stake) }));
+    },
+    addBets: async (bets) => {
+      for (const part of chunks(bets))
+        await db
+          .insertInto('bets')
+          .values(
+            part.map((b) => ({
+              round_id: b.roundId,
+              userid: b.userid,
+              number: b.number,
+              amount: b.amount,
+              created_at: b.at,
+            })),
+          )
+          .execute();
+    },
+    drawn: (limit) =>
+      rounds().where('result', 'is not', null).orderBy('draw_seq', 'desc').limit(limit).execute(),
+    betTotal: async (roundId) => {
+      const row = await db
+        .selectFrom('bets')
+        .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+        .where('round_id', '=', roundId)
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
+    },
   };
 }

@@ -1,5 +1,6 @@
-// Prepared statements over throttle counters: a count within a window from its first hit, and an optional lock.
-import type { Db } from './openDatabase';
+// Throttle counters: a count within a window from its first hit, and an optional lock.
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema';
 
 export interface ThrottleRow {
   key: string;
@@ -9,42 +10,58 @@ export interface ThrottleRow {
 }
 
 export interface ThrottleStore {
-  get(key: string): ThrottleRow | undefined;
+  get(key: string): Promise<ThrottleRow | undefined>;
   /** Counts one hit; a window older than `windowMs` starts over. Gives the row after the hit. */
-  hit(key: string, now: number, windowMs: number): ThrottleRow;
+  hit(key: string, now: number, windowMs: number): Promise<ThrottleRow>;
   /** Takes one hit back, never below zero. */
-  unhit(key: string): ThrottleRow | undefined;
-  lock(key: string, until: number): void;
-  remove(key: string): void;
+  unhit(key: string): Promise<ThrottleRow | undefined>;
+  lock(key: string, until: number): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
-export function createThrottleStore(db: Db): ThrottleStore {
-  const get = db.prepare<[string], ThrottleRow>('SELECT * FROM throttle WHERE key = ?');
-  const hit = db.prepare<[{ key: string; now: number; cutoff: number }], ThrottleRow>(
-    `INSERT INTO throttle (key, count, window_start) VALUES (@key, 1, @now)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN window_start <= @cutoff THEN 1 ELSE count + 1 END,
-       window_start = CASE WHEN window_start <= @cutoff THEN @now ELSE window_start END
-     RETURNING *`,
-  );
-  const unhit = db.prepare<[string], ThrottleRow>(
-    'UPDATE throttle SET count = MAX(count - 1, 0) WHERE key = ? RETURNING *',
-  );
-  const lock = db.prepare<[number, string]>('UPDATE throttle SET locked_until = ? WHERE key = ?');
-  const remove = db.prepare<[string]>('DELETE FROM throttle WHERE key = ?');
+export function createThrottleStore(db: Kysely<Schema>): ThrottleStore {
   return {
-    get: (key) => get.get(key),
-    hit: (key, now, windowMs) => {
-      const row = hit.get({ key, now, cutoff: now - windowMs });
-      if (row === undefined) throw new Error('throttle row missing after its hit');
-      return row;
+    get: (key) => db.selectFrom('throttle').selectAll().where('key', '=', key).executeTakeFirst(),
+    // One statement, so hits from several processes at once all count.
+    hit: (key, now, windowMs) =>
+      db
+        .insertInto('throttle')
+        .values({ key, count: 1, window_start: now })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => {
+            const expired = eb('throttle.window_start', '<=', now - windowMs);
+            return {
+              count: eb
+                .case()
+                .when(expired)
+                .then(1)
+                .else(eb('throttle.count', '+', 1))
+                .end(),
+              window_start: eb.case().when(expired).then(now).else(eb.ref('throttle.window_start')).end(),
+            };
+          }),
+        )
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    unhit: (key) =>
+      db
+        .updateTable('throttle')
+        .set((eb) => ({
+          count: eb
+            .case()
+            .when('count', '>', 0)
+            .then(eb('count', '-', 1))
+            .else(0)
+            .end(),
+        }))
+        .where('key', '=', key)
+        .returningAll()
+        .executeTakeFirst(),
+    lock: async (key, until) => {
+      await db.updateTable('throttle').set({ locked_until: until }).where('key', '=', key).execute();
     },
-    unhit: (key) => unhit.get(key),
-    lock: (key, until) => {
-      lock.run(until, key);
-    },
-    remove: (key) => {
-      remove.run(key);
+    remove: async (key) => {
+      await db.deleteFrom('throttle').where('key', '=', key).execute();
     },
   };
 }

@@ -1,24 +1,9 @@
-// Prepared statements over users and their bank accounts.
-import type { Db } from './openDatabase';
+// Users and their bank accounts.
+import type { Kysely, Selectable } from 'kysely';
+import { chunks } from './ledgerStore';
+import type { BankAccountsTable, Schema, UsersTable } from './schema';
 
-export interface UserRow {
-  /** The row key; never leaves the server. */
-  id: number;
-  /** The id the client holds and sends: random, unguessable. */
-  public_id: string;
-  name_key: string;
-  email_key: string;
-  username: string;
-  email: string;
-  mobile: string;
-  password_hash: string;
-  referral_code: string;
-  referred_by: number | null;
-  wallet: number;
-  gamestatus: string;
-  first_recharge: number;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   publicId: string;
@@ -33,16 +18,7 @@ export interface NewUser {
   createdAt: number;
 }
 
-export interface BankAccountRow {
-  id: number;
-  userid: number;
-  name: string;
-  account_no: string;
-  bank_name: string;
-  branch_name: string;
-  ifsc_code: string;
-  created_at: number;
-}
+export type BankAccountRow = Selectable<BankAccountsTable>;
 
 export interface NewBankAccount {
   userid: number;
@@ -55,81 +31,109 @@ export interface NewBankAccount {
 }
 
 export interface UserStore {
-  insert(user: NewUser): number;
-  byId(id: number): UserRow | undefined;
-  byPublicId(publicId: string): UserRow | undefined;
-  byUsername(username: string): UserRow | undefined;
-  byNameKey(key: string): UserRow | undefined;
-  byEmailKey(key: string): UserRow | undefined;
-  byMobile(mobile: string): UserRow | undefined;
-  byReferralCode(code: string): UserRow | undefined;
-  referredBy(id: number, limit: number): UserRow[];
-  setGamestatus(id: number, status: string): boolean;
-  setPasswordHash(id: number, hash: string): void;
-  addBankAccount(account: NewBankAccount): number;
-  bankAccounts(userid: number, limit: number): BankAccountRow[];
+  insert(user: NewUser): Promise<number>;
+  byId(id: number): Promise<UserRow | undefined>;
+  byPublicId(publicId: string): Promise<UserRow | undefined>;
+  /** The players behind many public ids at once: what a batch of bets needs of each. */
+  byPublicIds(publicIds: readonly string[]): Promise<Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[]>;
+  /** Any case: "Asha" and "ASHA" are one name. */
+  byUsername(username: string): Promise<UserRow | undefined>;
+  byNameKey(key: string): Promise<UserRow | undefined>;
+  byEmailKey(key: string): Promise<UserRow | undefined>;
+  byMobile(mobile: string): Promise<UserRow | undefined>;
+  byReferralCode(code: string): Promise<UserRow | undefined>;
+  /** Which of these ids are players. */
+  existing(ids: readonly number[]): Promise<Set<number>>;
+  referredBy(id: number, limit: number): Promise<UserRow[]>;
+  setGamestatus(id: number, status: string): Promise<boolean>;
+  setPasswordHash(id: number, hash: string): Promise<void>;
+  addBankAccount(account: NewBankAccount): Promise<number>;
+  bankAccounts(userid: number, limit: number): Promise<BankAccountRow[]>;
 }
 
-export function createUserStore(db: Db): UserStore {
-  const insert = db.prepare<
-    [string, string, string, string, string, string, string, string, number | null, number]
-  >(
-    `INSERT INTO users (public_id, username, name_key, email, email_key, mobile, password_hash, referral_code,
-       referred_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byPublicId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE public_id = ?');
-  const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
-  const byNameKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE name_key = ?');
-  const byEmailKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
-  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
-  const byReferralCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE referral_code = ?');
-  const referredBy = db.prepare<[number, number], UserRow>(
-    'SELECT * FROM users WHERE referred_by = ? ORDER BY id DESC LIMIT ?',
-  );
-  const setGamestatus = db.prepare<[string, number]>('UPDATE users SET gamestatus = ? WHERE id = ?');
-  const setPasswordHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
-  const addBankAccount = db.prepare<[number, string, string, string, string, string, number]>(
-    `INSERT INTO bank_accounts (userid, name, account_no, bank_name, branch_name, ifsc_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const bankAccounts = db.prepare<[number, number], BankAccountRow>(
-    'SELECT * FROM bank_accounts WHERE userid = ? ORDER BY id DESC LIMIT ?',
-  );
+export function createUserStore(db: Kysely<Schema>): UserStore {
+  const users = () => db.selectFrom('users').selectAll();
   return {
-    insert: (u) =>
-      Number(
-        insert.run(
-          u.publicId,
-          u.username,
-          u.nameKey,
-          u.email,
-          u.emailKey,
-          u.mobile,
-          u.passwordHash,
-          u.referralCode,
-          u.referredBy,
-          u.createdAt,
-        ).lastInsertRowid,
-      ),
-    byId: (id) => byId.get(id),
-    byPublicId: (publicId) => byPublicId.get(publicId),
-    byUsername: (username) => byUsername.get(username),
-    byNameKey: (key) => byNameKey.get(key),
-    byEmailKey: (key) => byEmailKey.get(key),
-    byMobile: (mobile) => byMobile.get(mobile),
-    byReferralCode: (code) => byReferralCode.get(code),
-    referredBy: (id, limit) => referredBy.all(id, limit),
-    setGamestatus: (id, status) => setGamestatus.run(status, id).changes === 1,
-    setPasswordHash: (id, hash) => {
-      setPasswordHash.run(hash, id);
+    insert: async (u) => {
+      const row = await db
+        .insertInto('users')
+        .values({
+          public_id: u.publicId,
+          username: u.username,
+          name_key: u.nameKey,
+          email_key: u.emailKey,
+          email: u.email,
+          mobile: u.mobile,
+          password_hash: u.passwordHash,
+          referral_code: u.referralCode,
+          referred_by: u.referredBy,
+          created_at: u.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    addBankAccount: (a) =>
-      Number(
-        addBankAccount.run(a.userid, a.name, a.accountNo, a.bankName, a.branchName, a.ifscCode, a.createdAt)
-          .lastInsertRowid,
-      ),
-    bankAccounts: (userid, limit) => bankAccounts.all(userid, limit),
+    byId: (id) => users().where('id', '=', id).executeTakeFirst(),
+    byPublicId: (publicId) => users().where('public_id', '=', publicId).executeTakeFirst(),
+    byPublicIds: async (publicIds) => {
+      const found: Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[] = [];
+      for (const part of chunks(publicIds))
+        found.push(
+          ...(await db
+            .selectFrom('users')
+            .select(['id', 'public_id', 'gamestatus'])
+            .where('public_id', 'in', part)
+            .execute()),
+        );
+      return found;
+    },
+    byNameKey: (key) => users().where('name_key', '=', key).executeTakeFirst(),
+    byEmailKey: (key) => users().where('email_key', '=', key).executeTakeFirst(),
+    // Both engines compare this column without regard to case (NOCASE, a non-deterministic collation).
+    byUsername: (username) => users().where('username', '=', username).executeTakeFirst(),
+    byMobile: (mobile) => users().where('mobile', '=', mobile).executeTakeFirst(),
+    byReferralCode: (code) => users().where('referral_code', '=', code).executeTakeFirst(),
+    existing: async (ids) => {
+      if (ids.length === 0) return new Set();
+      const rows = await db.selectFrom('users').select('id').where('id', 'in', ids).execute();
+      return new Set(rows.map((row) => row.id));
+    },
+    referredBy: (id, limit) =>
+      users().where('referred_by', '=', id).orderBy('id', 'desc').limit(limit).execute(),
+    setGamestatus: async (id, status) => {
+      const result = await db
+        .updateTable('users')
+        .set({ gamestatus: status })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    setPasswordHash: async (id, hash) => {
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+    },
+    addBankAccount: async (a) => {
+      const row = await db
+        .insertInto('bank_accounts')
+        .values({
+          userid: a.userid,
+          name: a.name,
+          account_no: a.accountNo,
+          bank_name: a.bankName,
+          branch_name: a.branchName,
+          ifsc_code: a.ifscCode,
+          created_at: a.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    bankAccounts: (userid, limit) =>
+      db
+        .selectFrom('bank_accounts')
+        .selectAll()
+        .where('userid', '=', userid)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
   };
 }

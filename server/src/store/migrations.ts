@@ -1,0 +1,377 @@
+// The schema on both engines: migration n of one engine is migration n of the other, applied once, in order,
+// each in a transaction that also records the version, so processes starting together migrate once.
+import type { Database as SqliteHandle } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { emailKey, nameKey, newPublicId } from '../identity';
+import type { Database } from './database';
+import type { Schema } from './schema';
+
+/** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
+type SqliteMigration = string | ((handle: SqliteHandle) => void);
+type PostgresMigration = string | ((tx: Kysely<Schema>) => Promise<void>);
+
+interface KeyedUser {
+  id: number;
+  username: string;
+  email: string;
+}
+
+/**
+ * The public id and comparison keys of existing players. Rows that already collide keep working: the later
+ * ones get their row id appended to the key.
+ */
+function publicIdsAndKeysOf(
+  rows: readonly KeyedUser[],
+): { id: number; publicId: string; nameKey: string; emailKey: string }[] {
+  const names = new Set<string>();
+  const emails = new Set<string>();
+  const unique = (seen: Set<string>, key: string, id: number): string => {
+    const kept = seen.has(key) ? `${key}#${id}` : key;
+    seen.add(kept);
+    return kept;
+  };
+  return rows.map((row) => ({
+    id: row.id,
+    publicId: newPublicId(),
+    nameKey: unique(names, nameKey(row.username), row.id),
+    emailKey: unique(emails, emailKey(row.email), row.id),
+  }));
+}
+
+/**
+ * Every player gets a random public id (old numeric ids stop naming anyone), and names and emails get the
+ * canonical keys that make look-alikes count as taken.
+ */
+function sqlitePublicIdsAndKeys(db: SqliteHandle): void {
+  db.exec(`
+    ALTER TABLE users ADD COLUMN public_id TEXT;
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN email_key TEXT;
+  `);
+  const rows = db.prepare<[], KeyedUser>('SELECT id, username, email FROM users ORDER BY id').all();
+  const update = db.prepare<[string, string, string, number]>(
+    'UPDATE users SET public_id = ?, name_key = ?, email_key = ? WHERE id = ?',
+  );
+  for (const row of publicIdsAndKeysOf(rows)) update.run(row.publicId, row.nameKey, row.emailKey, row.id);
+  db.exec(`
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id INTEGER REFERENCES bank_accounts(id);
+    ALTER TABLE transactions ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at INTEGER NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start INTEGER NOT NULL,
+      locked_until INTEGER
+    );
+  `);
+}
+
+async function postgresPublicIdsAndKeys(tx: Kysely<Schema>): Promise<void> {
+  await sql`
+    ALTER TABLE users ADD COLUMN public_id TEXT, ADD COLUMN name_key TEXT, ADD COLUMN email_key TEXT
+  `.execute(tx);
+  const rows = await tx.selectFrom('users').select(['id', 'username', 'email']).orderBy('id').execute();
+  for (const row of publicIdsAndKeysOf(rows))
+    await tx
+      .updateTable('users')
+      .set({ public_id: row.publicId, name_key: row.nameKey, email_key: row.emailKey })
+      .where('id', '=', row.id)
+      .execute();
+  await sql
+    .raw(
+      `
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id BIGINT REFERENCES bank_accounts(id),
+      ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at BIGINT NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start BIGINT NOT NULL,
+      locked_until BIGINT
+    );
+  `,
+    )
+    .execute(tx);
+}
+
+/** SQLite's schema steps, the first the original schema; the database's user_version counts those applied. */
+export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    referral_code TEXT NOT NULL UNIQUE,
+    referred_by INTEGER REFERENCES users(id),
+    wallet INTEGER NOT NULL DEFAULT 0 CHECK (wallet >= 0),
+    gamestatus TEXT NOT NULL DEFAULT '0',
+    first_recharge INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_referred_by ON users(referred_by);
+
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    ref TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(userid, id);
+
+  CREATE TABLE payments (
+    token TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE rounds (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    draw_minute INTEGER NOT NULL,
+    result INTEGER CHECK (result BETWEEN 0 AND 12),
+    draw_seq INTEGER UNIQUE,
+    drawn_at INTEGER
+  );
+  CREATE UNIQUE INDEX rounds_open_minute ON rounds(draw_minute) WHERE result IS NULL;
+
+  CREATE TABLE bets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    round_id INTEGER NOT NULL REFERENCES rounds(id),
+    userid INTEGER NOT NULL REFERENCES users(id),
+    number INTEGER NOT NULL CHECK (number BETWEEN 0 AND 12),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bets_round ON bets(round_id, number);
+
+  CREATE TABLE bank_accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    account_no TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    branch_name TEXT NOT NULL,
+    ifsc_code TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bank_accounts_user ON bank_accounts(userid, id);
+
+  CREATE TABLE otp_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    window_count INTEGER NOT NULL
+  );
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // Each round's secret seed, drawn before its bets are taken; its SHA-256 is the published commitment.
+  `
+  ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
+  `,
+  sqlitePublicIdsAndKeys,
+  // The daily login bonus is a ledger kind of its own. SQLite cannot change a CHECK in place and foreign
+  // keys stay on inside a migration, so the ledger and the payments that point at it are rebuilt
+  // together; renaming the new ledger carries the new payments' reference along.
+  `
+  CREATE TABLE transactions_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    ref TEXT,
+    created_at INTEGER NOT NULL,
+    bank_account_id INTEGER REFERENCES bank_accounts(id),
+    needs_review INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO transactions_new
+    SELECT id, userid, kind, amount, status, ref, created_at, bank_account_id, needs_review FROM transactions;
+  CREATE TABLE payments_new (
+    token TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    transaction_id INTEGER NOT NULL REFERENCES transactions_new(id),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO payments_new SELECT token, userid, amount, transaction_id, paid_at, created_at FROM payments;
+  DROP TABLE payments;
+  DROP TABLE transactions;
+  ALTER TABLE transactions_new RENAME TO transactions;
+  ALTER TABLE payments_new RENAME TO payments;
+  CREATE INDEX transactions_user ON transactions(userid, id);
+  CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+  CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
+  `,
+];
+
+/** The same tables as SQLite's, in PostgreSQL's words: identity keys, 64-bit money and instants. */
+export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
+  `
+  CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+
+  CREATE TABLE users (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    username TEXT COLLATE nocase NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    referral_code TEXT NOT NULL UNIQUE,
+    referred_by BIGINT REFERENCES users(id),
+    wallet BIGINT NOT NULL DEFAULT 0 CHECK (wallet >= 0),
+    gamestatus TEXT NOT NULL DEFAULT '0',
+    first_recharge INTEGER NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX users_referred_by ON users(referred_by);
+
+  CREATE TABLE transactions (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    userid BIGINT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win')),
+    amount BIGINT NOT NULL CHECK (amount > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    ref TEXT,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(userid, id);
+
+  CREATE TABLE payments (
+    token TEXT PRIMARY KEY,
+    userid BIGINT NOT NULL REFERENCES users(id),
+    amount BIGINT NOT NULL CHECK (amount > 0),
+    transaction_id BIGINT NOT NULL REFERENCES transactions(id),
+    paid_at BIGINT,
+    created_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE rounds (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    draw_minute BIGINT NOT NULL,
+    result INTEGER CHECK (result BETWEEN 0 AND 12),
+    draw_seq BIGINT UNIQUE,
+    drawn_at BIGINT
+  );
+  CREATE UNIQUE INDEX rounds_open_minute ON rounds(draw_minute) WHERE result IS NULL;
+
+  CREATE TABLE bets (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    round_id BIGINT NOT NULL REFERENCES rounds(id),
+    userid BIGINT NOT NULL REFERENCES users(id),
+    number INTEGER NOT NULL CHECK (number BETWEEN 0 AND 12),
+    amount BIGINT NOT NULL CHECK (amount > 0),
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX bets_round ON bets(round_id, number);
+
+  CREATE TABLE bank_accounts (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    userid BIGINT NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    account_no TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    branch_name TEXT NOT NULL,
+    ifsc_code TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX bank_accounts_user ON bank_accounts(userid, id);
+
+  CREATE TABLE otp_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at BIGINT NOT NULL,
+    window_start BIGINT NOT NULL,
+    window_count INTEGER NOT NULL
+  );
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  `
+  ALTER TABLE rounds ADD COLUMN seed BYTEA CHECK (seed IS NULL OR length(seed) = 32);
+  `,
+  postgresPublicIdsAndKeys,
+  // The daily login bonus is a ledger kind of its own; PostgreSQL changes the check in place.
+  `
+  ALTER TABLE transactions DROP CONSTRAINT transactions_kind_check,
+    ADD CONSTRAINT transactions_kind_check
+      CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus'));
+  CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
+  `,
+];
+
+/** Any fixed number: the lock that lets one starting process migrate while the others wait. */
+const MIGRATION_LOCK = 7_346_001;
+
+export async function migrate(database: Database): Promise<void> {
+  if (POSTGRES_MIGRATIONS.length !== SQLITE_MIGRATIONS.length)
+    throw new Error('the two engines must have the same migrations');
+  const handle = database.sqlite;
+  if (handle !== null) {
+    for (let index = 0; index < SQLITE_MIGRATIONS.length; index++) {
+      const step = SQLITE_MIGRATIONS[index];
+      if (step === undefined) break;
+      handle
+        .transaction(() => {
+          if (Number(handle.pragma('user_version', { simple: true })) > index) return;
+          if (typeof step === 'string') handle.exec(step);
+          else step(handle);
+          handle.pragma(`user_version = ${index + 1}`);
+        })
+        .immediate();
+    }
+    return;
+  }
+  await database.kysely.transaction().execute(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(tx);
+    const row = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(tx);
+    const version = row.rows[0]?.version ?? 0;
+    if (row.rows.length === 0) await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(tx);
+    for (let index = version; index < POSTGRES_MIGRATIONS.length; index++) {
+      const step = POSTGRES_MIGRATIONS[index];
+      if (step === undefined) break;
+      if (typeof step === 'string') await sql.raw(step).execute(tx);
+      else await step(tx);
+      await sql`UPDATE schema_version SET version = ${index + 1}`.execute(tx);
+    }
+  });
+}

@@ -1,0 +1,118 @@
+// The tables as the query layer sees them; the same on both engines.
+import type { ColumnType, Generated } from 'kysely';
+
+export type TransactionKind = 'deposit' | 'credit' | 'withdraw' | 'bet' | 'win' | 'bonus';
+
+/** 0 pending, 1 done, 2 refused. */
+export type TransactionStatus = 0 | 1 | 2;
+
+export interface UsersTable {
+  /** The row key; never leaves the server. */
+  id: Generated<number>;
+  /** The id the client holds and sends: random, unguessable. */
+  public_id: string;
+  name_key: string;
+  email_key: string;
+  username: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  referral_code: string;
+  referred_by: number | null;
+  wallet: Generated<number>;
+  gamestatus: Generated<string>;
+  first_recharge: Generated<number>;
+  created_at: number;
+}
+
+export interface TransactionsTable {
+  id: Generated<number>;
+  userid: number;
+  kind: TransactionKind;
+  amount: number;
+  status: TransactionStatus;
+  ref: string | null;
+  /** The bank account a withdrawal pays to. */
+  bank_account_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 when an operator must look at the payout first (the account is new). */
+  needs_review: Generated<number>;
+  created_at: number;
+}
+
+export interface PaymentsTable {
+  token: string;
+  userid: number;
+  amount: number;
+  transaction_id: number;
+  paid_at: number | null;
+  created_at: number;
+}
+
+export interface RoundsTable {
+  id: Generated<number>;
+  draw_minute: number;
+  result: number | null;
+  draw_seq: number | null;
+  drawn_at: number | null;
+  seed: ColumnType<Buffer | null, Uint8Array | null, Uint8Array | null>;
+}
+
+export interface BetsTable {
+  id: Generated<number>;
+  round_id: number;
+  userid: number;
+  number: number;
+  amount: number;
+  created_at: number;
+}
+
+export interface BankAccountsTable {
+  id: Generated<number>;
+  userid: number;
+  name: string;
+  account_no: string;
+  bank_name: string;
+  branch_name: string;
+  ifsc_code: string;
+  created_at: number;
+}
+
+export interface OtpCodesTable {
+  mobile: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: Generated<number>;
+  sent_at: number;
+  window_start: number;
+  window_count: number;
+}
+
+export interface OtpVerificationsTable {
+  mobile: string;
+  verified_at: number;
+}
+
+export interface ThrottleTable {
+  key: string;
+  count: number;
+  window_start: number;
+  locked_until: number | null;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  transactions: TransactionsTable;
+  payments: PaymentsTable;
+  rounds: RoundsTable;
+  bets: BetsTable;
+  bank_accounts: BankAccountsTable;
+  otp_codes: OtpCodesTable;
+  otp_verifications: OtpVerificationsTable;
+  throttle: ThrottleTable;
+  settings: SettingsTable;
+}

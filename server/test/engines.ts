@@ -1,0 +1,53 @@
+// The two database engines for the tests that run on both: SQLite in temporary files, PostgreSQL in a
+// throw-away cluster that the calling test file starts and stops itself.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
+import { postgresMissing, startTempPostgres, type TempPostgres } from './tempPostgres';
+
+const missing = postgresMissing();
+if (missing !== null) console.warn(`Skipping the PostgreSQL variants: ${missing}`);
+
+/** Both engines, or SQLite alone (with the reason printed once) where PostgreSQL is not installed. */
+export const ENGINES: readonly Engine[] = missing === null ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestDatabases {
+  /** Where a new, empty database lives; each call gives another one. */
+  target(): Promise<DbTarget>;
+  /** A new, empty, migrated database, closed after the file's tests. */
+  open(): Promise<Database>;
+}
+
+let serial = 0;
+
+/** Fresh databases of one engine for a test file; the cluster and the files go when its tests are done. */
+export function testDatabases(engine: Engine): TestDatabases {
+  let cluster: Promise<TempPostgres> | null = null;
+  const dirs: string[] = [];
+  const opened: Database[] = [];
+  afterAll(async () => {
+    for (const database of opened.splice(0)) await database.close().catch(() => undefined);
+    if (cluster !== null) (await cluster).stop();
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  const target = async (): Promise<DbTarget> => {
+    serial += 1;
+    if (engine === 'sqlite') {
+      const dir = mkdtempSync(join(tmpdir(), 'tamborel-db-'));
+      dirs.push(dir);
+      return { engine, path: join(dir, 'game.db') };
+    }
+    cluster ??= startTempPostgres();
+    return { engine, url: await (await cluster).createDatabase(`test_${process.pid}_${serial}`) };
+  };
+  return {
+    target,
+    open: async () => {
+      const database = await openDatabase(await target());
+      opened.push(database);
+      return database;
+    },
+  };
+}

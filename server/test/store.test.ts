@@ -1,0 +1,186 @@
+// The store on both engines: the same statements, constraints and transactions on SQLite and PostgreSQL.
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { createStore, isUniqueViolation, type Store } from '../src/store/createStore';
+import { openDatabase, type Database } from '../src/store/database';
+import { ENGINES, testDatabases } from './engines';
+import { newPublicId } from '../src/identity';
+
+let codes = 0;
+
+/** A player row; its comparison keys are unique, so a duplicate can only be of the name or the mobile. */
+const player = (name: string, mobile: string) => ({
+  publicId: newPublicId(),
+  username: name,
+  nameKey: `key${(codes += 1)}`,
+  emailKey: `key${codes}@example.com`,
+  email: `${name}@example.com`,
+  mobile,
+  passwordHash: 'not-a-hash',
+  referralCode: `CODE${(codes += 1)}`,
+  referredBy: null,
+  createdAt: 0,
+});
+
+async function creditedPlayer(store: Store, name: string, mobile: string, wallet: number): Promise<number> {
+  return store.transaction(async (tx) => {
+    const id = await tx.users.insert(player(name, mobile));
+    await tx.ledger.credit(id, wallet);
+    await tx.ledger.record({ userid: id, kind: 'credit', amount: wallet, status: 1, ref: null, at: 0 });
+    return id;
+  });
+}
+
+/** A one-chip stake written as the bets are: the debit and its ledger row in one transaction. */
+const stakeOne = (store: Store, id: number): Promise<boolean> =>
+  store.transaction(async (tx) => {
+    if (!(await tx.ledger.debit(id, 1))) return false;
+    await tx.ledger.record({ userid: id, kind: 'bet', amount: 1, status: 1, ref: '1', at: 1 });
+    return true;
+  });
+
+describe.each(ENGINES)('the store on %s', (engine) => {
+  const databases = testDatabases(engine);
+
+  async function twoConnections(): Promise<[Database, Database]> {
+    const target = await databases.target();
+    const first = await openDatabase(target);
+    const second = await openDatabase(target);
+    return [first, second];
+  }
+
+  it('keeps a wallet from going below zero: a debit beyond it changes nothing, and the table refuses it', async () => {
+    const store = createStore(await databases.open());
+    const id = await creditedPlayer(store, 'asha', '9000000001', 100);
+    expect(await store.ledger.debit(id, 101)).toBe(false);
+    expect(await store.ledger.debit(id, 100)).toBe(true);
+    await expect(
+      sql`UPDATE users SET wallet = wallet - 1 WHERE id = ${id}`.execute(store.database.kysely),
+    ).rejects.toThrow();
+    expect((await store.users.byId(id))?.wallet).toBe(0);
+  });
+
+  it('debits many wallets in one statement, each only where it holds enough, and credits many', async () => {
+    const store = createStore(await databases.open());
+    const rich = await creditedPlayer(store, 'rich', '9000000001', 500);
+    const poor = await creditedPlayer(store, 'poor', '9000000002', 50);
+    const debited = await store.ledger.debitEach([
+      { userid: rich, amount: 200 },
+      { userid: poor, amount: 60 },
+      { userid: 999_999, amount: 1 },
+    ]);
+    expect([...debited]).toEqual([rich]);
+    await store.ledger.creditEach([
+      { userid: rich, amount: 5 },
+      { userid: poor, amount: 7 },
+    ]);
+    expect([(await store.users.byId(rich))?.wallet, (await store.users.byId(poor))?.wallet]).toEqual([
+      305, 57,
+    ]);
+  });
+
+  it('rolls a money change back together with its ledger row', async () => {
+    const store = createStore(await databases.open());
+    const id = await creditedPlayer(store, 'asha', '9000000001', 100);
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.ledger.credit(id, 50);
+        await tx.ledger.record({ userid: id, kind: 'credit', amount: 50, status: 1, ref: null, at: 1 });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await store.ledger.audit()).toEqual([{ userid: id, wallet: 100, ledger: 100 }]);
+  });
+
+  it('compares user names without regard to case and names the column a duplicate hit', async () => {
+    const store = createStore(await databases.open());
+    const id = await store.users.insert(player('Asha', '9000000001'));
+    expect((await store.users.byUsername('ASHA'))?.id).toBe(id);
+    const duplicate = async (name: string, mobile: string): Promise<unknown> =>
+      store.users.insert(player(name, mobile)).then(
+        () => null,
+        (error: unknown) => error,
+      );
+    const byName = await duplicate('aSHA', '9000000002');
+    const byMobile = await duplicate('other', '9000000001');
+    expect(isUniqueViolation(byName, 'users', 'username')).toBe(true);
+    expect(isUniqueViolation(byName, 'users', 'mobile')).toBe(false);
+    expect(isUniqueViolation(byMobile, 'users', 'mobile')).toBe(true);
+  });
+
+  it('settles a pending row once', async () => {
+    const store = createStore(await databases.open());
+    const id = await creditedPlayer(store, 'asha', '9000000001', 500);
+    const pending = await store.ledger.record({
+      userid: id,
+      kind: 'withdraw',
+      amount: 300,
+      status: 0,
+      ref: null,
+      at: 1,
+    });
+    expect(
+      await Promise.all([store.ledger.settlePending(pending, 2), store.ledger.settlePending(pending, 1)]),
+    ).toEqual([true, false]);
+    expect((await store.ledger.byId(pending))?.status).toBe(2);
+  });
+
+  it('keeps one open round per minute however many connections open it at once', async () => {
+    const [first, second] = await twoConnections();
+    try {
+      const stores = [createStore(first), createStore(second)];
+      const seed = (n: number): Uint8Array => new Uint8Array(32).fill(n);
+      const rounds = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          stores[i % 2]?.transaction((tx) => tx.rounds.openOrCreate(1000, seed(i + 1))),
+        ),
+      );
+      expect(new Set(rounds.map((round) => round?.id)).size).toBe(1);
+      expect(new Set(rounds.map((round) => round?.seed?.toString('hex'))).size).toBe(1);
+      expect(await stores[0]?.rounds.dueOpenRounds(1000)).toHaveLength(1);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+
+  it('migrates a new database once when several processes open it together', async () => {
+    const target = await databases.target();
+    const opened = await Promise.all([openDatabase(target), openDatabase(target), openDatabase(target)]);
+    const store = createStore(opened[0] as Database);
+    expect(await store.users.insert(player('asha', '9000000001'))).toBe(1);
+    await Promise.all(opened.map((database) => database.close()));
+  });
+
+  // Why a wallet was once seen one chip above its ledger: the check read the wallets, then the ledger rows,
+  // in separate statements, and a one-chip stake committed in between. Read from one snapshot, they agree.
+  it('shows a wallet off its ledger when the two are read apart across a commit, never within one snapshot', async () => {
+    const [reader, writer] = await twoConnections();
+    try {
+      const reading = createStore(reader);
+      const writing = createStore(writer);
+      const id = await creditedPlayer(writing, 'asha', '9000000001', 100);
+
+      const wallet = (await reading.users.byId(id))?.wallet;
+      expect(await stakeOne(writing, id)).toBe(true);
+      const totals = await reading.ledger.totals(id);
+      expect((wallet ?? 0) - (totals.incoming - totals.outgoing)).toBe(1);
+
+      let stake: Promise<boolean> = Promise.resolve(false);
+      const seen = await reading.snapshot(async (tx) => {
+        const before = (await tx.users.byId(id))?.wallet;
+        stake = stakeOne(writing, id);
+        // PostgreSQL lets the stake commit meanwhile; SQLite's snapshot holds the write lock until it ends.
+        if (engine === 'postgres') await stake;
+        return { before, audit: await tx.ledger.audit() };
+      });
+      expect(await stake).toBe(true);
+      expect(seen.audit).toEqual([{ userid: id, wallet: 99, ledger: 99 }]);
+      expect(seen.before).toBe(99);
+      expect(await reading.snapshot((tx) => tx.ledger.audit())).toEqual([
+        { userid: id, wallet: 98, ledger: 98 },
+      ]);
+    } finally {
+      await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+});
