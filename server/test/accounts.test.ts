@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addPlayer,
   json,
@@ -7,16 +7,10 @@ import {
   rowIdOf,
   startTestServer,
   verifyMobile,
-  type TestServer,
+  serverForEachTest,
 } from './testApp';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-});
+const server = serverForEachTest();
 
 describe('registration and login', () => {
   it('registers with the id at the top level as text, then logs in with "data"."id"', async () => {

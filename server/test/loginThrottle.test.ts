@@ -1,15 +1,9 @@
 // Failed logins: a name locks after ten within 15 minutes, an address after a hundred; others carry on.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOGIN_FAILURES_ALLOWED, LOGIN_LOCK_MS } from '../src/domain/AccountService';
-import { addPlayer, json, startTestServer, TEST_CONFIG, type TestServer } from './testApp';
+import { addPlayer, json, startTestServer, TEST_CONFIG, serverForEachTest } from './testApp';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-});
+const server = serverForEachTest();
 
 async function login(
   username: string,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   OTP_MAX_ATTEMPTS,
   OTP_RESEND_AFTER_MS,
@@ -6,15 +6,9 @@ import {
   OTP_VALID_MS,
 } from '../src/domain/OtpService';
 import { createHash } from 'node:crypto';
-import { databaseState, json, startTestServer, TEST_CONFIG, type TestServer } from './testApp';
+import { databaseState, json, startTestServer, TEST_CONFIG, serverForEachTest } from './testApp';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-});
+const server = serverForEachTest();
 
 const MOBILE = '9876543210';
 

@@ -1,5 +1,5 @@
 // Registration is bound to a code the built-in OTP service verified, and look-alike names and emails count as taken.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VERIFICATION_VALID_MS } from '../src/domain/AccountService';
 import {
   addPlayer,
@@ -9,16 +9,10 @@ import {
   postForm,
   startTestServer,
   verifyMobile,
-  type TestServer,
+  serverForEachTest,
 } from './testApp';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-});
+const server = serverForEachTest();
 
 async function register(fields: Record<string, string>): Promise<Record<string, unknown>> {
   const response = await postForm(server.app, '/api/user_register', fields);

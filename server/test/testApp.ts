@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app';
 import { ManualClock } from './ManualClock';
@@ -55,6 +55,33 @@ export async function startTestServer(
   const app = await buildApp({ ...TEST_CONFIG, ...options.config }, { clock, sms, ...options.deps });
   await app.ready();
   return { app, clock, outbox };
+}
+
+/** A fresh server for each test of the calling file, closed after it; the holder reads the current one. */
+export function serverForEachTest(): TestServer {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await startTestServer();
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  const now = (): TestServer => {
+    if (current === undefined) throw new Error('The test server exists only inside a test');
+    return current;
+  };
+  return {
+    get app() {
+      return now().app;
+    },
+    get clock() {
+      return now().clock;
+    },
+    get outbox() {
+      return now().outbox;
+    },
+  };
 }
 
 /**

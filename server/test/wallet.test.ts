@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addBankDetails,
   addPlayer,
@@ -9,16 +9,10 @@ import {
   postForm,
   startTestServer,
   walletOf,
-  type TestServer,
+  serverForEachTest,
 } from './testApp';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-});
+const server = serverForEachTest();
 
 async function deposit(userid: string, amount: string): Promise<Record<string, unknown>> {
   return json(await postForm(server.app, '/api/user_payin', { userid, amount }));

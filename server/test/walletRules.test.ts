@@ -1,6 +1,6 @@
 // Rules the app only shows, kept by the server too: blocked players, bank details before a payout, payment
 // links that expire and are few.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NEW_ACCOUNT_REVIEW_MS, OPEN_PAYMENTS_MAX, PAYMENT_LINK_VALID_MS } from '../src/domain/WalletService';
 import {
   addBankDetails,
@@ -10,17 +10,10 @@ import {
   postForm,
   postJson,
   rowIdOf,
-  startTestServer,
-  type TestServer,
+  serverForEachTest,
 } from './testApp';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-});
+const server = serverForEachTest();
 
 async function payin(userid: string, amount = '200'): Promise<Record<string, unknown>> {
   return json(await postForm(server.app, '/api/user_payin', { userid, amount }));
