@@ -24,9 +24,10 @@ export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }):
       role="dialog"
       aria-label="Fair play"
       style={{
-        width: Math.min(w * 0.62, 760),
+        // Grows with the screen like the rest of the table; the seed's 64 digits still fit on one line.
+        width: Math.min(w * 0.62, 1100),
         maxHeight: h * 0.92,
-        fontSize: Math.max(10, Math.min(h / 34, 17)),
+        fontSize: Math.max(10, Math.min(h / 34, 26)),
       }}
     >
       <h2 className="fairness__title">Fair play</h2>
