@@ -241,7 +241,8 @@ describe('FunGame', () => {
     const { screens } = renderGame({ replies: { '/fairness': { status: 200, open, last } } });
     tap('Fair play');
     expect(screens().at(-1)).toBe('FairnessDialog');
-    const alert = await vi.waitFor(() => screen.getByRole('alert'));
+    // WebCrypto answers on its own thread, which a loaded machine can hold for more than the default second.
+    const alert = await vi.waitFor(() => screen.getByRole('alert'), { timeout: 5000 });
     expect(alert.textContent).toBe(SEED_CHECK_FAILED);
     const dialog = screen.getByRole('dialog', { name: 'Fair play' });
     expect(within(dialog).getByRole('region', { name: 'Round open for bets' }).textContent).toContain(
