@@ -167,9 +167,9 @@ export async function operate(command: string, args: string[], config: ServerCon
       }
       case 'backup': {
         const target = required(values, 'to');
-        if (db.sqlite === null) throw new CommandRefused(POSTGRES_BACKUP_HINT);
+        if (db.engine !== 'sqlite') throw new CommandRefused(POSTGRES_BACKUP_HINT);
         try {
-          backupSqlite(db.sqlite, target);
+          await backupSqlite(db.kysely, target);
         } catch (error) {
           throw new CommandRefused(error instanceof Error ? error.message : String(error));
         }

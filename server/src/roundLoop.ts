@@ -2,6 +2,7 @@
 // into the database away from the seconds when the bets pour in.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
 import type { Database } from './store/database';
 import type { Tamborel } from './Tamborel';
 
@@ -25,18 +26,18 @@ async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLo
   let lastCheckpoint = 0;
   /** The tick under way; a period that finds one still running skips its turn. */
   let running: Promise<void> | null = null;
-  const sqlite = db.sqlite;
+  const sqlite = db.engine === 'sqlite';
   const beat = async (): Promise<void> => {
     try {
       await tamborel.rounds.tick();
       const now = Date.now();
       if (
-        sqlite !== null &&
+        sqlite &&
         now - lastCheckpoint >= CHECKPOINT_EVERY_MS &&
         isQuietSecond(tamborel.clock.now())
       ) {
         lastCheckpoint = now;
-        sqlite.pragma('wal_checkpoint(PASSIVE)');
+        await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db.kysely);
       }
     } catch (error) {
       app.log.error({ err: error }, 'round loop failed; retried on the next tick');
@@ -46,7 +47,7 @@ async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLo
     await tamborel.rounds.tick();
     if (tickMs <= 0) return;
     // Left to itself SQLite folds the log inside whichever commit happens to fill it.
-    sqlite?.pragma('wal_autocheckpoint = 0');
+    if (sqlite) await sql`PRAGMA wal_autocheckpoint = 0`.execute(db.kysely);
     ticker = setInterval(() => {
       if (running !== null) return;
       running = beat().finally(() => {

@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Database as SqliteHandle } from 'better-sqlite3';
-import { openDatabase, type Database as OpenDatabase } from '../src/store/database';
+import { openDatabase } from '../src/store/database';
 import { SQLITE_MIGRATIONS as MIGRATIONS } from '../src/store/migrations';
 import {
   addPlayer,
@@ -42,11 +41,6 @@ async function bonusRows(
     .where('kind', '=', 'bonus')
     .orderBy('id')
     .execute();
-}
-
-function sqliteOf(database: OpenDatabase): SqliteHandle {
-  if (database.sqlite === null) throw new Error('not a SQLite database');
-  return database.sqlite;
 }
 
 describe('the daily login bonus', () => {
@@ -116,8 +110,8 @@ describe('the migration that adds the bonus kind', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamborel-migrate-'));
     const path = join(dir, 'old.db');
     try {
-      const opened = await openDatabase({ engine: 'sqlite', path });
-      const fresh = sqliteOf(opened);
+      await (await openDatabase({ engine: 'sqlite', path })).close();
+      const fresh = new Database(path);
       fresh
         .prepare(
           "INSERT INTO users (username, email, mobile, password_hash, referral_code, wallet, created_at) VALUES ('old', 'o@example.com', '9000000000', 'x', 'OLD1', 0, 1)",
@@ -136,10 +130,10 @@ describe('the migration that adds the bonus kind', () => {
       // Back to the version before the rebuild: it runs again over the data.
       const rebuild = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes("'bonus'"));
       fresh.pragma(`user_version = ${rebuild}`);
-      await opened.close();
+      fresh.close();
 
-      const reopened = await openDatabase({ engine: 'sqlite', path });
-      const migrated = sqliteOf(reopened);
+      await (await openDatabase({ engine: 'sqlite', path })).close();
+      const migrated = new Database(path);
       expect(migrated.prepare('SELECT id, kind, amount, ref FROM transactions').all()).toEqual([
         { id: 1, kind: 'deposit', amount: 500, ref: 'tok' },
       ]);
@@ -160,8 +154,8 @@ describe('the migration that adds the bonus kind', () => {
           )
           .run(),
       ).toThrow(/CHECK/);
-      await reopened.close();
-      expect(new Database(path).pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(2);
+      expect(migrated.pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(2);
+      migrated.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

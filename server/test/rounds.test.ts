@@ -209,7 +209,7 @@ describe('drawing and settling', () => {
       return result;
     };
     const server = await start({ deps: { seeds: seedsGiving(pick) } });
-    for (let i = 0; i < 12; i++) nextMinute(server);
+    for (let i = 0; i < 12; i++) await nextMinute(server);
     const answer = json(await server.app.inject('/api/result_history'));
     expect(answer.status).toBe(200);
     const data = answer.data as Record<string, unknown>[];

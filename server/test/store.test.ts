@@ -79,6 +79,70 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     ]);
   });
 
+  it('stakes a batch: a second order only from what the first left, and rows only for the orders taken', async () => {
+    const store = createStore(await databases.open());
+    const asha = await creditedPlayer(store, 'asha', '9000000001', 100);
+    const ravi = await creditedPlayer(store, 'ravi', '9000000002', 30);
+    const round = await store.rounds.openOrCreate(1000, new Uint8Array(32));
+    const order = (userid: number, amounts: number[]) => ({
+      userid,
+      roundId: round.id,
+      total: amounts.reduce((sum, amount) => sum + amount, 0),
+      bets: amounts.map((amount, number) => ({ number, amount })),
+      at: 7,
+    });
+    const taken = await store.transaction((tx) =>
+      tx.stakes.stakeEach([
+        order(asha, [40, 20]), // 60 of 100
+        order(ravi, [31]), // more than 30
+        order(asha, [50]), // 50 of the 40 left
+        order(asha, [40]), // exactly the 40 left
+        order(ravi, [30]),
+      ]),
+    );
+    expect(taken).toEqual([true, false, false, true, true]);
+    expect(await store.ledger.audit()).toEqual(
+      expect.arrayContaining([
+        { userid: asha, wallet: 0, ledger: 0 },
+        { userid: ravi, wallet: 0, ledger: 0 },
+      ]),
+    );
+    expect(await store.rounds.betTotal(round.id)).toBe(130);
+    const rows = await store.database.kysely
+      .selectFrom('transactions')
+      .select(['userid', 'amount', 'ref', 'created_at'])
+      .where('kind', '=', 'bet')
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { userid: asha, amount: 60, ref: String(round.id), created_at: 7 },
+      { userid: asha, amount: 40, ref: String(round.id), created_at: 7 },
+      { userid: ravi, amount: 30, ref: String(round.id), created_at: 7 },
+    ]);
+  });
+
+  it('writes nothing of a stake batch that fails part of the way', async () => {
+    const store = createStore(await databases.open());
+    const asha = await creditedPlayer(store, 'asha', '9000000001', 100);
+    const round = await store.rounds.openOrCreate(1000, new Uint8Array(32));
+    const stake = { userid: asha, total: 10, bets: [{ number: 3, amount: 10 }], at: 7 };
+    // The second order names a round that does not exist: the bets table refuses it.
+    await expect(
+      store.transaction((tx) =>
+        tx.stakes.stakeEach([
+          { ...stake, roundId: round.id },
+          { ...stake, roundId: round.id + 1000 },
+        ]),
+      ),
+    ).rejects.toThrow();
+    expect(await store.ledger.audit()).toEqual([{ userid: asha, wallet: 100, ledger: 100 }]);
+    expect(await store.rounds.betTotal(round.id)).toBe(0);
+    // The connection is fine afterwards.
+    expect(await store.transaction((tx) => tx.stakes.stakeEach([{ ...stake, roundId: round.id }]))).toEqual([
+      true,
+    ]);
+  });
+
   it('rolls a money change back together with its ledger row', async () => {
     const store = createStore(await databases.open());
     const id = await creditedPlayer(store, 'asha', '9000000001', 100);

@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '../../../src/model/fairRound';
 import type { Store } from '../store/createStore';
 import type { RoundRow } from '../store/roundStore';
+import type { UserRow } from '../store/userStore';
 import {
   fairRecord,
   randomSeed,
@@ -48,8 +49,6 @@ const SETTLEMENT_LOCK = 'settlement';
 
 /** How long the first bet of a batch waits for others to share its commit. */
 export const BATCH_WINDOW_MS = 1;
-/** The longest a batch waits, however slow the last commit was. */
-const MAX_BATCH_WAIT_MS = 10;
 
 export const LOG_IN_AGAIN = 'Please log in again to place bets';
 export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken from second 05 to second 50';
@@ -131,23 +130,26 @@ export class RoundService {
   }
 
   /**
-   * Writes what is waiting, then what arrived meanwhile, one batch at a time. Between batches the event loop
-   * reads the sockets (a commit resolves as a microtask, which would start the next batch before any new
-   * request is parsed), so the batches grow with the load instead of shrinking to a few bets each.
+   * Writes what is waiting, then what arrived meanwhile, one batch at a time. No engine's commit holds up the
+   * event loop, so the bets that arrive during one write are the next batch, which grows with the load. The
+   * short wait lets the event loop read the sockets first (a commit resolves as a microtask, which would start
+   * the next batch before any new request is parsed).
    */
   private async writePending(): Promise<void> {
     this.writing = true;
-    let lastWriteMs = 0;
     while (this.pending.length > 0) {
-      // As long as the last write took (its commit waits for the disk), up to a limit: the slower the
-      // disk, the more bets each commit carries.
-      const wait = Math.min(Math.max(BATCH_WINDOW_MS, lastWriteMs), MAX_BATCH_WAIT_MS);
-      await new Promise((done) => setTimeout(done, wait));
+      await new Promise((done) => setTimeout(done, BATCH_WINDOW_MS));
       const batch = this.pending.splice(0);
-      const started = performance.now();
       try {
-        const outcomes = await this.store.transaction((tx) => this.writeBatch(tx, batch));
-        lastWriteMs = performance.now() - started;
+        // Read before the write transaction, so the write lock (one for all processes on SQLite) is held for
+        // less: a player's row id never changes, and a block that lands during the write is no different
+        // from one that lands just after it.
+        const players = new Map(
+          (await this.store.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map(
+            (user) => [user.public_id, user],
+          ),
+        );
+        const outcomes = await this.store.transaction((tx) => this.writeBatch(tx, batch, players));
         batch.forEach((order, index) => {
           const outcome = outcomes[index];
           if (outcome === undefined) order.reject(new Error('bet not written'));
@@ -160,14 +162,12 @@ export class RoundService {
     this.writing = false;
   }
 
-  private async writeBatch(tx: Store, batch: readonly BetOrder[]): Promise<BetOutcome[]> {
+  private async writeBatch(
+    tx: Store,
+    batch: readonly BetOrder[],
+    players: ReadonlyMap<string, Pick<UserRow, 'id' | 'gamestatus'>>,
+  ): Promise<BetOutcome[]> {
     const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
-    const players = new Map(
-      (await tx.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map((user) => [
-        user.public_id,
-        user,
-      ]),
-    );
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
     const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
     const roundIds = new Map<number, number>();
@@ -186,54 +186,24 @@ export class RoundService {
     }
     for (const minute of new Set(live.map((index) => batch[index]?.drawMinute ?? 0)))
       roundIds.set(minute, (await this.openRoundIn(tx, minute)).id);
-    // A player with two orders in the batch has them debited one after the other.
-    const passes: number[][] = [];
-    const seen = new Map<number, number>();
-    for (const index of live) {
-      const userid = userids[index] ?? 0;
-      const pass = seen.get(userid) ?? 0;
-      seen.set(userid, pass + 1);
-      (passes[pass] ??= []).push(index);
-    }
-    const accepted: { order: BetOrder; userid: number; roundId: number }[] = [];
-    for (const pass of passes) {
-      const orders = pass.map((index) => ({
-        index,
-        order: batch[index] as BetOrder,
+    const orders = live.map((index) => {
+      const order = batch[index] as BetOrder;
+      return {
         userid: userids[index] ?? 0,
-      }));
-      const debited = await tx.ledger.debitEach(
-        orders.map(({ order, userid }) => ({ userid, amount: order.total })),
-      );
-      for (const { index, order, userid } of orders) {
-        const roundId = roundIds.get(order.drawMinute) ?? 0;
-        if (debited.has(userid)) {
-          accepted.push({ order, userid, roundId });
-          outcomes[index] = success({ roundId, total: order.total });
-        } else outcomes[index] = refuse(LOW_BALANCE);
-      }
-    }
-    await tx.rounds.addBets(
-      accepted.flatMap(({ order, userid, roundId }) =>
-        order.bets.map((bet) => ({
-          roundId,
-          userid,
-          number: bet.number,
-          amount: bet.amount,
-          at: order.at,
-        })),
-      ),
-    );
-    await tx.ledger.recordEach(
-      accepted.map(({ order, userid, roundId }) => ({
-        userid,
-        kind: 'bet' as const,
-        amount: order.total,
-        status: 1 as const,
-        ref: String(roundId),
+        roundId: roundIds.get(order.drawMinute) ?? 0,
+        total: order.total,
+        bets: order.bets,
         at: order.at,
-      })),
-    );
+      };
+    });
+    const taken = await tx.stakes.stakeEach(orders);
+    live.forEach((index, position) => {
+      const order = orders[position];
+      outcomes[index] =
+        taken[position] === true && order !== undefined
+          ? success({ roundId: order.roundId, total: order.total })
+          : refuse(LOW_BALANCE);
+    });
     return outcomes.map((outcome) => outcome ?? refuse(BETTING_CLOSED, 403));
   }
 
@@ -328,8 +298,10 @@ export class RoundService {
 
   /** The open round of a draw minute, opened with a new seed when there is none. */
   private async openRoundIn(tx: Store, minute: number, mayUseFixed = true): Promise<RoundRow> {
-    const found = await tx.rounds.openRound(minute);
-    if (found !== undefined && tx === this.store) return found;
+    if (tx === this.store) {
+      const found = await tx.rounds.openRound(minute);
+      if (found !== undefined) return found;
+    }
     const useFixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
     const seed = seedFor(this.seeds, roundIdOf(minute), useFixed ? (this.fixedNext ?? undefined) : undefined);
     const round = await tx.rounds.openOrCreate(minute, seed);

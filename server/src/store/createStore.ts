@@ -7,6 +7,7 @@ import { createOtpVerificationStore, type OtpVerificationStore } from './otpVeri
 import { createRoundStore, type RoundStore } from './roundStore';
 import type { Schema } from './schema';
 import { createSettingStore, type SettingStore } from './settingStore';
+import { createStakeStore, type StakeStore } from './stakeStore';
 import { createThrottleStore, type ThrottleStore } from './throttleStore';
 import { createUserStore, type UserStore } from './userStore';
 
@@ -20,6 +21,7 @@ export interface Store {
   readonly otpVerifications: OtpVerificationStore;
   readonly throttle: ThrottleStore;
   readonly settings: SettingStore;
+  readonly stakes: StakeStore;
   /**
    * Runs `work` as one transaction, all of it or none of it, handing it the store bound to that transaction;
    * called on such a store, it runs inside the same one. SQLite takes its write lock at the start.
@@ -37,12 +39,15 @@ export interface Store {
 }
 
 function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolean): Store {
+  const ledger = createLedgerStore(db);
+  const rounds = createRoundStore(db, database.engine);
   const store: Store = {
     engine: database.engine,
     database,
     users: createUserStore(db),
-    ledger: createLedgerStore(db),
-    rounds: createRoundStore(db, database.engine),
+    ledger,
+    rounds,
+    stakes: createStakeStore(db, database, ledger, rounds),
     otp: createOtpStore(db),
     otpVerifications: createOtpVerificationStore(db),
     throttle: createThrottleStore(db),

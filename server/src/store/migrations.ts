@@ -1,13 +1,13 @@
 // The schema on both engines: migration n of one engine is migration n of the other, applied once, in order,
 // each in a transaction that also records the version, so processes starting together migrate once.
-import type { Database as SqliteHandle } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { emailKey, nameKey, newPublicId } from '../identity';
 import type { Database } from './database';
 import type { Schema } from './schema';
+import type { SqliteLink } from './sqliteDialect';
 
 /** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
-type SqliteMigration = string | ((handle: SqliteHandle) => void);
+type SqliteMigration = string | ((db: SqliteLink) => Promise<void>);
 type PostgresMigration = string | ((tx: Kysely<Schema>) => Promise<void>);
 
 interface KeyedUser {
@@ -42,18 +42,21 @@ function publicIdsAndKeysOf(
  * Every player gets a random public id (old numeric ids stop naming anyone), and names and emails get the
  * canonical keys that make look-alikes count as taken.
  */
-function sqlitePublicIdsAndKeys(db: SqliteHandle): void {
-  db.exec(`
+async function sqlitePublicIdsAndKeys(db: SqliteLink): Promise<void> {
+  await db.script(`
     ALTER TABLE users ADD COLUMN public_id TEXT;
     ALTER TABLE users ADD COLUMN name_key TEXT;
     ALTER TABLE users ADD COLUMN email_key TEXT;
   `);
-  const rows = db.prepare<[], KeyedUser>('SELECT id, username, email FROM users ORDER BY id').all();
-  const update = db.prepare<[string, string, string, number]>(
-    'UPDATE users SET public_id = ?, name_key = ?, email_key = ? WHERE id = ?',
-  );
-  for (const row of publicIdsAndKeysOf(rows)) update.run(row.publicId, row.nameKey, row.emailKey, row.id);
-  db.exec(`
+  const rows = (await db.query('SELECT id, username, email FROM users ORDER BY id')) as KeyedUser[];
+  for (const row of publicIdsAndKeysOf(rows))
+    await db.query('UPDATE users SET public_id = ?, name_key = ?, email_key = ? WHERE id = ?', [
+      row.publicId,
+      row.nameKey,
+      row.emailKey,
+      row.id,
+    ]);
+  await db.script(`
     CREATE UNIQUE INDEX users_public_id ON users(public_id);
     CREATE UNIQUE INDEX users_name_key ON users(name_key);
     CREATE UNIQUE INDEX users_email_key ON users(email_key);
@@ -344,19 +347,24 @@ const MIGRATION_LOCK = 7_346_001;
 export async function migrate(database: Database): Promise<void> {
   if (POSTGRES_MIGRATIONS.length !== SQLITE_MIGRATIONS.length)
     throw new Error('the two engines must have the same migrations');
-  const handle = database.sqlite;
-  if (handle !== null) {
+  const link = database.sqlite;
+  if (link !== null) {
     for (let index = 0; index < SQLITE_MIGRATIONS.length; index++) {
       const step = SQLITE_MIGRATIONS[index];
       if (step === undefined) break;
-      handle
-        .transaction(() => {
-          if (Number(handle.pragma('user_version', { simple: true })) > index) return;
-          if (typeof step === 'string') handle.exec(step);
-          else step(handle);
-          handle.pragma(`user_version = ${index + 1}`);
-        })
-        .immediate();
+      await link.request({ kind: 'begin' });
+      try {
+        const [row] = (await link.query('PRAGMA user_version')) as { user_version: number }[];
+        if (Number(row?.user_version ?? 0) <= index) {
+          if (typeof step === 'string') await link.script(step);
+          else await step(link);
+          await link.script(`PRAGMA user_version = ${index + 1}`);
+        }
+        await link.request({ kind: 'commit' });
+      } catch (error) {
+        await link.request({ kind: 'rollback' });
+        throw error;
+      }
     }
     return;
   }
