@@ -31,11 +31,7 @@ async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLo
     try {
       await tamborel.rounds.tick();
       const now = Date.now();
-      if (
-        sqlite &&
-        now - lastCheckpoint >= CHECKPOINT_EVERY_MS &&
-        isQuietSecond(tamborel.clock.now())
-      ) {
+      if (sqlite && now - lastCheckpoint >= CHECKPOINT_EVERY_MS && isQuietSecond(tamborel.clock.now())) {
         lastCheckpoint = now;
         await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db.kysely);
       }
