@@ -4,10 +4,11 @@
 // and the ledger check; with --json the last line of output is the figures as JSON (also returned by runBurst).
 // Options: --users N (default 5000), --workers W (default 1), --db sqlite|postgres (default sqlite; postgres
 // uses TAMBOREL_DATABASE_URL or starts a throw-away cluster), --warmup N (players in an earlier second,
-// default N/2), --generators G (load processes, default 4), --json.
+// default N/2), --generators G (load processes, default one per 2,500 players, at least 4, at most one per
+// core: one process opens about 3,000 connections a second), --json.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -291,6 +292,11 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
   }
 }
 
+const PLAYERS_PER_GENERATOR = 2500;
+
+const defaultGenerators = (users: number): number =>
+  Math.min(availableParallelism(), Math.max(4, Math.ceil(users / PLAYERS_PER_GENERATOR)));
+
 function wholeOption(text: string | undefined, fallback: number, name: string, min: number): number {
   if (text === undefined) return fallback;
   const value = Number(text);
@@ -317,7 +323,7 @@ async function main(): Promise<void> {
     users,
     warmup: wholeOption(values.warmup, Math.ceil(users / 2), 'warmup', 0),
     workers: wholeOption(values.workers, 1, 'workers', 1),
-    generators: wholeOption(values.generators, 4, 'generators', 1),
+    generators: wholeOption(values.generators, defaultGenerators(users), 'generators', 1),
     engine,
   };
   const figures = await runBurst(options);

@@ -79,6 +79,39 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     ]);
   });
 
+  it('stakes many players at once: bets and ledger rows only for the wallets it could debit', async () => {
+    const store = createStore(await databases.open());
+    const rich = await creditedPlayer(store, 'rich', '9000000001', 500);
+    const poor = await creditedPlayer(store, 'poor', '9000000002', 50);
+    const round = await store.rounds.openOrCreate(1000, new Uint8Array(32));
+    const stake = (userid: number, bets: { number: number; amount: number }[]) => ({
+      userid,
+      roundId: round.id,
+      total: bets.reduce((sum, bet) => sum + bet.amount, 0),
+      bets,
+      at: 7,
+    });
+    const debited = await store.transaction((tx) =>
+      tx.rounds.stakeEach([
+        stake(rich, [
+          { number: 3, amount: 100 },
+          { number: 12, amount: 20 },
+        ]),
+        stake(poor, [{ number: 3, amount: 60 }]),
+      ]),
+    );
+    expect([...debited]).toEqual([rich]);
+    expect(await store.rounds.winners(round.id, 3)).toEqual([{ userid: rich, stake: 100 }]);
+    expect(await store.rounds.betTotal(round.id)).toBe(120);
+    const [row] = await store.ledger.history(rich, 1);
+    expect(row).toMatchObject({ kind: 'bet', amount: 120, status: 1, ref: String(round.id), created_at: 7 });
+    expect((await store.ledger.history(poor, 5)).map((entry) => entry.kind)).toEqual(['credit']);
+    expect(await store.ledger.audit()).toEqual([
+      { userid: rich, wallet: 380, ledger: 380 },
+      { userid: poor, wallet: 50, ledger: 50 },
+    ]);
+  });
+
   it('rolls a money change back together with its ledger row', async () => {
     const store = createStore(await databases.open());
     const id = await creditedPlayer(store, 'asha', '9000000001', 100);

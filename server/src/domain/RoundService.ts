@@ -195,45 +195,23 @@ export class RoundService {
       seen.set(userid, pass + 1);
       (passes[pass] ??= []).push(index);
     }
-    const accepted: { order: BetOrder; userid: number; roundId: number }[] = [];
     for (const pass of passes) {
-      const orders = pass.map((index) => ({
-        index,
-        order: batch[index] as BetOrder,
-        userid: userids[index] ?? 0,
-      }));
-      const debited = await tx.ledger.debitEach(
-        orders.map(({ order, userid }) => ({ userid, amount: order.total })),
-      );
-      for (const { index, order, userid } of orders) {
+      const stakes = pass.map((index) => {
+        const order = batch[index] as BetOrder;
         const roundId = roundIds.get(order.drawMinute) ?? 0;
-        if (debited.has(userid)) {
-          accepted.push({ order, userid, roundId });
-          outcomes[index] = success({ roundId, total: order.total });
-        } else outcomes[index] = refuse(LOW_BALANCE);
-      }
-    }
-    await tx.rounds.addBets(
-      accepted.flatMap(({ order, userid, roundId }) =>
-        order.bets.map((bet) => ({
+        return {
+          index,
+          userid: userids[index] ?? 0,
           roundId,
-          userid,
-          number: bet.number,
-          amount: bet.amount,
+          total: order.total,
+          bets: order.bets,
           at: order.at,
-        })),
-      ),
-    );
-    await tx.ledger.recordEach(
-      accepted.map(({ order, userid, roundId }) => ({
-        userid,
-        kind: 'bet' as const,
-        amount: order.total,
-        status: 1 as const,
-        ref: String(roundId),
-        at: order.at,
-      })),
-    );
+        };
+      });
+      const debited = await tx.rounds.stakeEach(stakes);
+      for (const { index, userid, roundId, total } of stakes)
+        outcomes[index] = debited.has(userid) ? success({ roundId, total }) : refuse(LOW_BALANCE);
+    }
     return outcomes.map((outcome) => outcome ?? refuse(BETTING_CLOSED, 403));
   }
 
@@ -328,8 +306,11 @@ export class RoundService {
 
   /** The open round of a draw minute, opened with a new seed when there is none. */
   private async openRoundIn(tx: Store, minute: number, mayUseFixed = true): Promise<RoundRow> {
-    const found = await tx.rounds.openRound(minute);
-    if (found !== undefined && tx === this.store) return found;
+    // Inside a transaction openOrCreate reads the round itself, holding it.
+    if (tx === this.store) {
+      const found = await tx.rounds.openRound(minute);
+      if (found !== undefined) return found;
+    }
     const useFixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
     const seed = seedFor(this.seeds, roundIdOf(minute), useFixed ? (this.fixedNext ?? undefined) : undefined);
     const round = await tx.rounds.openOrCreate(minute, seed);

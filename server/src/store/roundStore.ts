@@ -1,7 +1,7 @@
 // Rounds and their bets.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Engine } from './database';
-import { chunks } from './ledgerStore';
+import { chunks, createLedgerStore } from './ledgerStore';
 import type { Schema } from './schema';
 
 export interface RoundRow {
@@ -25,6 +25,15 @@ export interface NewBet {
   userid: number;
   number: number;
   amount: number;
+  at: number;
+}
+
+/** One player's bets on one round, paid for with one debit of their total. */
+export interface Stake {
+  userid: number;
+  roundId: number;
+  total: number;
+  bets: readonly { number: number; amount: number }[];
   at: number;
 }
 
@@ -52,9 +61,54 @@ export interface RoundStore {
   setResult(id: number, result: number, at: number): Promise<boolean>;
   winners(roundId: number, number: number): Promise<WinnerRow[]>;
   addBets(bets: readonly NewBet[]): Promise<void>;
+  /**
+   * Debits each stake's total where the wallet holds it and, for those debited, adds the bets and their
+   * ledger row; each player appears once. Gives the ids debited. On PostgreSQL one statement does it all.
+   */
+  stakeEach(stakes: readonly Stake[]): Promise<Set<number>>;
   /** Drawn rounds, the latest draw first. */
   drawn(limit: number): Promise<RoundRow[]>;
   betTotal(roundId: number): Promise<number>;
+}
+
+/**
+ * PostgreSQL: the debits, the bets and the ledger rows of many stakes in one statement and one round trip,
+ * each column sent as one array. The inserts take only the rows of the players the update debited.
+ */
+async function stakeEachPostgres(db: Kysely<Schema>, stakes: readonly Stake[]): Promise<Set<number>> {
+  const done = new Set<number>();
+  for (const part of chunks(stakes)) {
+    const bets = part.flatMap((stake) => stake.bets.map((bet) => ({ ...bet, stake })));
+    const result = await sql<{ id: number }>`
+      WITH due AS (
+        SELECT * FROM unnest(${part.map((s) => s.userid)}::bigint[], ${part.map((s) => s.total)}::bigint[])
+          AS d(id, amount)
+      ), debited AS (
+        UPDATE users SET wallet = users.wallet - due.amount FROM due
+        WHERE users.id = due.id AND users.wallet >= due.amount
+        RETURNING users.id
+      ), placed AS (
+        INSERT INTO bets (round_id, userid, number, amount, created_at)
+        SELECT b.round_id, b.userid, b.number, b.amount, b.created_at
+        FROM unnest(
+          ${bets.map((b) => b.stake.roundId)}::bigint[], ${bets.map((b) => b.stake.userid)}::bigint[],
+          ${bets.map((b) => b.number)}::integer[], ${bets.map((b) => b.amount)}::bigint[],
+          ${bets.map((b) => b.stake.at)}::bigint[]
+        ) AS b(round_id, userid, number, amount, created_at)
+        WHERE b.userid IN (SELECT id FROM debited)
+      ), recorded AS (
+        INSERT INTO transactions (userid, kind, amount, status, ref, created_at)
+        SELECT t.userid, 'bet', t.amount, 1, t.ref, t.created_at
+        FROM unnest(
+          ${part.map((s) => s.userid)}::bigint[], ${part.map((s) => s.total)}::bigint[],
+          ${part.map((s) => String(s.roundId))}::text[], ${part.map((s) => s.at)}::bigint[]
+        ) AS t(userid, amount, ref, created_at)
+        WHERE t.userid IN (SELECT id FROM debited)
+      )
+      SELECT id FROM debited`.execute(db);
+    for (const row of result.rows) done.add(Number(row.id));
+  }
+  return done;
 }
 
 export function createRoundStore(db: Kysely<Schema>, engine: Engine): RoundStore {
@@ -66,6 +120,21 @@ export function createRoundStore(db: Kysely<Schema>, engine: Engine): RoundStore
       // FOR SHARE conflicts with the draw's update of the row, not with other bets.
       .$if(hold && engine === 'postgres', (query) => query.forShare())
       .executeTakeFirst();
+  const addBets = async (bets: readonly NewBet[]): Promise<void> => {
+    for (const part of chunks(bets))
+      await db
+        .insertInto('bets')
+        .values(
+          part.map((b) => ({
+            round_id: b.roundId,
+            userid: b.userid,
+            number: b.number,
+            amount: b.amount,
+            created_at: b.at,
+          })),
+        )
+        .execute();
+  };
   return {
     openRound: (drawMinute) => openRound(drawMinute, false),
     openOrCreate: async (drawMinute, seed) => {
@@ -152,20 +221,28 @@ export function createRoundStore(db: Kysely<Schema>, engine: Engine): RoundStore
         .execute();
       return rows.map((row) => ({ userid: row.userid, stake: Number(row.stake) }));
     },
-    addBets: async (bets) => {
-      for (const part of chunks(bets))
-        await db
-          .insertInto('bets')
-          .values(
-            part.map((b) => ({
-              round_id: b.roundId,
-              userid: b.userid,
-              number: b.number,
-              amount: b.amount,
-              created_at: b.at,
-            })),
-          )
-          .execute();
+    addBets,
+    stakeEach: async (stakes) => {
+      if (engine === 'postgres') return stakeEachPostgres(db, stakes);
+      const ledger = createLedgerStore(db);
+      const debited = await ledger.debitEach(stakes.map(({ userid, total }) => ({ userid, amount: total })));
+      const taken = stakes.filter((stake) => debited.has(stake.userid));
+      await addBets(
+        taken.flatMap(({ roundId, userid, bets, at }) =>
+          bets.map((bet) => ({ roundId, userid, ...bet, at })),
+        ),
+      );
+      await ledger.recordEach(
+        taken.map(({ userid, total, roundId, at }) => ({
+          userid,
+          kind: 'bet' as const,
+          amount: total,
+          status: 1 as const,
+          ref: String(roundId),
+          at,
+        })),
+      );
+      return debited;
     },
     drawn: (limit) =>
       rounds().where('result', 'is not', null).orderBy('draw_seq', 'desc').limit(limit).execute(),
