@@ -4,10 +4,11 @@
 // and the ledger check; with --json the last line of output is the figures as JSON (also returned by runBurst).
 // Options: --users N (default 5000), --workers W (default 1), --db sqlite|postgres (default sqlite; postgres
 // uses TAMBOREL_DATABASE_URL or starts a throw-away cluster), --warmup N (players in an earlier second,
-// default N/2), --generators G (load processes, default 4), --json.
+// default N/2), --generators G (load processes, default one per 2,500 players, at least 4, at most one per
+// core: one process opens about 3,000 connections a second), --json.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -36,6 +37,8 @@ export interface BurstFigures {
   refused: number;
   /** Failed connections, HTTP statuses other than 200, unreadable answers. */
   errors: number;
+  /** The errors by what went wrong (a socket error code, "HTTP 503", ...). */
+  failures: Record<string, number>;
   /** Every player's bets were accepted and answered within the second plus the p99 budget. */
   withinSecond: boolean;
   /** From the first request sent to the last answer received. */
@@ -52,7 +55,11 @@ export const P99_TARGET_MS = 200;
 const WALLET = 10_000;
 const STAKES = [10, 50, 100];
 const SEED_CHUNK = 500;
-const SOURCE_ADDRESSES: string[] = [];
+/**
+ * A loopback source address has about 28,000 ephemeral ports: one burst of 50,000 players (and its warm-up)
+ * from 127.0.0.1 alone runs out of them. Linux answers on all of 127/8, so the connections spread over these.
+ */
+const SOURCE_ADDRESSES = Array.from({ length: 16 }, (_, i) => `127.0.0.${i + 1}`);
 
 function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return 0;
@@ -249,6 +256,8 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
     const latencies = samples.map((sample) => sample[2]).sort((a, b) => a - b);
     const accepted = samples.filter((sample) => sample[1]).length;
     const errors = samples.filter((sample) => !sample[0]).length;
+    const failures: Record<string, number> = {};
+    for (const sample of samples) if (!sample[0]) failures[sample[4]] = (failures[sample[4]] ?? 0) + 1;
     const p99Ms = percentile(latencies, 0.99);
     const exited = new Promise<void>((done) => child?.once('exit', () => done()));
     child.kill('SIGTERM');
@@ -263,6 +272,7 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
       accepted,
       refused: samples.length - accepted - errors,
       errors,
+      failures,
       withinSecond: accepted === users && spanMs <= 1000 + P99_TARGET_MS,
       spanMs,
       requestsPerSecond: users / (spanMs / 1000),
@@ -281,6 +291,11 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+const PLAYERS_PER_GENERATOR = 2500;
+
+const defaultGenerators = (users: number): number =>
+  Math.min(availableParallelism(), Math.max(4, Math.ceil(users / PLAYERS_PER_GENERATOR)));
 
 function wholeOption(text: string | undefined, fallback: number, name: string, min: number): number {
   if (text === undefined) return fallback;
@@ -308,7 +323,7 @@ async function main(): Promise<void> {
     users,
     warmup: wholeOption(values.warmup, Math.ceil(users / 2), 'warmup', 0),
     workers: wholeOption(values.workers, 1, 'workers', 1),
-    generators: wholeOption(values.generators, 4, 'generators', 1),
+    generators: wholeOption(values.generators, defaultGenerators(users), 'generators', 1),
     engine,
   };
   const figures = await runBurst(options);
@@ -316,7 +331,10 @@ async function main(): Promise<void> {
   console.log(
     `:45 burst on ${engine}, ${options.workers} worker(s): ${figures.users} players, one connection each, on loopback (after ${options.warmup} warm-up players)`,
   );
-  console.log(`  accepted ${figures.accepted}, refused ${figures.refused}, errors ${figures.errors}`);
+  const failures = Object.entries(figures.failures).map(([failure, count]) => `${count} ${failure}`);
+  console.log(
+    `  accepted ${figures.accepted}, refused ${figures.refused}, errors ${figures.errors}${failures.length > 0 ? ` (${failures.join(', ')})` : ''}`,
+  );
   console.log(`  span ${round(figures.spanMs)} ms, ${round(figures.requestsPerSecond)} requests/s`);
   console.log(
     `  latency p50 ${round(figures.p50Ms)} ms, p99 ${round(figures.p99Ms)} ms, max ${round(figures.maxMs)} ms`,

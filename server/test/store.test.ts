@@ -112,7 +112,8 @@ describe.each(ENGINES)('the store on %s', (engine) => {
       .selectFrom('transactions')
       .select(['userid', 'amount', 'ref', 'created_at'])
       .where('kind', '=', 'bet')
-      .orderBy('id')
+      .orderBy('userid')
+      .orderBy('amount', 'desc')
       .execute();
     expect(rows).toEqual([
       { userid: asha, amount: 60, ref: String(round.id), created_at: 7 },

@@ -181,11 +181,11 @@ async function main() {
         { label: 'server', args: [] },
         {
           label: 'server, SQLite, 8 workers',
-          args: ['--users', '20000', '--workers', '8', '--generators', '6'],
+          args: ['--users', '20000', '--workers', '8'],
         },
         {
           label: 'server, PostgreSQL, 8 workers',
-          args: ['--users', '50000', '--workers', '8', '--db', 'postgres', '--generators', '8'],
+          args: ['--users', '50000', '--workers', '8', '--db', 'postgres'],
         },
       ];
       for (const { label, args } of runs) {

@@ -298,6 +298,7 @@ export class RoundService {
 
   /** The open round of a draw minute, opened with a new seed when there is none. */
   private async openRoundIn(tx: Store, minute: number, mayUseFixed = true): Promise<RoundRow> {
+    // Inside a transaction openOrCreate reads the round itself, holding it.
     if (tx === this.store) {
       const found = await tx.rounds.openRound(minute);
       if (found !== undefined) return found;

@@ -39,15 +39,13 @@ export interface Store {
 }
 
 function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolean): Store {
-  const ledger = createLedgerStore(db);
-  const rounds = createRoundStore(db, database.engine);
   const store: Store = {
     engine: database.engine,
     database,
     users: createUserStore(db),
-    ledger,
-    rounds,
-    stakes: createStakeStore(db, database, ledger, rounds),
+    ledger: createLedgerStore(db),
+    rounds: createRoundStore(db, database.engine),
+    stakes: createStakeStore(db, database),
     otp: createOtpStore(db),
     otpVerifications: createOtpVerificationStore(db),
     throttle: createThrottleStore(db),

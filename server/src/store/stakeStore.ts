@@ -2,8 +2,7 @@
 // the bets and the ledger row. The hot path of the round's last seconds.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './database';
-import type { LedgerStore } from './ledgerStore';
-import type { RoundStore } from './roundStore';
+import { chunks } from './ledgerStore';
 import type { Schema } from './schema';
 
 export interface StakeOrder {
@@ -45,7 +44,6 @@ async function stakeOnSqlite(
   link: NonNullable<Database['sqlite']>,
   orders: readonly StakeOrder[],
 ): Promise<boolean[]> {
-  if (!db.isTransaction) throw new Error('stakes are written inside a transaction');
   const statements = [
     sql`CREATE TEMP TABLE IF NOT EXISTS staked (idx INTEGER PRIMARY KEY)`,
     sql`DELETE FROM temp.staked`,
@@ -83,55 +81,59 @@ async function stakeOnSqlite(
   return orders.map((_, index) => taken.has(index));
 }
 
-/** PostgreSQL: one statement after the other on the transaction's connection. */
-async function stakeInTurn(
-  ledger: LedgerStore,
-  rounds: RoundStore,
-  orders: readonly StakeOrder[],
-): Promise<boolean[]> {
+/**
+ * PostgreSQL: one statement a pass does the debits, the bets and the ledger rows, each column sent as one
+ * array; the inserts take only the rows of the players the update debited.
+ */
+async function stakeOnPostgres(db: Kysely<Schema>, orders: readonly StakeOrder[]): Promise<boolean[]> {
   const taken = orders.map(() => false);
-  for (const pass of passesOf(orders)) {
-    const debited = await ledger.debitEach(
-      pass.map((index) => ({ userid: orders[index]?.userid ?? 0, amount: orders[index]?.total ?? 0 })),
-    );
-    for (const index of pass) if (debited.has(orders[index]?.userid ?? 0)) taken[index] = true;
-  }
-  const accepted = orders.filter((_, index) => taken[index]);
-  await rounds.addBets(
-    accepted.flatMap((order) =>
-      order.bets.map((bet) => ({
-        roundId: order.roundId,
-        userid: order.userid,
-        number: bet.number,
-        amount: bet.amount,
-        at: order.at,
-      })),
-    ),
-  );
-  await ledger.recordEach(
-    accepted.map((order) => ({
-      userid: order.userid,
-      kind: 'bet' as const,
-      amount: order.total,
-      status: 1 as const,
-      ref: String(order.roundId),
-      at: order.at,
-    })),
-  );
+  for (const pass of passesOf(orders))
+    for (const part of chunks(pass)) {
+      const stakes = part.flatMap((index) => {
+        const order = orders[index];
+        return order === undefined ? [] : [order];
+      });
+      const bets = stakes.flatMap((stake) => stake.bets.map((bet) => ({ ...bet, stake })));
+      const result = await sql<{ id: number }>`
+        WITH due AS (
+          SELECT * FROM unnest(${stakes.map((s) => s.userid)}::bigint[], ${stakes.map((s) => s.total)}::bigint[])
+            AS d(id, amount)
+        ), debited AS (
+          UPDATE users SET wallet = users.wallet - due.amount FROM due
+          WHERE users.id = due.id AND users.wallet >= due.amount
+          RETURNING users.id
+        ), placed AS (
+          INSERT INTO bets (round_id, userid, number, amount, created_at)
+          SELECT b.round_id, b.userid, b.number, b.amount, b.created_at
+          FROM unnest(
+            ${bets.map((b) => b.stake.roundId)}::bigint[], ${bets.map((b) => b.stake.userid)}::bigint[],
+            ${bets.map((b) => b.number)}::integer[], ${bets.map((b) => b.amount)}::bigint[],
+            ${bets.map((b) => b.stake.at)}::bigint[]
+          ) AS b(round_id, userid, number, amount, created_at)
+          WHERE b.userid IN (SELECT id FROM debited)
+        ), recorded AS (
+          INSERT INTO transactions (userid, kind, amount, status, ref, created_at)
+          SELECT t.userid, 'bet', t.amount, 1, t.ref, t.created_at
+          FROM unnest(
+            ${stakes.map((s) => s.userid)}::bigint[], ${stakes.map((s) => s.total)}::bigint[],
+            ${stakes.map((s) => String(s.roundId))}::text[], ${stakes.map((s) => s.at)}::bigint[]
+          ) AS t(userid, amount, ref, created_at)
+          WHERE t.userid IN (SELECT id FROM debited)
+        )
+        SELECT id FROM debited`.execute(db);
+      const debited = new Set(result.rows.map((row) => Number(row.id)));
+      for (const index of part) if (debited.has(orders[index]?.userid ?? 0)) taken[index] = true;
+    }
   return taken;
 }
 
-export function createStakeStore(
-  db: Kysely<Schema>,
-  database: Database,
-  ledger: LedgerStore,
-  rounds: RoundStore,
-): StakeStore {
+export function createStakeStore(db: Kysely<Schema>, database: Database): StakeStore {
   const link = database.sqlite;
   return {
     stakeEach: async (orders) => {
+      if (!db.isTransaction) throw new Error('stakes are written inside a transaction');
       if (orders.length === 0) return [];
-      return link === null ? stakeInTurn(ledger, rounds, orders) : stakeOnSqlite(db, link, orders);
+      return link === null ? stakeOnPostgres(db, orders) : stakeOnSqlite(db, link, orders);
     },
   };
 }
