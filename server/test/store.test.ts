@@ -144,6 +144,38 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     ]);
   });
 
+  it('stakes two batches that share players from two connections at once, both whole', async () => {
+    const target = await databases.target();
+    if (engine === 'postgres') {
+      // Updates that follow each batch's own order of players, as they do on a big table.
+      const setup = await openDatabase(target);
+      await sql`DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET enable_hashjoin = off', current_database());
+        EXECUTE format('ALTER DATABASE %I SET enable_mergejoin = off', current_database()); END $$`.execute(
+        setup.kysely,
+      );
+      await setup.close();
+    }
+    const [first, second] = [
+      createStore(await openDatabase(target)),
+      createStore(await openDatabase(target)),
+    ];
+    const players: number[] = [];
+    for (let i = 0; i < 60; i++)
+      players.push(await creditedPlayer(first, `p${i}`, String(9_100_000_000 + i), 1000));
+    const round = await first.rounds.openOrCreate(1000, new Uint8Array(32));
+    const orders = (ids: number[]) =>
+      ids.map((userid) => ({ userid, roundId: round.id, total: 5, bets: [{ number: 1, amount: 5 }], at: 7 }));
+    for (let turn = 0; turn < 10; turn++) {
+      const both = await Promise.all([
+        first.transaction((tx) => tx.stakes.stakeEach(orders(players))),
+        second.transaction((tx) => tx.stakes.stakeEach(orders([...players].reverse()))),
+      ]);
+      expect(both.flat().every((taken) => taken)).toBe(true);
+    }
+    const audit = await first.ledger.audit();
+    expect(audit.every((row) => row.wallet === 900 && row.ledger === 900)).toBe(true);
+  });
+
   it('rolls a money change back together with its ledger row', async () => {
     const store = createStore(await databases.open());
     const id = await creditedPlayer(store, 'asha', '9000000001', 100);

@@ -83,7 +83,9 @@ async function stakeOnSqlite(
 
 /**
  * PostgreSQL: one statement a pass does the debits, the bets and the ledger rows, each column sent as one
- * array; the inserts take only the rows of the players the update debited.
+ * array; the inserts take only the rows of the players the update debited. The wallets are locked in the
+ * order of their ids first: two processes' batches that share players would otherwise lock them in
+ * whatever order each update meets them, and one of the two would be cancelled as a deadlock.
  */
 async function stakeOnPostgres(db: Kysely<Schema>, orders: readonly StakeOrder[]): Promise<boolean[]> {
   const taken = orders.map(() => false);
@@ -98,8 +100,10 @@ async function stakeOnPostgres(db: Kysely<Schema>, orders: readonly StakeOrder[]
         WITH due AS (
           SELECT * FROM unnest(${stakes.map((s) => s.userid)}::bigint[], ${stakes.map((s) => s.total)}::bigint[])
             AS d(id, amount)
+        ), locked AS (
+          SELECT id FROM users WHERE id IN (SELECT id FROM due) ORDER BY id FOR UPDATE
         ), debited AS (
-          UPDATE users SET wallet = users.wallet - due.amount FROM due
+          UPDATE users SET wallet = users.wallet - due.amount FROM due JOIN locked USING (id)
           WHERE users.id = due.id AND users.wallet >= due.amount
           RETURNING users.id
         ), placed AS (
