@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { MINUTE_MS } from '../src/domain/RoundService';
 import { newPublicId } from '../src/identity';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
+import { createLedgerStore } from '../src/store/ledgerStore';
 import { startServerProcess } from '../test/serverProcess';
 import { startTempPostgres, type TempPostgres } from '../test/tempPostgres';
 import type { GeneratorJob, GeneratorSample } from './loadGenerator';
@@ -118,31 +119,10 @@ async function ledgerOk(database: Database, acceptedPlayers: number): Promise<bo
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
       .where('kind', '=', 'bet')
       .executeTakeFirstOrThrow();
-    const ledger = await tx
-      .selectFrom('users as u')
-      .leftJoin('transactions as t', 't.userid', 'u.id')
-      .select((eb) => [
-        'u.id',
-        'u.wallet',
-        eb.fn
-          .sum<number>(
-            eb
-              .case()
-              .when(eb.and([eb('t.kind', 'in', ['deposit', 'credit', 'win']), eb('t.status', '=', 1)]))
-              .then(eb.ref('t.amount'))
-              .when(eb.and([eb('t.kind', 'in', ['withdraw', 'bet']), eb('t.status', 'in', [0, 1])]))
-              .then(eb.neg(eb.ref('t.amount')))
-              .else(0)
-              .end(),
-          )
-          .as('ledger'),
-      ])
-      .groupBy(['u.id', 'u.wallet'])
-      .execute();
     const perPlayer = STAKES.reduce((sum, amount) => sum + amount, 0);
     return (
       Number(staked.total) === acceptedPlayers * perPlayer &&
-      ledger.every((row) => row.wallet >= 0 && row.wallet === Number(row.ledger))
+      (await createLedgerStore(tx).audit()).every((row) => row.wallet >= 0 && row.wallet === row.ledger)
     );
   });
 }

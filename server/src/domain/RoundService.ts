@@ -170,39 +170,30 @@ export class RoundService {
     const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
     const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
-    const roundIds = new Map<number, number>();
-    const live: number[] = [];
-    const userids: number[] = batch.map(() => 0);
+    const live: { index: number; order: BetOrder; userid: number }[] = [];
     for (const [index, order] of batch.entries()) {
       const player = players.get(order.publicId);
       if (player === undefined) outcomes[index] = refuse(LOG_IN_AGAIN, 401);
       else if (isBlocked(player)) outcomes[index] = refuse(BLOCKED, 403);
       else if (order.refusal !== null) outcomes[index] = order.refusal;
       else if (minuteNow >= order.drawMinute) outcomes[index] = refuse(BETTING_CLOSED, 403);
-      else {
-        userids[index] = player.id;
-        live.push(index);
-      }
+      else live.push({ index, order, userid: player.id });
     }
-    for (const minute of new Set(live.map((index) => batch[index]?.drawMinute ?? 0)))
+    const roundIds = new Map<number, number>();
+    for (const minute of new Set(live.map(({ order }) => order.drawMinute)))
       roundIds.set(minute, (await this.openRoundIn(tx, minute)).id);
-    const orders = live.map((index) => {
-      const order = batch[index] as BetOrder;
-      return {
-        userid: userids[index] ?? 0,
-        roundId: roundIds.get(order.drawMinute) ?? 0,
-        total: order.total,
-        bets: order.bets,
-        at: order.at,
-      };
-    });
-    const taken = await tx.stakes.stakeEach(orders);
-    live.forEach((index, position) => {
-      const order = orders[position];
+    const stakes = live.map(({ order, userid }) => ({
+      userid,
+      roundId: roundIds.get(order.drawMinute) ?? 0,
+      total: order.total,
+      bets: order.bets,
+      at: order.at,
+    }));
+    const taken = await tx.stakes.stakeEach(stakes);
+    live.forEach(({ index, order }, position) => {
+      const roundId = roundIds.get(order.drawMinute) ?? 0;
       outcomes[index] =
-        taken[position] === true && order !== undefined
-          ? success({ roundId: order.roundId, total: order.total })
-          : refuse(LOW_BALANCE);
+        taken[position] === true ? success({ roundId, total: order.total }) : refuse(LOW_BALANCE);
     });
     return outcomes.map((outcome) => outcome ?? refuse(BETTING_CLOSED, 403));
   }

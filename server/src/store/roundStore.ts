@@ -1,7 +1,6 @@
 // Rounds and their bets.
 import type { Kysely } from 'kysely';
 import type { Engine } from './database';
-import { chunks } from './ledgerStore';
 import type { Schema } from './schema';
 
 export interface RoundRow {
@@ -18,14 +17,6 @@ export interface RoundRow {
 export interface WinnerRow {
   userid: number;
   stake: number;
-}
-
-export interface NewBet {
-  roundId: number;
-  userid: number;
-  number: number;
-  amount: number;
-  at: number;
 }
 
 export interface RoundStore {
@@ -51,7 +42,6 @@ export interface RoundStore {
   /** Stores the result if the round is still open; false when it was already drawn. */
   setResult(id: number, result: number, at: number): Promise<boolean>;
   winners(roundId: number, number: number): Promise<WinnerRow[]>;
-  addBets(bets: readonly NewBet[]): Promise<void>;
   /** Drawn rounds, the latest draw first. */
   drawn(limit: number): Promise<RoundRow[]>;
   betTotal(roundId: number): Promise<number>;
@@ -151,21 +141,6 @@ export function createRoundStore(db: Kysely<Schema>, engine: Engine): RoundStore
         .orderBy('userid')
         .execute();
       return rows.map((row) => ({ userid: row.userid, stake: Number(row.stake) }));
-    },
-    addBets: async (bets) => {
-      for (const part of chunks(bets))
-        await db
-          .insertInto('bets')
-          .values(
-            part.map((b) => ({
-              round_id: b.roundId,
-              userid: b.userid,
-              number: b.number,
-              amount: b.amount,
-              created_at: b.at,
-            })),
-          )
-          .execute();
     },
     drawn: (limit) =>
       rounds().where('result', 'is not', null).orderBy('draw_seq', 'desc').limit(limit).execute(),

@@ -34,7 +34,7 @@ export class SqliteError extends Error {
 }
 
 /** Blobs cross a thread boundary as plain byte arrays; the store reads them as Buffers, as better-sqlite3 gives. */
-function withBuffers(rows: unknown[]): unknown[] {
+function withBuffers(rows: unknown[]): void {
   for (const row of rows) {
     if (row === null || typeof row !== 'object') continue;
     const record = row as Record<string, unknown>;
@@ -44,7 +44,6 @@ function withBuffers(rows: unknown[]): unknown[] {
         record[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
     }
   }
-  return rows;
 }
 
 /** The connection's end on the server's thread; requests are answered one at a time, in the order sent. */
