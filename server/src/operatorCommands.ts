@@ -8,7 +8,6 @@ import { ReleaseService } from './domain/ReleaseService';
 import { MINUTE_MS } from './domain/RoundService';
 import { WalletService } from './domain/WalletService';
 import { createStore, type Store } from './store/createStore';
-import { backupSqlite, POSTGRES_BACKUP_HINT } from './store/backup';
 import { openDatabase } from './store/database';
 import type { UserRow } from './store/userStore';
 
@@ -167,9 +166,8 @@ export async function operate(command: string, args: string[], config: ServerCon
       }
       case 'backup': {
         const target = required(values, 'to');
-        if (db.engine !== 'sqlite') throw new CommandRefused(POSTGRES_BACKUP_HINT);
         try {
-          await backupSqlite(db.kysely, target);
+          await db.backup(target);
         } catch (error) {
           throw new CommandRefused(error instanceof Error ? error.message : String(error));
         }
