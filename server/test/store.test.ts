@@ -162,6 +162,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     const players: number[] = [];
     for (let i = 0; i < 60; i++)
       players.push(await creditedPlayer(first, `p${i}`, String(9_100_000_000 + i), 1000));
+    await first.rounds.openOrCreate(1000, new Uint8Array(32));
     const batch = (ids: number[]) => ({
       rounds: [{ drawMinute: 1000, seed: new Uint8Array(32) }],
       orders: ids.map((userid) => ({

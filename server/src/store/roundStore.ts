@@ -43,10 +43,15 @@ export interface RoundStore {
   betTotal(roundId: number): Promise<number>;
 }
 
-export function createRoundStore(db: Kysely<Schema>): RoundStore {
+const openRoundQuery = (db: Kysely<Schema>, drawMinute: number) =>
+  db.selectFrom('rounds').selectAll().where('draw_minute', '=', drawMinute).where('result', 'is', null);
+
+/** What an engine may add to the read of an open round that a transaction goes on to use. */
+export type HoldOpenRound = (query: ReturnType<typeof openRoundQuery>) => ReturnType<typeof openRoundQuery>;
+
+export function createRoundStore(db: Kysely<Schema>, hold: HoldOpenRound = (query) => query): RoundStore {
   const rounds = () => db.selectFrom('rounds').selectAll();
-  const openRound = (drawMinute: number) =>
-    rounds().where('draw_minute', '=', drawMinute).where('result', 'is', null).executeTakeFirst();
+  const openRound = (drawMinute: number) => hold(openRoundQuery(db, drawMinute)).executeTakeFirst();
   return {
     openRound,
     openOrCreate: async (drawMinute, seed) => {

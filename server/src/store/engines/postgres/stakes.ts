@@ -2,7 +2,7 @@
 // the debits, the bets and the ledger rows, each column sent as one array.
 import { sql, type Kysely } from 'kysely';
 import { chunks } from '../../ledgerStore';
-import type { RoundRow } from '../../roundStore';
+import { createRoundStore, type RoundRow } from '../../roundStore';
 import type { Schema } from '../../schema';
 import type { StakeBatch, StakeResult } from '../../stakeStore';
 
@@ -26,31 +26,6 @@ function roundIdsOf(batch: StakeBatch, rounds: readonly RoundRow[]): number[] {
     if (id === undefined) throw new Error(`a bet order for minute ${order.drawMinute} outside its batch`);
     return id;
   });
-}
-
-/**
- * The open round of the minute, opened when there is none, held FOR SHARE until the batch commits: that
- * conflicts with the draw's update of the row, so a draw waits for the bets being written to its round.
- */
-async function heldOpenRound(tx: Kysely<Schema>, drawMinute: number, seed: Uint8Array): Promise<RoundRow> {
-  const open = () =>
-    tx
-      .selectFrom('rounds')
-      .selectAll()
-      .where('draw_minute', '=', drawMinute)
-      .where('result', 'is', null)
-      .forShare()
-      .executeTakeFirst();
-  const found = await open();
-  if (found !== undefined) return found;
-  await tx
-    .insertInto('rounds')
-    .values({ draw_minute: drawMinute, seed })
-    .onConflict((oc) => oc.column('draw_minute').where('result', 'is', null).doNothing())
-    .execute();
-  const made = await open();
-  if (made === undefined) throw new Error(`no open round for minute ${drawMinute} after creating one`);
-  return made;
 }
 
 /**
@@ -109,8 +84,11 @@ async function stakeOrders(
 
 export function stakeBatchOnPostgres(db: Kysely<Schema>, batch: StakeBatch): Promise<StakeResult> {
   return db.transaction().execute(async (tx) => {
+    // Each round's row held FOR SHARE until the batch commits: that conflicts with the draw's update of the
+    // row, so a draw waits for the bets being written to its round.
+    const held = createRoundStore(tx, (query) => query.forShare());
     const rounds: RoundRow[] = [];
-    for (const { drawMinute, seed } of batch.rounds) rounds.push(await heldOpenRound(tx, drawMinute, seed));
+    for (const { drawMinute, seed } of batch.rounds) rounds.push(await held.openOrCreate(drawMinute, seed));
     const taken = batch.orders.length === 0 ? [] : await stakeOrders(tx, batch, roundIdsOf(batch, rounds));
     return { rounds, taken };
   });
