@@ -1,8 +1,8 @@
+import { endpoints } from '../repo/endpoints';
 import { describe, expect, it } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
-import { DepositRepository } from '../repo/DepositRepository';
 import { DepositViewModel } from './DepositViewModel';
 import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
 import { settle } from '../toolkit/testing/settle';
@@ -21,7 +21,7 @@ function setup(
   const env = createTestEnv({ storedUserId: '57' });
   const api = new FakeApi(answer);
   const launched: string[] = [];
-  const vm = new DepositViewModel(new DepositRepository(api), async (url) => {
+  const vm = new DepositViewModel(endpoints(api), async (url) => {
     launched.push(url);
   });
   return { env, api, vm, launched };
@@ -105,9 +105,8 @@ describe('DepositViewModel.depositApi', () => {
 
   it('ignores a link the platform cannot open', async () => {
     const env = createTestEnv({ storedUserId: '57' });
-    const vm = new DepositViewModel(
-      new DepositRepository(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })),
-      () => Promise.reject(new Error('Could not launch x')),
+    const vm = new DepositViewModel(endpoints(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })), () =>
+      Promise.reject(new Error('Could not launch x')),
     );
     await vm.depositApi('100');
     await settle();
@@ -118,7 +117,7 @@ describe('DepositViewModel.depositApi', () => {
   it('sends nothing without a stored id', async () => {
     createTestEnv();
     const api = new FakeApi({ status: 'SUCCESS' });
-    const vm = new DepositViewModel(new DepositRepository(api));
+    const vm = new DepositViewModel(endpoints(api));
     await vm.depositApi('100');
     expect(api.sent).toEqual([]);
     expect(vm.loading).toBe(false);

@@ -1,10 +1,9 @@
+import { endpoints } from '../repo/endpoints';
 import { describe, expect, it } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
-import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { ProfileModel } from '../model/ProfileModel';
-import { ProfileRepository } from '../repo/ProfileRepository';
 import { ProfileViewModel } from './ProfileViewModel';
 import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from './WithdrawViewModel';
 import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
@@ -28,7 +27,7 @@ function setup(
   loader.getProfileApi = async () => {
     reloads.push(1);
   };
-  return { env, api, vm: new WithdrawViewModel(new WithdrawRepository(api), loader), reloads };
+  return { env, api, vm: new WithdrawViewModel(endpoints(api), loader), reloads };
 }
 
 describe('WithdrawViewModel checks, in order', () => {
@@ -106,7 +105,7 @@ describe('WithdrawViewModel.withdrawApi', () => {
   it('sends nothing without a stored id', async () => {
     const env = createTestEnv();
     const api = new FakeApi({ status: 200, message: 'Withdrawal requested' });
-    const vm = new WithdrawViewModel(new WithdrawRepository(api));
+    const vm = new WithdrawViewModel(endpoints(api));
     await vm.withdrawApi('300', env.context);
     expect(api.sent).toEqual([]);
     expect(vm.loading).toBe(false);
@@ -118,8 +117,8 @@ describe('WithdrawViewModel.withdrawApi', () => {
     shared.setProfileResponse(new ProfileModel({ status: 200, wallet: '500' }));
     const profileApi = new FakeApi({ status: 200, wallet: '200' });
     const vm = new WithdrawViewModel(
-      new WithdrawRepository(new FakeApi({ status: 200, message: 'Done' })),
-      new ProfileViewModel(new ProfileRepository(profileApi)),
+      endpoints(new FakeApi({ status: 200, message: 'Done' })),
+      new ProfileViewModel(endpoints(profileApi)),
     );
     await vm.withdrawApi('300', env.context);
     await settle();

@@ -1,16 +1,13 @@
 // The deposit, withdraw and bank-details requests against any answer: nothing escapes, the busy flag is
 // down once the request has ended however it ended, and the player sees exactly the message the answer
 // calls for.
+import { endpoints } from '../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { BankDetailViewModel } from '../model/BankDetailViewModel';
 import { ProfileModel } from '../model/ProfileModel';
-import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
-import { DepositRepository } from '../repo/DepositRepository';
-import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
-import { WithdrawRepository } from '../repo/WithdrawRepository';
 import {
   conforms,
   fetchAnswering,
@@ -75,7 +72,7 @@ async function runBusy(vm: Busy, start: () => Promise<unknown>, fakeTimers: bool
 /** Where the answers come from: decoded values handed over directly, or bytes through the real transport. */
 interface Transport {
   readonly name: string;
-  readonly cases: (schema: Schema) => fc.Arbitrary<{ outcome: Outcome; api: () => BaseApiServices }>;
+  readonly cases: (schema: Schema) => fc.Arbitrary<{ outcome: Outcome; api: () => ApiWire }>;
   readonly fakeTimers: boolean;
 }
 
@@ -108,7 +105,7 @@ describe.each(transports)('$name', (transport) => {
           createTestEnv({ storedUserId: '42' });
           const shown = recordMessages();
           const launched: string[] = [];
-          const vm = new DepositViewModel(new DepositRepository(api()), (url) => {
+          const vm = new DepositViewModel(endpoints(api()), (url) => {
             launched.push(url);
             if (launch === 'throws') throw new Error('no browser');
             return launch === 'fails'
@@ -142,7 +139,7 @@ describe.each(transports)('$name', (transport) => {
           const env = createTestEnv({ storedUserId: '42' });
           const shown = recordMessages();
           const loader = new CountingLoader();
-          const vm = new WithdrawViewModel(new WithdrawRepository(api()), loader);
+          const vm = new WithdrawViewModel(endpoints(api()), loader);
           await runBusy(vm, () => vm.withdrawApi('300', env.context), transport.fakeTimers);
           const message = answerOf(outcome)?.message;
           const ok = answerOf(outcome)?.status === 200;
@@ -175,7 +172,7 @@ describe.each(transports)('$name', (transport) => {
           if (transport.fakeTimers) vi.useFakeTimers();
           const env = createTestEnv({ storedUserId: '42' });
           const shown = recordMessages();
-          const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api()));
+          const vm = new AddBankDetailsViewModel(endpoints(api()));
           await runBusy(
             vm,
             () => vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context),
@@ -199,28 +196,28 @@ describe.each(transports)('$name', (transport) => {
 
 interface Hangable {
   readonly name: string;
-  readonly start: (env: TestEnv, api: BaseApiServices) => { vm: Busy; done: Promise<unknown> };
+  readonly start: (env: TestEnv, api: ApiWire) => { vm: Busy; done: Promise<unknown> };
 }
 
 const hangables: Hangable[] = [
   {
     name: 'DepositViewModel',
     start: (_env, api) => {
-      const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
+      const vm = new DepositViewModel(endpoints(api), () => Promise.resolve());
       return { vm, done: vm.depositApi('150') };
     },
   },
   {
     name: 'WithdrawViewModel',
     start: (env, api) => {
-      const vm = new WithdrawViewModel(new WithdrawRepository(api), new CountingLoader());
+      const vm = new WithdrawViewModel(endpoints(api), new CountingLoader());
       return { vm, done: vm.withdrawApi('300', env.context) };
     },
   },
   {
     name: 'AddBankDetailsViewModel',
     start: (env, api) => {
-      const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api));
+      const vm = new AddBankDetailsViewModel(endpoints(api));
       return { vm, done: vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context) };
     },
   },
@@ -269,9 +266,7 @@ describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
         const env = createTestEnv({ storedUserId: '42' });
         const shared = env.providers.read(ViewBankDetailViewModel);
         shared.setBankDetail(before);
-        await new ViewBankDetailViewModel(
-          new ViewBankDetailsRepository(new OutcomeApi(outcome)),
-        ).viewBankDetailsApi(env.context);
+        await new ViewBankDetailViewModel(endpoints(new OutcomeApi(outcome))).viewBankDetailsApi(env.context);
         await settle();
         const answer = answerOf(outcome);
         if (answer && conforms(answer, BANK) && answer.status === 200) {
@@ -301,7 +296,7 @@ describe('typed amounts', () => {
         const shown = recordMessages();
         const api = new OutcomeApi({ answer: { status: 'FAILED', message: 'refused' } });
         const sent: string[] = [];
-        const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
+        const vm = new DepositViewModel(endpoints(api), () => Promise.resolve());
         const spy = vi.spyOn(vm, 'depositApi').mockImplementation(async (amount) => {
           sent.push(amount);
           return true;
@@ -331,10 +326,7 @@ describe('typed amounts', () => {
           }
           const shown = recordMessages();
           const sent: string[] = [];
-          const vm = new WithdrawViewModel(
-            new WithdrawRepository(new OutcomeApi({ answer: {} })),
-            new CountingLoader(),
-          );
+          const vm = new WithdrawViewModel(endpoints(new OutcomeApi({ answer: {} })), new CountingLoader());
           vi.spyOn(vm, 'withdrawApi').mockImplementation(async (amount) => {
             sent.push(amount);
             return true;
@@ -360,9 +352,7 @@ describe('ViewBankDetailViewModel against a server that never answers', () => {
     const before = new BankDetailViewModel(200, 'held', []);
     shared.setBankDetail(before);
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
-    const done = new ViewBankDetailViewModel(new ViewBankDetailsRepository(api)).viewBankDetailsApi(
-      env.context,
-    );
+    const done = new ViewBankDetailViewModel(endpoints(api)).viewBankDetailsApi(env.context);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
     await done;
     expect(shared.bankDetail).toBe(before);

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../../helper/AppException';
 import { FormatException } from '../../helper/network/FormatException';
 import { TimeoutException } from '../../helper/network/TimeoutException';
-import type { BaseApiServices } from '../../helper/network/BaseApiServices';
+import type { ApiWire } from '../../helper/network/BaseApiServices';
 import { NetworkApiServices } from '../../helper/network/NetworkApiServices';
 import { Utils } from '../../utils/Utils';
 
@@ -175,7 +175,7 @@ export function fetchAnswering(wire: WireAnswer | 'never', delayMs = 0): typeof 
 }
 
 /** A transport that settles every request with one outcome, and records the addresses asked for. */
-export class OutcomeApi implements BaseApiServices {
+export class OutcomeApi implements ApiWire {
   readonly urls: string[] = [];
 
   constructor(private readonly _outcome: Outcome) {}
@@ -185,6 +185,10 @@ export class OutcomeApi implements BaseApiServices {
   }
 
   getPostApiResponse(url: string): Promise<unknown> {
+    return this._settle(url);
+  }
+
+  getPostJsonApiResponse(url: string): Promise<unknown> {
     return this._settle(url);
   }
 
