@@ -7,8 +7,8 @@ import { ProfileModel } from '../model/ProfileModel';
 import { ProfileViewModel } from '../view_model/ProfileViewModel';
 import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from '../view_model/WithdrawViewModel';
 import { FakeApi } from '../toolkit/testing/FakeApi';
-import { RoundController } from './fun_game/RoundController';
-import { FakeBets, FakeFeed, FakeProfile } from './fun_game/testing/roundFakes';
+import { RoundController } from '../game/RoundController';
+import { FakeBets, FakeFeed, FakeProfile } from '../game/testing/roundFakes';
 
 const WALLETS: readonly (readonly [string, number | undefined])[] = [
   ['1500', 1500],

@@ -49,7 +49,7 @@ export class Transport {
     return this.wire.getPostApiResponse(url, new Map([['userid', await this._userId()], ...pairs]));
   }
 
-  /** A JSON body names a missing id as null: the server answers that with its own refusal. */
+  /** A JSON body carries a missing id as null, and the server answers it with its own refusal. */
   async postJson(url: string, body: Readonly<Record<string, unknown>>, carry: Carry = {}): Promise<unknown> {
     if (!carry.userid) return this.wire.getPostJsonApiResponse(url, body);
     const userid = (await this._session.get()) ?? null;
