@@ -5,7 +5,7 @@ import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { ViewBankDetailViewModel } from './ViewBankDetailViewModel';
 import { AddBankDetailsViewModel } from './AddBankDetailsViewModel';
-import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { BankDetailModel } from '../model/BankDetailModel';
 import { AccountDetailForm, isValidIfsc } from '../view/home/AccountDetailForm';
 
 const ACCOUNT = {
@@ -43,7 +43,7 @@ describe('ViewBankDetailViewModel', () => {
   ])('keeps the earlier details after %s', async (_what, answer) => {
     const env = createTestEnv({ storedUserId: '57' });
     const shared = env.providers.read(ViewBankDetailViewModel);
-    const earlier = BankDetailViewModel.fromJson({ status: 200, data: [ACCOUNT] });
+    const earlier = BankDetailModel.fromJson({ status: 200, data: [ACCOUNT] });
     shared.setBankDetail(earlier);
     await new ViewBankDetailViewModel(endpoints(new FakeApi(answer))).viewBankDetailsApi(env.context);
     expect(shared.bankDetail).toBe(earlier);
@@ -122,7 +122,7 @@ describe('AccountDetailForm', () => {
   it('fills from the first account, leaves missing members empty and checks the IFSC', () => {
     const form = new AccountDetailForm();
     form.acDetail(
-      BankDetailViewModel.fromJson({
+      BankDetailModel.fromJson({
         status: 200,
         data: [{ name: 'First', ifsc_code: 'ABCD0123456' }, ACCOUNT],
       }),
@@ -135,8 +135,8 @@ describe('AccountDetailForm', () => {
 
   it.each([
     ['nothing loaded', undefined],
-    ['an empty list', BankDetailViewModel.fromJson({ status: 200, data: [] })],
-    ['no list', BankDetailViewModel.fromJson({ status: 200 })],
+    ['an empty list', BankDetailModel.fromJson({ status: 200, data: [] })],
+    ['no list', BankDetailModel.fromJson({ status: 200 })],
   ])('empties every field when there is %s', (_what, record) => {
     const form = new AccountDetailForm();
     form.nameController.text = 'typed';
@@ -152,7 +152,7 @@ describe('AccountDetailForm', () => {
     const api = new FakeApi({ status: 200, message: 'Saved' });
     const sender = new AddBankDetailsViewModel(endpoints(api));
     const form = new AccountDetailForm();
-    form.acDetail(BankDetailViewModel.fromJson({ status: 200, data: [ACCOUNT] }));
+    form.acDetail(BankDetailModel.fromJson({ status: 200, data: [ACCOUNT] }));
     form.update(sender, env.context);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(api.sent[0]?.body).toEqual({

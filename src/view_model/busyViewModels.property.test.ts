@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiWire } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
-import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { BankDetailModel } from '../model/BankDetailModel';
 import { ProfileModel } from '../model/ProfileModel';
 import {
   conforms,
@@ -260,7 +260,7 @@ describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
   };
 
   it('replaces the shared details with exactly a well-typed status-200 answer, else keeps them', async () => {
-    const before = new BankDetailViewModel(200, 'held', []);
+    const before = new BankDetailModel(200, 'held', []);
     await fc.assert(
       fc.asyncProperty(outcomesFor(BANK), async (outcome) => {
         const env = createTestEnv({ storedUserId: '42' });
@@ -270,7 +270,7 @@ describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
         await settle();
         const answer = answerOf(outcome);
         if (answer && conforms(answer, BANK) && answer.status === 200) {
-          expect(shared.bankDetail?.toJson()).toEqual(BankDetailViewModel.fromJson(answer).toJson());
+          expect(shared.bankDetail?.toJson()).toEqual(BankDetailModel.fromJson(answer).toJson());
         } else {
           expect(shared.bankDetail).toBe(before);
         }
@@ -349,7 +349,7 @@ describe('ViewBankDetailViewModel against a server that never answers', () => {
     vi.useFakeTimers();
     const env = createTestEnv({ storedUserId: '42' });
     const shared = env.providers.read(ViewBankDetailViewModel);
-    const before = new BankDetailViewModel(200, 'held', []);
+    const before = new BankDetailModel(200, 'held', []);
     shared.setBankDetail(before);
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
     const done = new ViewBankDetailViewModel(endpoints(api)).viewBankDetailsApi(env.context);

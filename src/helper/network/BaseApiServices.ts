@@ -1,4 +1,5 @@
 // The wire's contract: GET and form POST to a full address, answering decoded JSON or failing.
+// Both operations keep their published names (get a GET's answer, get a POST's answer).
 export interface BaseApiServices {
   getGetApiResponse(url: string): Promise<unknown>;
   getPostApiResponse(
