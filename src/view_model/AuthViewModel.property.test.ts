@@ -20,7 +20,8 @@ import {
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
+import { session } from '../session/SessionStore';
+import { requestsAnswered } from '../toolkit/testing/requests';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AuthViewModel, type ProfileLoader } from './AuthViewModel';
 
@@ -97,7 +98,8 @@ interface Entered {
 }
 
 async function entered(env: TestEnv, loader: CountingLoader): Promise<Entered> {
-  await settle();
+  // The session store applies operations in the order issued, so this waits for a save issued before.
+  await session.load();
   return {
     saved: env.platform.preferences.values.get('token'),
     top: env.navigator.top?.screen,
@@ -191,7 +193,6 @@ describe('AuthViewModel.sedOtpApi', () => {
           new CountingLoader(),
         );
         await vm.sedOtpApi('9876543210', env.context);
-        await settle();
         const answer = answerOf(outcome);
         const msg = answer?.msg;
         expect(shown.toasts).toEqual([]);
@@ -213,7 +214,7 @@ describe('AuthViewModel.verifyOtpApi', () => {
         const api = new RoutedApi({ 'verifyotp.php': verdict, user_register: registered });
         const vm = new AuthViewModel(endpoints(api), new CountingLoader());
         await vm.verifyOtpApi('9876543210', '123456', registration, env.context);
-        await settle();
+        await requestsAnswered();
         const answer = answerOf(verdict);
         const accepted = answer?.error === '200';
         expect(api.paths).toEqual(accepted ? ['verifyotp.php', 'user_register'] : ['verifyotp.php']);

@@ -1,11 +1,10 @@
 import { endpoints } from '../repo/endpoints';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { DepositViewModel } from './DepositViewModel';
 import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
-import { settle } from '../toolkit/testing/settle';
 
 function setup(
   answer: unknown = {
@@ -37,16 +36,14 @@ describe('DepositViewModel.addCash', () => {
     ['   ', WHOLE_AMOUNT_TEXT],
   ])('%j shows %j and sends nothing', async (text, banner) => {
     const { env, api, vm } = setup();
-    void vm.addCash(text, env.context);
-    await settle();
+    await vm.addCash(text, env.context);
     expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
     expect(api.sent).toEqual([]);
   });
 
   it.each(['100', '0150', ' 200 '])('%j is sent exactly as typed', async (text) => {
     const { env, api, vm } = setup();
-    void vm.addCash(text, env.context);
-    await settle();
+    await vm.addCash(text, env.context);
     expect(api.sent).toEqual([
       {
         method: 'POST',
@@ -105,11 +102,13 @@ describe('DepositViewModel.depositApi', () => {
 
   it('ignores a link the platform cannot open', async () => {
     const env = createTestEnv({ storedUserId: '57' });
-    const vm = new DepositViewModel(endpoints(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })), () =>
-      Promise.reject(new Error('Could not launch x')),
+    let launch: Promise<void> | undefined;
+    const vm = new DepositViewModel(
+      endpoints(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })),
+      () => (launch = Promise.reject(new Error('Could not launch x'))),
     );
     await vm.depositApi('100');
-    await settle();
+    await launch?.catch(() => {});
     expect(vm.loading).toBe(false);
     expect(env.toasts.toasts).toEqual([]);
   });
@@ -127,7 +126,7 @@ describe('DepositViewModel.depositApi', () => {
     const { env, api, vm, launched } = setup();
     api.hold = true;
     const pending = vm.depositApi('100');
-    await settle();
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
     expect(vm.loading).toBe(true);
     env.navigator.pop();
     api.release();

@@ -21,7 +21,7 @@ import {
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import type { ApiWire } from '../helper/network/BaseApiServices';
 import { ProfileViewModel } from './ProfileViewModel';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 
 const PROFILE: Schema = {
   username: text(),
@@ -37,8 +37,15 @@ const PROFILE: Schema = {
 
 const held = wellTyped(PROFILE).map((json) => ProfileModel.fromJson({ ...json, status: 200 }));
 
-/** Shares a held profile, then runs one load through `api`; says what the shared profile became. */
-async function loadOnce(heldBefore: ProfileModel, api: ApiWire, wait: () => Promise<unknown> = settle) {
+/**
+ * Shares a held profile, then runs one load through `api` (with `wait` moving fake timers on, if any)
+ * until its answer was handled; says what the shared profile became.
+ */
+async function loadOnce(
+  heldBefore: ProfileModel,
+  api: ApiWire,
+  wait: () => Promise<unknown> = async () => {},
+) {
   const env = createTestEnv({ storedUserId: '42' });
   const shared = env.providers.read(ProfileViewModel);
   shared.setProfileResponse(heldBefore);
@@ -46,6 +53,7 @@ async function loadOnce(heldBefore: ProfileModel, api: ApiWire, wait: () => Prom
   shared.addListener(() => notified++);
   await new ProfileViewModel(endpoints(api)).getProfileApi(env.context);
   await wait();
+  await requestsAnswered();
   return { after: shared.profileResponse, notified };
 }
 

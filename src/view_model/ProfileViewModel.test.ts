@@ -5,7 +5,7 @@ import { FetchDataException } from '../helper/AppException';
 import { ProfileModel } from '../model/ProfileModel';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { ProfileViewModel } from './ProfileViewModel';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 
 /** Answers every GET with the next queued value (an Error fails it) and records the addresses. */
 class QueuedApi implements ApiWire {
@@ -36,7 +36,7 @@ function setup(answers: unknown[], stored: { id?: string } = { id: '42' }) {
   shared.addListener(() => notified++);
   const load = async (): Promise<void> => {
     await loader.getProfileApi(env.context);
-    await settle();
+    await requestsAnswered();
   };
   return { env, api, shared, loader, load, notifications: () => notified };
 }

@@ -17,7 +17,7 @@ import {
   text,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { SupportViewModel } from './SupportViewModel';
 
@@ -38,7 +38,7 @@ describe('SupportViewModel.supportApi', () => {
         let notified = 0;
         shared.addListener(() => notified++);
         await new SupportViewModel(endpoints(new OutcomeApi(outcome))).supportApi(env.context);
-        await settle();
+        await requestsAnswered();
         const answer = isFailure(outcome) ? undefined : outcome.answer;
         if (conforms(answer, SUPPORT) && isPlainObject(answer) && answer.status === 200) {
           expect(shared.supportResponse?.toJson()).toEqual(SupportModel.fromJson(answer).toJson());

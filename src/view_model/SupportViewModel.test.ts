@@ -5,7 +5,7 @@ import { BadRequestException } from '../helper/AppException';
 import { SupportModel } from '../model/SupportModel';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { SupportViewModel } from './SupportViewModel';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 
 async function load(
   answer: unknown,
@@ -25,7 +25,7 @@ async function load(
   let notified = 0;
   shared.addListener(() => notified++);
   await new SupportViewModel(endpoints(api)).supportApi(env.context);
-  await settle();
+  await requestsAnswered();
   return { shared, urls, notified };
 }
 

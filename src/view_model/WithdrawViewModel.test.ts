@@ -1,5 +1,5 @@
 import { endpoints } from '../repo/endpoints';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
@@ -7,7 +7,6 @@ import { ProfileModel } from '../model/ProfileModel';
 import { ProfileViewModel } from './ProfileViewModel';
 import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from './WithdrawViewModel';
 import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
-import { settle } from '../toolkit/testing/settle';
 
 function setup(
   wallet: string | undefined,
@@ -44,16 +43,14 @@ describe('WithdrawViewModel checks, in order', () => {
     ['12.5', '300', BALANCE_NOT_LOADED_TEXT],
   ])('balance %j, amount %j: banner %j and no request', async (wallet, text, banner) => {
     const { env, api, vm } = setup(wallet);
-    void vm.withdraw(text, env.context);
-    await settle();
+    await vm.withdraw(text, env.context);
     expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
     expect(api.sent).toEqual([]);
   });
 
   it.each(['300', '500', ' +0300 '])('balance 500, amount %j sends the text as typed', async (text) => {
     const { env, api, vm } = setup('500');
-    void vm.withdraw(text, env.context);
-    await settle();
+    await vm.withdraw(text, env.context);
     expect(api.sent).toEqual([
       { method: 'POST', url: expect.stringMatching(/\/withdraw$/), body: { userid: '57', amount: text } },
     ]);
@@ -121,8 +118,7 @@ describe('WithdrawViewModel.withdrawApi', () => {
       new ProfileViewModel(endpoints(profileApi)),
     );
     await vm.withdrawApi('300', env.context);
-    await settle();
+    await vi.waitFor(() => expect(shared.profileResponse?.wallet).toBe('200'));
     expect(profileApi.sent[0]?.url).toMatch(/\/profile\?userid=57$/);
-    expect(shared.profileResponse?.wallet).toBe('200');
   });
 });

@@ -25,7 +25,6 @@ import {
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AddBankDetailsViewModel } from './AddBankDetailsViewModel';
 import { DepositViewModel } from './DepositViewModel';
@@ -59,13 +58,12 @@ interface Busy {
   readonly loading: boolean;
 }
 
-/** Runs `start` and checks the flag is up at once and down once everything has settled. */
+/** Runs `start` and checks the flag is up at once and down once the operation is over. */
 async function runBusy(vm: Busy, start: () => Promise<unknown>, fakeTimers: boolean): Promise<void> {
   const done = start();
   expect(vm.loading).toBe(true);
   if (fakeTimers) await vi.advanceTimersByTimeAsync(10);
   await done;
-  if (!fakeTimers) await settle();
   expect(vm.loading).toBe(false);
 }
 
@@ -267,7 +265,6 @@ describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
         const shared = env.providers.read(ViewBankDetailViewModel);
         shared.setBankDetail(before);
         await new ViewBankDetailViewModel(endpoints(new OutcomeApi(outcome))).viewBankDetailsApi(env.context);
-        await settle();
         const answer = answerOf(outcome);
         if (answer && conforms(answer, BANK) && answer.status === 200) {
           expect(shared.bankDetail?.toJson()).toEqual(BankDetailModel.fromJson(answer).toJson());
@@ -301,8 +298,7 @@ describe('typed amounts', () => {
           sent.push(amount);
           return true;
         });
-        void vm.addCash(text, env.context);
-        await settle();
+        await vm.addCash(text, env.context);
         const valid = WHOLE.test(text) && Number(text.trim()) >= 100;
         expect(sent).toEqual(valid ? [text] : []);
         expect(shown.banners.map((banner) => banner.kind)).toEqual(valid ? [] : ['error']);
@@ -331,8 +327,7 @@ describe('typed amounts', () => {
             sent.push(amount);
             return true;
           });
-          void vm.withdraw(text, env.context);
-          await settle();
+          await vm.withdraw(text, env.context);
           const amount = Number(text.trim());
           const valid = WHOLE.test(text) && amount >= 300 && wallet !== undefined && amount <= Number(wallet);
           expect(sent).toEqual(valid ? [text] : []);

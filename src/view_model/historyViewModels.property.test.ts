@@ -24,7 +24,6 @@ import {
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { ReferHistoryViewModel } from './ReferHistoryViewModel';
 import { NOT_LOGGED_IN_TEXT } from '../helper/network/Transport';
@@ -99,7 +98,6 @@ describe.each(pages)('$name', (page) => {
         createTestEnv({ storedUserId: '42' });
         const vm = page.open(new OutcomeApi(outcome));
         await vm.load();
-        await settle();
         expectEndState(vm.state(), outcome, true);
       }),
       { numRuns: 200 },

@@ -181,25 +181,23 @@ export class OutcomeApi implements ApiWire {
   constructor(private readonly _outcome: Outcome) {}
 
   getGetApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
   getPostApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
   getPostJsonApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
-  private async _settle(url: string): Promise<unknown> {
+  private async _answer(url: string): Promise<unknown> {
     this.urls.push(url);
     if (isFailure(this._outcome)) throw this._outcome.failure;
     return this._outcome.answer;
   }
 }
-
-/** Waits until every promise chain started so far has run (real timers only). */
 
 /** The messages shown to the player, by kind, in order. */
 export interface ShownMessages {

@@ -8,6 +8,7 @@ import { makeScreenContext, type ScreenContext } from '../ScreenContext';
 import { sharedViewModels } from '../../sharedViewModels';
 import { TOKEN_KEY, session } from '../../session/SessionStore';
 import { toastCenter } from '../../utils/Utils';
+import { forgetRequests } from './requests';
 
 export interface TestEnv {
   readonly platform: FakePlatform;
@@ -32,6 +33,7 @@ export function createTestEnv(
   const fake = createFakePlatform();
   setPlatform(fake);
   session.reset();
+  forgetRequests();
   if (options.storedUserId !== undefined) fake.preferences.values.set(TOKEN_KEY, options.storedUserId);
   for (const toast of toastCenter.toasts) toastCenter.dismiss(toast.id);
   const navigator = new Navigator(options.route ?? placeholderRoute, () => fake.app.exitApp());
