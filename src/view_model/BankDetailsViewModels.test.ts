@@ -1,5 +1,5 @@
 import { endpoints } from '../repo/endpoints';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
@@ -154,7 +154,7 @@ describe('AccountDetailForm', () => {
     const form = new AccountDetailForm();
     form.acDetail(BankDetailModel.fromJson({ status: 200, data: [ACCOUNT] }));
     form.update(sender, env.context);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
     expect(api.sent[0]?.body).toEqual({
       userid: '57',
       name: 'Asha Rao',

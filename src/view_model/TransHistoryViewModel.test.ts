@@ -1,5 +1,5 @@
 import { endpoints } from '../repo/endpoints';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
@@ -85,9 +85,8 @@ describe('TransHistoryViewModel', () => {
     let notified = 0;
     const pending = vm.transHistoryApi();
     vm.addListener(() => notified++);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
     vm.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     api.release();
     await pending;
     expect(notified).toBe(0);
