@@ -7,7 +7,8 @@ import globals from 'globals';
 
 const noReact = {
   group: ['react', 'react-dom', 'react-dom/*', '**/view/**', '@testing-library/*'],
-  message: 'View models, repositories, records and the transport stay free of React and screens.',
+  message:
+    'View models, endpoints, records, the transport, the game and the session stay free of React and screens.',
 };
 const noCapacitor = {
   group: ['@capacitor/*', '@capacitor-community/*'],
@@ -19,16 +20,24 @@ const noFastify = {
   message: 'The domain holds the rules; only routes and plugins know Fastify.',
 };
 
-// What the plain layers (view models, repositories, records, the transport) may never reach: screens,
-// the message components and any component at all. Every component is a .tsx, so the last glob also
-// holds the route table (it pulls in every screen), AppScope and NavigatorHost.
-const plainLayers = ['./src/view_model', './src/repo', './src/model', './src/helper'];
+// What the plain layers (view models, endpoints, records, the transport, the game's rules, the session)
+// may never reach: screens, the message components and any component at all. Every component is a .tsx,
+// so the last glob also holds the route table (it pulls in every screen), AppScope and NavigatorHost.
+const plainLayers = [
+  './src/view_model',
+  './src/repo',
+  './src/model',
+  './src/helper',
+  './src/game',
+  './src/session',
+];
 const uiModules = ['./src/view/**', './src/utils/messages/**', './src/**/*.tsx'];
 const layerZones = [
   ...plainLayers.map((target) => ({
     target,
     from: uiModules,
-    message: 'View models, repositories, records and the transport stay free of screens and components.',
+    message:
+      'View models, endpoints, records, the transport, the game and the session stay free of screens and components.',
   })),
   {
     target: './src/toolkit',
@@ -77,7 +86,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/view_model/**/*.ts', 'src/repo/**/*.ts', 'src/model/**/*.ts', 'src/helper/**/*.ts'],
+    files: [
+      'src/view_model/**/*.ts',
+      'src/repo/**/*.ts',
+      'src/model/**/*.ts',
+      'src/helper/**/*.ts',
+      'src/game/**/*.ts',
+      'src/session/**/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noCapacitor] }] },
   },

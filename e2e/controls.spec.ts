@@ -17,7 +17,7 @@ import {
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Runs a round from :45 to its win check at :07 with `result` drawn. */
-async function settle(page: Page, result: number): Promise<void> {
+async function playRound(page: Page, result: number): Promise<void> {
   await fixNextResult(result);
   await runTo(page, 59);
   const resultsAnswered = answerOf(page, '/result_history');
@@ -67,7 +67,7 @@ test.describe('stake controls', () => {
     await expect(page.getByText('No more bets', { exact: true })).toBeVisible();
     for (const name of ['Clear', 'Undo', 'Double', 'Rebet']) await expect(control(page, name)).toBeDisabled();
 
-    await settle(page, 7);
+    await playRound(page, 7);
     await expect(toast(page, 'YOU WON')).toBeVisible();
     await expect(symbol(page, 'kite')).toHaveAttribute('data-drawn', 'true');
     await expect(page.getByText('Last round: staked 300, won 2200, +1900', { exact: true })).toBeVisible();
@@ -164,7 +164,7 @@ test('How to play opens over the running round and closes again', async ({ page 
 test('Hot and Cold follow the results listed', async ({ page }) => {
   const player = await newPlayer();
   await openGame(page, player, 40);
-  await settle(page, 3);
+  await playRound(page, 3);
   const listed = await page
     .getByRole('group', { name: 'Last 10 Data' })
     .getByRole('img')
@@ -191,7 +191,7 @@ test('screenshots of the table with its controls, the rules and the Hot/Cold str
   await symbol(page, 'kite').click();
   await chip(page, 50).click();
   await symbol(page, 'rabbit').click();
-  await settle(page, 7);
+  await playRound(page, 7);
   await runTo(page, 12);
   await control(page, 'Rebet').click();
   await mkdir(SCREENSHOTS, { recursive: true });

@@ -167,7 +167,7 @@ async function openLobby(page: Page, clocks: GameClocks, userid: string): Promis
   ]);
   await page.goto('/');
   await version;
-  await clocks.settle();
+  await clocks.untilIdle();
   await clocks.advance(3500);
   await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 }
@@ -464,7 +464,7 @@ test.describe('the wallet while the server is away', () => {
         await box.getByRole('textbox', { name: 'Enter Amount' }).fill(amount);
         const wait = await serverAway(page, clocks, path, away);
         await box.getByRole('button', { name: send, exact: true }).click();
-        await clocks.settle();
+        await clocks.untilIdle();
         if (wait > 0) {
           await expect(box.getByRole('progressbar')).toBeVisible();
           // Closed and opened again while the request hangs: the dialog is still busy with it.
@@ -503,7 +503,7 @@ test.describe('the wallet while the server is away', () => {
         await page.getByRole('button', { name: 'Settings' }).click();
         await screen(page, 'SettingsMenu').getByRole('button', { name: entry, exact: true }).click();
         await expect(top(page)).toHaveAttribute('data-screen', history);
-        await clocks.settle();
+        await clocks.untilIdle();
         if (wait > 0) {
           await clocks.advance(wait - 1000);
           await expect(top(page).getByRole('progressbar')).toBeVisible();

@@ -55,7 +55,7 @@ for (const size of SIZES) {
       const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
       await load();
       await version;
-      await clocks.settle();
+      await clocks.untilIdle();
       await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
       await snap('splash');
       await clocks.advance(3500);
@@ -85,7 +85,7 @@ for (const size of SIZES) {
     await form.getByRole('textbox', { name: 'Password' }).fill(user.password);
     await form.getByRole('button', { name: 'Send OTP' }).click();
     await expect(banner(page, 'success')).toBeVisible();
-    await clocks.settle();
+    await clocks.untilIdle();
     await form.getByRole('textbox', { name: 'OTP' }).fill(await testOtp(user.mobile));
     await snap('register');
     // The whole form fits the screen: the Register button shows without scrolling the page.
@@ -93,7 +93,7 @@ for (const size of SIZES) {
     await bannerGone();
     await form.getByRole('button', { name: 'Register', exact: true }).click();
     await expect(screen(page, 'DashboardScreen')).toBeVisible();
-    await clocks.settle();
+    await clocks.untilIdle();
     await bannerGone();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
     const { userid } = await findUser(user.username);
@@ -176,7 +176,7 @@ for (const size of SIZES) {
     await bank.getByRole('textbox', { name: 'IFSC Code' }).fill('SBIN0001234');
     await bank.getByRole('button', { name: 'UPDATE' }).click();
     await expect(banner(page, 'success')).toBeVisible();
-    await clocks.settle();
+    await clocks.untilIdle();
     await snap('bank-details');
     await bannerGone();
     await bank.getByRole('button', { name: 'Back' }).click();
@@ -191,7 +191,7 @@ for (const size of SIZES) {
     await withdraw.getByRole('textbox', { name: 'Enter Amount' }).fill('500');
     await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await expect(banner(page, 'success')).toHaveText('Your withdrawal request is submitted');
-    await clocks.settle();
+    await clocks.untilIdle();
     await expect(balance).toHaveText('1450');
     await snap('withdraw');
     await bannerGone();
@@ -217,7 +217,7 @@ for (const size of SIZES) {
     // The saved details fill the form at the first opening after the app starts again.
     await startApp(() => page.reload());
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
-    await clocks.settle();
+    await clocks.untilIdle();
     await menu('Bank Details');
     await expect(
       screen(page, 'AccountDetailScreen').getByRole('textbox', { name: 'Enter A/c holder name' }),
@@ -249,7 +249,7 @@ for (const size of SIZES) {
     await login.getByRole('textbox', { name: 'Password' }).fill(user.password);
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(screen(page, 'DashboardScreen')).toBeVisible();
-    await clocks.settle();
+    await clocks.untilIdle();
     await bannerGone();
     // The first login of the day brings the promised 100 free chips.
     await expect(balance).toHaveText('1550');

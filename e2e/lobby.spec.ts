@@ -49,11 +49,30 @@ test.describe('start-up', () => {
       }
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 1000);
+      // The version answer is held until the page's timers are watched, so the test sees the splash's
+      // 3 s wait start (after the stored id was read) before it moves the clock on.
+      let releaseVersion = (): void => {};
+      const versionHeld = new Promise<void>((resolve) => (releaseVersion = resolve));
+      await page.route('**/api/update_apk', async (route) => {
+        await versionHeld;
+        await route.continue();
+      });
       const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
       await page.goto('/');
+      await page.evaluate((ms) => {
+        const watched = window as unknown as { splashWaits: number };
+        const setTimer = window.setTimeout;
+        watched.splashWaits = 0;
+        window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+          if (timeout === ms) watched.splashWaits += 1;
+          return setTimer(handler, timeout, ...rest);
+        }) as typeof window.setTimeout;
+      }, 3000);
+      releaseVersion();
       await version;
-      // Let the stored id be read while the clock stands still.
-      await page.waitForTimeout(300);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { splashWaits: number }).splashWaits))
+        .toBe(1);
       await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
       await expect(page.getByText('Welcome in Tamborel')).toBeVisible();
       await page.clock.runFor(2900);

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../../helper/AppException';
 import { FormatException } from '../../helper/network/FormatException';
 import { TimeoutException } from '../../helper/network/TimeoutException';
-import type { BaseApiServices } from '../../helper/network/BaseApiServices';
+import type { ApiWire } from '../../helper/network/BaseApiServices';
 import { NetworkApiServices } from '../../helper/network/NetworkApiServices';
 import { Utils } from '../../utils/Utils';
 
@@ -175,27 +175,29 @@ export function fetchAnswering(wire: WireAnswer | 'never', delayMs = 0): typeof 
 }
 
 /** A transport that settles every request with one outcome, and records the addresses asked for. */
-export class OutcomeApi implements BaseApiServices {
+export class OutcomeApi implements ApiWire {
   readonly urls: string[] = [];
 
   constructor(private readonly _outcome: Outcome) {}
 
   getGetApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
   getPostApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
-  private async _settle(url: string): Promise<unknown> {
+  getPostJsonApiResponse(url: string): Promise<unknown> {
+    return this._answer(url);
+  }
+
+  private async _answer(url: string): Promise<unknown> {
     this.urls.push(url);
     if (isFailure(this._outcome)) throw this._outcome.failure;
     return this._outcome.answer;
   }
 }
-
-/** Waits until every promise chain started so far has run (real timers only). */
 
 /** The messages shown to the player, by kind, in order. */
 export interface ShownMessages {

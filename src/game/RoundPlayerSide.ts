@@ -1,16 +1,16 @@
-// The player's side of a round: its figures and flags, read off the money, the board and the round's
+// The player's side of a round: its figures and flags, read off the money, the bet slip and the round's
 // phase, the one cached view the screen draws, and the taps the screen forwards. The round controller
 // extends it with the clock's side.
-import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import type { BetOnNumbers } from '../../model/BetOnNumbers';
+import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import type { BetOnNumbers } from '../model/BetOnNumbers';
 import {
   SYMBOL_COUNT,
   categoryImages,
   leftChips,
   rightChips,
   type ButtonChips,
-} from '../../model/RoundCatalogue';
-import type { RoundBoard } from './RoundBoard';
+} from '../model/RoundCatalogue';
+import type { BetSlip } from './BetSlip';
 import type { RoundSound } from './RoundSound';
 import type { RoundStakes } from './RoundStakes';
 import { sameView, type RoundSummary, type RoundView } from './RoundView';
@@ -29,11 +29,11 @@ export class RoundPhase {
   closed = false;
 }
 
-export class RoundTable extends ChangeNotifier {
+export class RoundPlayerSide extends ChangeNotifier {
   readonly leftChips = leftChips;
   readonly rightChips = rightChips;
   readonly categoryImages = categoryImages;
-  protected readonly _board: RoundBoard;
+  protected readonly _slip: BetSlip;
   private _view: RoundView;
 
   constructor(
@@ -42,7 +42,7 @@ export class RoundTable extends ChangeNotifier {
     protected readonly _sound: RoundSound,
   ) {
     super();
-    this._board = _stakes.board;
+    this._slip = _stakes.slip;
     this._view = this._makeView();
   }
 
@@ -50,31 +50,31 @@ export class RoundTable extends ChangeNotifier {
   getSnapshot = (): RoundView => this._view;
 
   get selectedChip(): number {
-    return this._board.selectedChip;
+    return this._slip.selectedChip;
   }
   get betAmount(): number {
-    return this._board.betAmount;
+    return this._slip.betAmount;
   }
   get balance(): number {
     return this._stakes.balance;
   }
   get totalBet(): number {
-    return this._board.totalBet;
+    return this._slip.totalBet;
   }
   get winningAmount(): number {
     return this._phase.winningAmount;
   }
   get symbolBets(): readonly number[] {
-    return this._board.symbolBets;
+    return this._slip.symbolBets;
   }
   get bets(): readonly BetOnNumbers[] {
-    return this._board.bets;
+    return this._slip.bets;
   }
   get bettingOpen(): boolean {
     return this._stakes.bettingOpen;
   }
   get betConfirmed(): boolean {
-    return this._board.betConfirmed;
+    return this._slip.betConfirmed;
   }
   get wheelStarted(): boolean {
     return this._phase.wheelStarted;
@@ -83,7 +83,7 @@ export class RoundTable extends ChangeNotifier {
     return this._phase.resultFetched;
   }
   get isWon(): boolean {
-    return this._board.isWon;
+    return this._slip.isWon;
   }
   get showStaticCoin(): boolean {
     return this._phase.showStaticCoin;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoundController, minuteOfReport } from './RoundController';
 import { RoundMessages, type MessageSink } from './RoundControllerOptions';
-import { leftChips, rightChips, type ButtonChips } from '../../model/RoundCatalogue';
+import { leftChips, rightChips, type ButtonChips } from '../model/RoundCatalogue';
 import { FakeBets, FakeFeed, FakeProfile } from './testing/roundFakes';
-import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
-import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
-import { delayToNextSecond } from './widget/ClockStream';
-import { FakeSoundPlayer } from '../../platform/fake';
-import { createTestEnv } from '../../toolkit/testing/testEnv';
+import type { SoundSetting } from '../view_model/SoundSwitchViewModel';
+import { BlueWheelSpinController } from './BlueWheelSpinController';
+import { delayToNextSecond } from './ClockStream';
+import { FakeSoundPlayer } from '../platform/fake';
+import { createTestEnv } from '../toolkit/testing/testEnv';
 
 // 10:00:00 local time; rounds are counted from here.
 const MINUTE0 = new Date(2030, 0, 1, 10, 0, 0, 0).getTime();

@@ -1,6 +1,6 @@
 // The round's sound: one handle at a time, heard only while the player's switch is on.
-import type { SoundHandle, SoundPlayer } from '../../platform';
-import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
+import type { SoundHandle, SoundPlayer } from '../platform/index';
+import type { SoundSetting } from '../view_model/SoundSwitchViewModel';
 import { ROUND_SOUND } from './RoundControllerOptions';
 
 export class RoundSound {

@@ -2,7 +2,7 @@
 // reach no other host; a numeric id goes out unchanged.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { withUserId } from './userQuery';
+import { withUserId } from './Transport';
 
 describe('withUserId', () => {
   it('keeps any id text inside the one query value', () => {

@@ -1,9 +1,9 @@
 // The player's money on a round: the balance, chip and symbol taps, and the stake controls over the board.
-import type { ScreenContext } from '../../toolkit/ScreenContext';
-import type { BetJson } from '../../model/BetOnNumbers';
-import type { ButtonChips } from '../../model/RoundCatalogue';
-import { readWholeNumber } from '../../model/wholeNumber';
-import { NOTHING_SETTLING, totalOf, type RoundBoard, type SettlingBoard } from './RoundBoard';
+import type { ScreenContext } from '../toolkit/ScreenContext';
+import type { BetJson } from '../model/BetOnNumbers';
+import type { ButtonChips } from '../model/RoundCatalogue';
+import { readWholeNumber } from '../model/wholeNumber';
+import { NOTHING_SETTLING, totalOf, type BetSlip, type SettlingBoard } from './BetSlip';
 import { RoundMessages, type MessageSink } from './RoundControllerOptions';
 
 /** One bets request: what it carries, and its number among the requests, so a late answer can tell. */
@@ -23,7 +23,7 @@ export class RoundStakes {
   private _betRequests = 0;
 
   constructor(
-    readonly board: RoundBoard,
+    readonly slip: BetSlip,
     private readonly _messages: MessageSink,
     private readonly _context: ScreenContext,
   ) {}
@@ -35,13 +35,13 @@ export class RoundStakes {
     return this._settling;
   }
   get canClear(): boolean {
-    return this.bettingOpen && this.board.bets.length > 0;
+    return this.bettingOpen && this.slip.bets.length > 0;
   }
   get canUndo(): boolean {
-    return this.bettingOpen && this.board.moves.length > 0;
+    return this.bettingOpen && this.slip.moves.length > 0;
   }
   get canDouble(): boolean {
-    return this.bettingOpen && this.board.stakeOnBoard > 0;
+    return this.bettingOpen && this.slip.stakeOnBoard > 0;
   }
   get canRebet(): boolean {
     return this.bettingOpen && totalOf(this._lastSent) > 0;
@@ -53,47 +53,47 @@ export class RoundStakes {
       this._messages.toastMessage(RoundMessages.bettingClosed);
     } else if (!this.bettingOpen && timerValue >= 55) {
       this._messages.toastMessage(RoundMessages.waitForResult);
-    } else if (this.board.betConfirmed) {
+    } else if (this.slip.betConfirmed) {
       this._messages.snackBar(RoundMessages.alreadyPlaced, this._context);
     } else {
-      this.board.selectedChip = readWholeNumber(chip.value, 'signed') ?? 0;
+      this.slip.selectedChip = readWholeNumber(chip.value, 'signed') ?? 0;
     }
   }
 
   /** Stakes the selected chip on the symbol `index`, when betting is open and the balance covers it. */
   tapSymbol(index: number): void {
-    const board = this.board;
-    board.betAmount = board.selectedChip;
+    const slip = this.slip;
+    slip.betAmount = slip.selectedChip;
     if (!this.bettingOpen) return;
-    const stake = board.betAmount;
+    const stake = slip.betAmount;
     if (this._balance < stake) {
       this._messages.errorToastMessage(RoundMessages.lowBalance);
       return;
     }
     this._balance -= stake;
-    board.stake(index, stake);
-    board.moves.push([{ number: index, amount: stake }]);
+    slip.stake(index, stake);
+    slip.moves.push([{ number: index, amount: stake }]);
   }
 
   /** Takes back every stake on the board: none of it goes out. */
   clear(): void {
     if (!this.canClear) return;
-    const board = this.board;
-    for (const bet of [...board.bets]) this._balance += board.takeBack(bet.number, bet.amount);
-    board.moves = [];
+    const slip = this.slip;
+    for (const bet of [...slip.bets]) this._balance += slip.takeBack(bet.number, bet.amount);
+    slip.moves = [];
   }
 
   /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
   undo(): void {
     if (!this.canUndo) return;
-    const board = this.board;
-    const move = board.moves.pop() ?? [];
-    for (const stake of [...move].reverse()) this._balance += board.takeBack(stake.number, stake.amount);
+    const slip = this.slip;
+    const move = slip.moves.pop() ?? [];
+    for (const stake of [...move].reverse()) this._balance += slip.takeBack(stake.number, stake.amount);
   }
 
   /** Doubles every stake on the board, when the balance covers all of it. */
   double(): void {
-    if (this.canDouble) this._stakeMove(this.board.bets.map((bet) => bet.toJson()));
+    if (this.canDouble) this._stakeMove(this.slip.bets.map((bet) => bet.toJson()));
   }
 
   /** Stakes again what the last bets request carried. */
@@ -103,9 +103,9 @@ export class RoundStakes {
 
   /** The board's bets as a request carries them; from now on their stake counts as sent. */
   send(): SentBets {
-    const board = this.board;
-    board.sentStake = board.stakeOnBoard;
-    return { request: ++this._betRequests, bets: board.bets.map((bet) => bet.toJson()) };
+    const slip = this.slip;
+    slip.sentStake = slip.stakeOnBoard;
+    return { request: ++this._betRequests, bets: slip.bets.map((bet) => bet.toJson()) };
   }
 
   /** A request completed: Rebet repeats it, unless a later one went out since. */
@@ -125,19 +125,19 @@ export class RoundStakes {
 
   /** Betting is about to reopen: the board's bets go aside to be settled. */
   reopen(): void {
-    this._settling = this.board.reopen();
+    this._settling = this.slip.reopen();
   }
 
   /** After the win check: stakes of the settled board that never went out are void, back to the balance. */
   settled(): void {
     this._balance += this._settling.unsent;
     this._settling = NOTHING_SETTLING;
-    this.board.settled();
+    this.slip.settled();
   }
 
   /** A round dropped unsettled: its bets are gone to the server or void, and betting opens. */
   drop(): void {
-    this.board.clear();
+    this.slip.clear();
     this._settling = NOTHING_SETTLING;
     this.bettingOpen = true;
   }
@@ -147,7 +147,7 @@ export class RoundStakes {
    * and the next bets request must not hand those chips out a second time.
    */
   takeBalance(wallet: number): void {
-    this._balance = wallet - this.board.unsentStake - this._settling.unsent;
+    this._balance = wallet - this.slip.unsentStake - this._settling.unsent;
   }
 
   /** Stakes a whole move at once, or none of it when the balance does not cover it. */
@@ -159,8 +159,8 @@ export class RoundStakes {
     }
     for (const stake of move) {
       this._balance -= stake.amount;
-      this.board.stake(stake.number, stake.amount);
+      this.slip.stake(stake.number, stake.amount);
     }
-    this.board.moves.push(move);
+    this.slip.moves.push(move);
   }
 }

@@ -1,17 +1,17 @@
 // The clock's side of the game's round: one round per wall-clock minute, every step tied to one report
 // of the clock, with the bets request, the balance reads and the win check it times. One module over the
 // usual size, as all of them read and write the same minute keys and round serial.
-import type { ScreenContext } from '../../toolkit/ScreenContext';
-import { walletAmount } from '../../model/ProfileModel';
-import { readWholeNumber } from '../../model/wholeNumber';
-import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
-import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
-import { platform } from '../../platform';
-import { Utils } from '../../utils/Utils';
-import { BlueWheelSpinController } from './widget/BlueWheelSpinController';
+import type { ScreenContext } from '../toolkit/ScreenContext';
+import { walletAmount } from '../model/ProfileModel';
+import { readWholeNumber } from '../model/wholeNumber';
+import type { WheelStopper } from '../view_model/ResultHistoryViewModel';
+import type { SoundSetting } from '../view_model/SoundSwitchViewModel';
+import { platform } from '../platform/index';
+import { Utils } from '../utils/Utils';
+import { BlueWheelSpinController } from './BlueWheelSpinController';
 import { OneShotTimers } from './OneShotTimers';
-import { RoundBoard, noStakes, totalOf } from './RoundBoard';
-import { RoundPhase, RoundTable } from './RoundTable';
+import { BetSlip, noStakes, totalOf } from './BetSlip';
+import { RoundPhase, RoundPlayerSide } from './RoundPlayerSide';
 import { RoundSound } from './RoundSound';
 import { RoundStakes } from './RoundStakes';
 import {
@@ -37,7 +37,7 @@ export function minuteOfReport(now: number, second: number): number {
   return Math.floor(at / 60);
 }
 
-export class RoundController extends RoundTable {
+export class RoundController extends RoundPlayerSide {
   readonly wheelController: BlueWheelSpinController;
   readonly resultHistoryViewModel: ResultFeed;
 
@@ -64,7 +64,7 @@ export class RoundController extends RoundTable {
   constructor(options: RoundControllerOptions) {
     const messages = options.messages ?? Utils;
     super(
-      new RoundStakes(new RoundBoard(), messages, options.context),
+      new RoundStakes(new BetSlip(), messages, options.context),
       new RoundPhase(),
       new RoundSound(options.soundPlayer ?? platform().sound, options.soundSetting ?? ALWAYS_ON),
     );
@@ -114,9 +114,9 @@ export class RoundController extends RoundTable {
 
   /** Sends the round's bets once; the refresh after it shows the server's balance. */
   betPlace(): void {
-    const board = this._board;
-    if (this._phase.closed || board.bets.length === 0) return;
-    if (board.betConfirmed) {
+    const slip = this._slip;
+    if (this._phase.closed || slip.bets.length === 0) return;
+    if (slip.betConfirmed) {
       this._messages.snackBar(RoundMessages.alreadyConfirmed, this._context);
       return;
     }
@@ -128,7 +128,7 @@ export class RoundController extends RoundTable {
         if (!this._phase.closed) this._stakes.sent(request);
         // An answer that comes after its round was settled must not mark the next round as bet.
         if (this._phase.closed || serial !== this._roundSerial) return;
-        board.betConfirmed = true;
+        slip.betConfirmed = true;
         this._commit();
       },
       // A failed request says nothing; the round goes on as if the bets had gone out, but there is
@@ -153,11 +153,11 @@ export class RoundController extends RoundTable {
     const settling = this._stakes.settling;
     phase.lastRound = undefined;
     if (result !== undefined) phase.highlightedSymbol = result;
-    if (this._board.betConfirmed && result !== undefined) {
+    if (this._slip.betConfirmed && result !== undefined) {
       // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
       const hit = settling.bets.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
-        this._board.isWon = true;
+        this._slip.isWon = true;
         phase.winningAmount = hit.amount * WIN_MULTIPLIER;
         this._messages.toastMessage(RoundMessages.won);
       } else {
@@ -186,7 +186,7 @@ export class RoundController extends RoundTable {
   }
 
   private _step(v: number, minute: number): void {
-    const board = this._board;
+    const slip = this._slip;
     const phase = this._phase;
     const later = (ms: number, work: () => void): void => this._timers.later(ms, work);
     if (v === 55 && this._fetchedIn(minute)) {
@@ -199,13 +199,13 @@ export class RoundController extends RoundTable {
       this._settleMinute = minute;
       later(2000, () => this.matchResultWithUserBet());
       this._stakes.bettingOpen = true;
-      board.totalBet = 0;
+      slip.totalBet = 0;
       this._round = minute;
     } else if (v === 56) {
       // Only the display empties here: the bets stay on the board for the win check.
-      board.betAmount = 0;
-      board.symbolBets = noStakes();
-      board.selectedChip = 0;
+      slip.betAmount = 0;
+      slip.symbolBets = noStakes();
+      slip.selectedChip = 0;
       phase.timerValue = 56;
       phase.showStaticCoin = true;
     } else if (v === 52) {
@@ -216,11 +216,11 @@ export class RoundController extends RoundTable {
       this.resultHistoryViewModel.resultHistoryApi(this._feedHandle(minute));
       phase.resultFetched = true;
       this._fetchMinute = minute;
-    } else if (v === 15 && !board.betConfirmed) {
+    } else if (v === 15 && !slip.betConfirmed) {
       phase.timerValue = 15;
-      if (board.bets.length > 0) {
+      if (slip.bets.length > 0) {
         this.betPlace();
-        board.betConfirmed = true;
+        slip.betConfirmed = true;
         this._messages.toastMessage(RoundMessages.betPlaced);
       }
       this._stakes.bettingOpen = false;

@@ -1,11 +1,11 @@
 // What the round controller works with: the profile, the bets and results services, sound and messages.
-import type { ScreenContext } from '../../toolkit/ScreenContext';
-import type { BetJson } from '../../model/BetOnNumbers';
-import type { ProfileFields } from '../../model/ProfileModel';
-import type { SoundPlayer } from '../../platform';
-import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
-import type { SoundSetting } from '../../view_model/SoundSwitchViewModel';
-import type { BlueWheelSpinController } from './widget/BlueWheelSpinController';
+import type { ScreenContext } from '../toolkit/ScreenContext';
+import type { BetJson } from '../model/BetOnNumbers';
+import type { ProfileFields } from '../model/ProfileModel';
+import type { SoundPlayer } from '../platform/index';
+import type { WheelStopper } from '../view_model/ResultHistoryViewModel';
+import type { SoundSetting } from '../view_model/SoundSwitchViewModel';
+import type { BlueWheelSpinController } from './BlueWheelSpinController';
 
 export const ROUND_SOUND = 'assets/music/rtr.mp3';
 /** A win pays the stake on the winning symbol this many times. */

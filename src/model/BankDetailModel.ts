@@ -1,8 +1,8 @@
-// The stored bank accounts of "/account_view" (a plain record despite its name); the first entry is shown.
+// The stored bank accounts of "/account_view"; the first entry is shown.
 import { compact, optString, type JsonObject } from './json';
 import { ListAnswer, readListAnswer } from './ListAnswer';
 
-export class Data {
+export class BankAccount {
   constructor(
     readonly id?: string,
     readonly userid?: string,
@@ -15,8 +15,8 @@ export class Data {
     readonly datetime?: string,
   ) {}
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(
+  static fromJson(json: JsonObject): BankAccount {
+    return new BankAccount(
       optString(json, 'id'),
       optString(json, 'userid'),
       optString(json, 'name'),
@@ -44,9 +44,14 @@ export class Data {
   }
 }
 
-export class BankDetailViewModel extends ListAnswer<Data> {
-  static fromJson(value: unknown): BankDetailViewModel {
-    const { status, message, data } = readListAnswer(value, Data.fromJson);
-    return new BankDetailViewModel(status, message, data);
+export class BankDetailModel extends ListAnswer<BankAccount> {
+  static fromJson(value: unknown): BankDetailModel {
+    const { status, message, data } = readListAnswer(value, BankAccount.fromJson);
+    return new BankDetailModel(status, message, data);
   }
 }
+
+// The entry record's name in the published design.
+export { BankAccount as Data };
+// The record's name in the published design, which calls it a view model although it is a record.
+export { BankDetailModel as BankDetailViewModel };

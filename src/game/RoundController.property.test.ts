@@ -3,9 +3,9 @@
 // second 45, only what was staked since the previous post, and never more than the balance held.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeSoundPlayer } from '../../platform/fake';
-import { createTestEnv } from '../../toolkit/testing/testEnv';
-import { leftChips, rightChips } from '../../model/RoundCatalogue';
+import { FakeSoundPlayer } from '../platform/fake';
+import { createTestEnv } from '../toolkit/testing/testEnv';
+import { leftChips, rightChips } from '../model/RoundCatalogue';
 import { RoundController } from './RoundController';
 import { FakeBets, FakeFeed, FakeProfile, type Answer } from './testing/roundFakes';
 

@@ -1,6 +1,6 @@
-// The stakes of one round: what each symbol holds, what went out to the server, and one way to clear them.
-import { BetOnNumbers, type BetJson } from '../../model/BetOnNumbers';
-import { SYMBOL_COUNT } from '../../model/RoundCatalogue';
+// The bet slip of one round: what each symbol holds, what went out to the server, and one way to clear it.
+import { BetOnNumbers, type BetJson } from '../model/BetOnNumbers';
+import { SYMBOL_COUNT } from '../model/RoundCatalogue';
 
 export const noStakes = (): number[] => new Array<number>(SYMBOL_COUNT).fill(0);
 export const totalOf = (stakes: readonly BetJson[]): number =>
@@ -15,7 +15,7 @@ export interface SettlingBoard {
 
 export const NOTHING_SETTLING: SettlingBoard = { bets: [], unsent: 0 };
 
-export class RoundBoard {
+export class BetSlip {
   /** Value of the selected chip; 0 is none. */
   selectedChip = 0;
   /** What the latest symbol tap staked (the chip selected at that tap). */

@@ -1,6 +1,6 @@
 // The round controller's collaborators as small fakes, shared by its unit and property tests.
-import type { BetJson } from '../../../model/BetOnNumbers';
-import type { WheelStopper } from '../../../view_model/ResultHistoryViewModel';
+import type { BetJson } from '../../model/BetOnNumbers';
+import type { WheelStopper } from '../../view_model/ResultHistoryViewModel';
 import type { BetSender, ProfileSource, ResultFeed } from '../RoundControllerOptions';
 
 /** How one request ends. */
