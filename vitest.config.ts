@@ -4,7 +4,12 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'shared/**/*.test.ts',
+      'server/test/**/*.test.ts',
+      'tools/**/*.test.{ts,mjs}',
+    ],
     environment: 'node',
     setupFiles: ['src/toolkit/testing/setup.ts'],
     restoreMocks: true,

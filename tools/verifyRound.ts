@@ -9,7 +9,7 @@ import {
   RESULT_CHECK_TEXT,
   roundIdOf,
   SEED_CHECK_TEXT,
-} from '../src/model/fairRound';
+} from '#fairness';
 import { FairnessModel } from '../src/model/FairnessModel';
 import { ResultHistoryModel } from '../src/model/ResultHistoryModel';
 

@@ -3,7 +3,7 @@
 // answer carries the seed of a round not yet drawn.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundIdOf } from '../../src/model/fairRound';
+import { roundIdOf } from '#fairness';
 import { MINUTE_MS } from '../src/domain/RoundService';
 import { ENGINES, testDatabases } from './engines';
 import { BETTING, databaseState, ledgerCheck, seedPlayer, startTestServer, type TestServer } from './testApp';

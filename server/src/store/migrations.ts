@@ -1,10 +1,10 @@
 // The schema on both engines: migration n of one engine is migration n of the other, applied once, in order,
 // each in a transaction that also records the version, so processes starting together migrate once.
 import { sql, type Kysely } from 'kysely';
-import { emailKey, nameKey, newPublicId } from '../identity';
-import type { Database } from './database';
-import type { Schema } from './schema';
-import type { SqliteLink } from './sqliteDialect';
+import { emailKey, nameKey, newPublicId } from '../identity.ts';
+import type { Database } from './database.ts';
+import type { Schema } from './schema.ts';
+import type { SqliteLink } from './sqliteDialect.ts';
 
 /** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
 type SqliteMigration = string | ((db: SqliteLink) => Promise<void>);
