@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { PostgresSkips } from './server/test/postgresSkips';
 
 export default defineConfig({
   plugins: [react()],
@@ -11,6 +12,7 @@ export default defineConfig({
       'tools/**/*.test.{ts,mjs}',
     ],
     environment: 'node',
+    reporters: ['default', new PostgresSkips()],
     setupFiles: ['src/toolkit/testing/setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
