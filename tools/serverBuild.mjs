@@ -28,7 +28,11 @@ const SOURCES = [
   'package.json',
 ];
 
-/** The newest modification time under `path`, 0 when it does not exist. */
+/**
+ * The newest modification time under `path`, 0 when it does not exist.
+ * @param {string} path
+ * @returns {number}
+ */
 export function newestChange(path) {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
@@ -66,7 +70,10 @@ export function runStoppable(command, args, options) {
   });
 }
 
-/** The address of a source module's compiled form: server/src/main.ts is dist-server/server/src/main.js. */
+/**
+ * The address of a source module's compiled form: server/src/main.ts is dist-server/server/src/main.js.
+ * @param {string} source
+ */
 export function compiledUrl(source) {
   return pathToFileURL(join(OUT, source.replace(/\.ts$/, '.js'))).href;
 }
@@ -77,12 +84,16 @@ function needsBuild() {
   return Math.max(...SOURCES.map((name) => newestChange(join(root, name)))) > statSync(stamp).mtimeMs;
 }
 
-/** The app's named imports (`#fairness`) as the compiled tree has them: its own .js files. */
+/**
+ * The app's named imports (`#fairness`) as the compiled tree has them: its own .js files.
+ * @param {string} tree
+ */
 function compiledImports(tree) {
+  /** @type {{ imports?: Record<string, string> }} */
   const { imports = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   return Object.fromEntries(
     Object.entries(imports)
-      .map(([name, target]) => [name, target.replace(/\.ts$/, '.js')])
+      .map(([name, target]) => /** @type {const} */ ([name, target.replace(/\.ts$/, '.js')]))
       .filter(([, target]) => existsSync(join(tree, target))),
   );
 }

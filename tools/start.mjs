@@ -11,17 +11,23 @@ import { compiledUrl, ensureServerBuilt, newestChange, runStoppable } from './se
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await ensureServerBuilt(process.stdout);
-const { browserAddress, ConfigError, listenFailureText, loadConfig } = await import(
-  compiledUrl('server/src/config.ts')
+const { browserAddress, ConfigError, listenFailureText, loadConfig } =
+  /** @type {typeof import('../server/src/config.ts')} */ (await import(compiledUrl('server/src/config.ts')));
+const { resolveSettings, SettingsError } = /** @type {typeof import('../src/settings/rules.ts')} */ (
+  await import(compiledUrl('src/settings/rules.ts'))
 );
-const { resolveSettings, SettingsError } = await import(compiledUrl('src/settings/rules.ts'));
 
-/** A start that cannot go on: one line, before anything is built. */
+/**
+ * A start that cannot go on: one line, before anything is built.
+ * @param {string} message
+ * @returns {never}
+ */
 function stop(message) {
   console.error(message);
   process.exit(1);
 }
 
+/** @type {import('../server/src/config.ts').ServerConfig} */
 let config;
 try {
   config = loadConfig(process.env);
@@ -45,11 +51,15 @@ try {
 }
 
 function portIsFree() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen({ port: config.port, host: config.host, exclusive: true }, () => probe.close(() => done()));
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((done, fail) => {
+      const probe = createServer();
+      probe.once('error', fail);
+      probe.listen({ port: config.port, host: config.host, exclusive: true }, () =>
+        probe.close(() => done()),
+      );
+    })
+  );
 }
 if (config.port !== 0) {
   try {

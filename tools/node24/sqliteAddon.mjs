@@ -9,8 +9,16 @@ const addon = new URL(
   import.meta.url,
 );
 
-if (typeof module.registerHooks === 'function' && existsSync(addon)) {
-  module.registerHooks({
+/**
+ * Node 24's in-thread module hooks, which the Node 20 types lack.
+ * @typedef {{ url: string }} Resolved
+ * @typedef {(specifier: string, context: object) => Resolved} NextResolve
+ * @typedef {{ resolve(specifier: string, context: object, nextResolve: NextResolve): Resolved }} Hooks
+ */
+const nodeModule = /** @type {{ registerHooks?: (hooks: Hooks) => void }} */ (module);
+
+if (nodeModule.registerHooks !== undefined && existsSync(addon)) {
+  nodeModule.registerHooks({
     resolve(specifier, context, nextResolve) {
       const resolved = nextResolve(specifier, context);
       return resolved.url.endsWith('/better-sqlite3/build/Release/better_sqlite3.node')
