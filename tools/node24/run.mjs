@@ -13,8 +13,8 @@ const addons = join(root, '.cache/node24/better-sqlite3');
 const missing = [node, addons].filter((path) => !existsSync(path));
 if (missing.length > 0) {
   console.error(
-    `The Node 24 test run needs ${missing.map((path) => relative(root, path)).join(' and ')}: ` +
-      'run ./tools/setup-tests.sh, which installs them.',
+    `The Node 24 test run needs ${missing.map((path) => relative(root, path)).join(' and ')}, ` +
+      'which ./tools/setup-tests.sh installs: run it first.',
   );
   process.exit(1);
 }
