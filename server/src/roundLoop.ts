@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
-import type { Database } from './store/database';
-import type { Tamborel } from './Tamborel';
+import type { Database } from './store/database.ts';
+import type { Tamborel } from './Tamborel.ts';
 
 const CHECKPOINT_EVERY_MS = 5000;
 

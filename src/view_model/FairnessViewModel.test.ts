@@ -5,7 +5,7 @@ import { FetchDataException } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
 import { ResultHistoryModel } from '../model/ResultHistoryModel';
-import { FAIR_ROUND_VECTORS } from '../model/testing/fairRoundVectors';
+import { FAIR_ROUND_VECTORS } from '#fairness/vectors';
 import {
   FairnessViewModel,
   RESULT_CHECK_FAILED,

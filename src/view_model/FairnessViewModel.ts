@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { failureText } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
-import { checkRound, roundIdOf } from '../model/fairRound';
+import { checkRound, roundIdOf } from '#fairness';
 import type { FairnessModel, FairRound } from '../model/FairnessModel';
 import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { endpoints, type Endpoints } from '../repo/endpoints';

@@ -2,7 +2,7 @@
 // writes a compact new file, without stopping writers for longer than a read does.
 import { sql, type Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
-import type { Schema } from './schema';
+import type { Schema } from './schema.ts';
 
 export const POSTGRES_BACKUP_HINT =
   'On PostgreSQL, back up with pg_dump (for example pg_dump --format=custom "$TAMBOREL_DATABASE_URL" > tamborel.dump)';

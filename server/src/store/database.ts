@@ -4,9 +4,9 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrate } from './migrations';
-import type { Schema } from './schema';
-import { SqliteLink, LinkedSqliteDialect } from './sqliteDialect';
+import { migrate } from './migrations.ts';
+import type { Schema } from './schema.ts';
+import { SqliteLink, LinkedSqliteDialect } from './sqliteDialect.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 

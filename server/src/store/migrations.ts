@@ -1,10 +1,9 @@
 // The schema on both engines: migration n of one engine is migration n of the other, applied once, in order,
 // each in a transaction that also records the version, so processes starting together migrate once.
 import { sql, type Kysely } from 'kysely';
-import { emailKey, nameKey, newPublicId } from '../identity';
-import type { Database } from './database';
-import type { Schema } from './schema';
-import type { SqliteLink } from './sqliteDialect';
+import { emailKey, nameKey, newPublicId } from '../identity.ts';
+import type { Schema } from './schema.ts';
+import type { SqliteLink } from './sqliteDialect.ts';
 
 /** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
 type SqliteMigration = string | ((db: SqliteLink) => Promise<void>);
@@ -344,7 +343,14 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
 /** Any fixed number: the lock that lets one starting process migrate while the others wait. */
 const MIGRATION_LOCK = 7_346_001;
 
-export async function migrate(database: Database): Promise<void> {
+/** What the migrations need of an open database (database.ts, which opens it, runs them). */
+interface Migrating {
+  readonly engine: 'sqlite' | 'postgres';
+  readonly kysely: Kysely<Schema>;
+  readonly sqlite: SqliteLink | null;
+}
+
+export async function migrate(database: Migrating): Promise<void> {
   if (POSTGRES_MIGRATIONS.length !== SQLITE_MIGRATIONS.length)
     throw new Error('the two engines must have the same migrations');
   const link = database.sqlite;

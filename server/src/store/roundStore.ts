@@ -1,7 +1,7 @@
 // Rounds and their bets.
 import type { Kysely } from 'kysely';
-import type { Engine } from './database';
-import type { Schema } from './schema';
+import type { Engine } from './database.ts';
+import type { Schema } from './schema.ts';
 
 export interface RoundRow {
   id: number;

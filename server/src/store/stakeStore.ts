@@ -1,9 +1,9 @@
 // A batch of bet orders written as one: each order's total debited when the wallet holds it, and for those
 // the bets and the ledger row. The hot path of the round's last seconds.
 import { sql, type Kysely } from 'kysely';
-import type { Database } from './database';
-import { chunks } from './ledgerStore';
-import type { Schema } from './schema';
+import type { Database } from './database.ts';
+import { chunks } from './ledgerStore.ts';
+import type { Schema } from './schema.ts';
 
 export interface StakeOrder {
   userid: number;

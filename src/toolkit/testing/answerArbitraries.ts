@@ -168,7 +168,9 @@ export function fetchAnswering(wire: WireAnswer | 'never', delayMs = 0): typeof 
       if (wire === 'never') return;
       setTimeout(() => {
         const headers = wire.contentType === null ? undefined : { 'Content-Type': wire.contentType };
-        const bytes = typeof wire.body === 'string' ? wire.body : new Blob([new Uint8Array(wire.body)]);
+        // Bytes, not a Blob: an empty Blob's body reads only after a turn of the event loop on Node 24, which
+        // fake timers never give.
+        const bytes = typeof wire.body === 'string' ? wire.body : new Uint8Array(wire.body);
         resolve(new Response(bytes, { status: wire.status, headers }));
       }, delayMs);
     });
