@@ -5,6 +5,7 @@ const E2E_PORT = Number(process.env.TAMBOREL_E2E_PORT ?? 18080);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 120_000,
   fullyParallel: false,
   workers: 1,

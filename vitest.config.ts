@@ -1,11 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { PostgresSkips } from './server/test/postgresSkips';
 
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'shared/**/*.test.ts',
+      'server/test/**/*.test.ts',
+      'tools/**/*.test.{ts,mjs}',
+    ],
     environment: 'node',
+    reporters: ['default', new PostgresSkips()],
     setupFiles: ['src/toolkit/testing/setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,

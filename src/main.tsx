@@ -9,6 +9,7 @@ import { createWebPlatform } from './platform/web';
 import { Routers } from './utils/routes';
 import { RoutesName } from './utils/RoutesName';
 import { sharedViewModels } from './sharedViewModels';
+import { session } from './session/SessionStore';
 import { toastCenter } from './utils/Utils';
 import './res/fonts';
 import './res/app.css';
@@ -18,6 +19,8 @@ export function main(): void {
   const device = platform();
   device.app.lockLandscape();
   device.app.hideSystemBars();
+  // The stored id is read once, now; a failed read is tried again by the first operation that needs it.
+  session.load().catch(() => {});
 
   // Once the app is closed, back presses are no longer the app's: in a browser they leave the page.
   let stopBack = (): void => {};

@@ -1,26 +1,33 @@
-// `npm start`: checks the settings and the port, builds the client for this server's addresses when its
-// sources changed (one build folder per set of addresses, so servers on other ports keep theirs), then runs
-// the reference server serving it at "/" in this same process, so signals reach it directly.
-import { spawn } from 'node:child_process';
+// `npm start`: compiles the server when its sources changed, checks the settings and the port, builds the
+// client for this server's addresses when its sources changed (one build folder per set of addresses, so
+// servers on other ports keep theirs), then runs the compiled server serving it at "/" in this same process,
+// so signals reach it directly.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { register } from 'tsx/esm/api';
+import { compiledUrl, ensureServerBuilt, newestChange, runStoppable } from './serverBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-register();
+await ensureServerBuilt(process.stdout);
 const { browserAddress, ConfigError, listenFailureText, loadConfig } =
-  await import('../server/src/config.ts');
-const { resolveSettings, SettingsError } = await import('../src/settings/rules.ts');
+  /** @type {typeof import('../server/src/config.ts')} */ (await import(compiledUrl('server/src/config.ts')));
+const { resolveSettings, SettingsError } = /** @type {typeof import('../src/settings/rules.ts')} */ (
+  await import(compiledUrl('src/settings/rules.ts'))
+);
 
-/** A start that cannot go on: one line, before anything is built. */
+/**
+ * A start that cannot go on: one line, before anything is built.
+ * @param {string} message
+ * @returns {never}
+ */
 function stop(message) {
   console.error(message);
   process.exit(1);
 }
 
+/** @type {import('../server/src/config.ts').ServerConfig} */
 let config;
 try {
   config = loadConfig(process.env);
@@ -44,11 +51,15 @@ try {
 }
 
 function portIsFree() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen({ port: config.port, host: config.host, exclusive: true }, () => probe.close(() => done()));
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((done, fail) => {
+      const probe = createServer();
+      probe.once('error', fail);
+      probe.listen({ port: config.port, host: config.host, exclusive: true }, () =>
+        probe.close(() => done()),
+      );
+    })
+  );
 }
 if (config.port !== 0) {
   try {
@@ -62,15 +73,6 @@ const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').
 const outDir = join(root, 'dist-start', key);
 const stampFile = join(outDir, '.tamborel-build.json');
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
 function needsBuild() {
   if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampFile)) return true;
   try {
@@ -82,6 +84,7 @@ function needsBuild() {
   }
   const sources = [
     'src',
+    'shared',
     'public',
     'index.html',
     'vite.config.ts',
@@ -93,37 +96,18 @@ function needsBuild() {
   return newest > statSync(stampFile).mtimeMs;
 }
 
-/** The build as a child that a SIGTERM or SIGINT to this process also stops. */
-function build() {
-  return new Promise((done) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...settings, TAMBOREL_OUT_DIR: relative(root, outDir) },
-    });
-    let signalled;
-    const forward = (signal) => {
-      signalled = signal;
-      child.kill(signal);
-    };
-    process.on('SIGTERM', forward);
-    process.on('SIGINT', forward);
-    child.on('exit', (status) => {
-      process.off('SIGTERM', forward);
-      process.off('SIGINT', forward);
-      done({ status: status ?? 1, signalled });
-    });
-  });
-}
-
 if (needsBuild()) {
   console.log(`Building the client for ${address}/ into ${relative(root, outDir)}/ ...`);
   mkdirSync(outDir, { recursive: true });
-  const { status, signalled } = await build();
+  const { status, signalled } = await runStoppable('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, TAMBOREL_OUT_DIR: relative(root, outDir) },
+  });
   if (signalled !== undefined) process.exit(0);
   if (status !== 0) stop('The client build failed; the server was not started.');
   writeFileSync(stampFile, `${JSON.stringify(settings)}\n`);
 }
 
 process.env.TAMBOREL_STATIC_DIR = outDir;
-await import('../server/src/main.ts');
+await import(compiledUrl('server/src/main.ts'));

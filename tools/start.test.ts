@@ -31,6 +31,15 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The command line of a running process. */
+function commandOf(pid: number): string {
+  try {
+    return execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
 /** The process and all its descendants, by id. */
 function processTree(pid: number): number[] {
   let children: number[] = [];
@@ -109,11 +118,13 @@ describe('npm start', () => {
     const tree = processTree(child.pid ?? 0);
     started = tree;
     expect(tree.length).toBeGreaterThan(1);
+    // The compiled server: no TypeScript loader, whose compiler service (esbuild) would run beside it.
+    expect(tree.map(commandOf).filter((command) => /esbuild|tsx/.test(command))).toEqual([]);
 
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    // Helpers of the server (the compiler service of a cold TypeScript cache) end as their pipes close,
-    // a moment after it: give the whole tree the few seconds a process manager would.
+    // Whatever the server started ends as its pipes close, a moment after it: give the whole tree the few
+    // seconds a process manager would.
     await stoppedWithin(tree, 5000);
     expect(tree.filter(isRunning)).toEqual([]);
     await expect(fetch(`${base}/`)).rejects.toThrow();
@@ -126,7 +137,7 @@ describe('npm start', () => {
   }, 180_000);
 });
 
-describe('npm start before any build', () => {
+describe('npm start before the client build', () => {
   let busy: Server | undefined;
   afterEach(() => {
     busy?.close();

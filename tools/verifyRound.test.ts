@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BaseApiServices } from '../src/helper/network/BaseApiServices';
-import { RESULT_CHECK_TEXT, roundIdOf, SEED_CHECK_TEXT } from '../src/model/fairRound';
+import { RESULT_CHECK_TEXT, roundIdOf, SEED_CHECK_TEXT } from '#fairness';
 import { MINUTE_MS } from '../server/src/domain/RoundService';
 import { startTestServer, T0, type TestServer } from '../server/test/testApp';
 import { USAGE, verifyRound } from './verifyRound';

@@ -3,13 +3,7 @@
 import { failureText } from '../src/helper/AppException';
 import type { BaseApiServices } from '../src/helper/network/BaseApiServices';
 import { NetworkApiServices } from '../src/helper/network/NetworkApiServices';
-import {
-  checkRound,
-  drawMinuteOf,
-  RESULT_CHECK_TEXT,
-  roundIdOf,
-  SEED_CHECK_TEXT,
-} from '../src/model/fairRound';
+import { checkRound, drawMinuteOf, RESULT_CHECK_TEXT, roundIdOf, SEED_CHECK_TEXT } from '#fairness';
 import { FairnessModel } from '../src/model/FairnessModel';
 import { ResultHistoryModel } from '../src/model/ResultHistoryModel';
 

@@ -66,12 +66,12 @@ export class GameClocks {
     if (this.serverUp) await setServerClockAt(this.serverBase, this._now);
   }
 
-  /** Moves both clocks on by `ms`, then lets every request the page started settle. */
+  /** Moves both clocks on by `ms`, then waits until every request the page started is over. */
   async advance(ms: number): Promise<void> {
     await this.page.clock.runFor(ms);
     this._now += ms;
     await this.syncServer();
-    await this.settle();
+    await this.untilIdle();
   }
 
   /** One second at a time until the wall clock shows `second` (0..59); at least one step. */
@@ -82,7 +82,7 @@ export class GameClocks {
   }
 
   /** Waits until no exchange of the page is under way (besides ignored ones), then for a task turn. */
-  async settle(): Promise<void> {
+  async untilIdle(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       while ([...this._pending].some((request) => !this._ignored(request))) {
         await new Promise((resolve) => setTimeout(resolve, 10));

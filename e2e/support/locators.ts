@@ -1,4 +1,5 @@
-// The locators the specs share: stack entries by screen name, the message kinds and the game's controls.
+// The locators the end-to-end tests share: stack entries by screen name, the message kinds and the game's
+// controls.
 import type { Locator, Page } from '@playwright/test';
 
 /** The topmost stack entry; with a name, only when that screen is on top. */

@@ -1,17 +1,12 @@
 // What the routes work with: the configuration, the clock and the domain services over one store.
-import type { ServerConfig } from './config';
-import type { Clock } from './clock';
-import type { AccountService } from './domain/AccountService';
-import type { OtpService } from './domain/OtpService';
-import type { ReleaseService } from './domain/ReleaseService';
-import type { RoundService } from './domain/RoundService';
-import type { WalletService } from './domain/WalletService';
-import type { Store } from './store/createStore';
-
-/** A clock the test hooks may move. */
-export interface SettableClock extends Clock {
-  set(ms: number): void;
-}
+import type { ServerConfig } from './config.ts';
+import type { SettableClock } from './clock.ts';
+import type { AccountService } from './domain/AccountService.ts';
+import type { OtpService } from './domain/OtpService.ts';
+import type { ReleaseService } from './domain/ReleaseService.ts';
+import type { RoundService } from './domain/RoundService.ts';
+import type { WalletService } from './domain/WalletService.ts';
+import type { Store } from './store/createStore.ts';
 
 export interface Tamborel {
   readonly config: ServerConfig;

@@ -1,37 +1,39 @@
-// Builds the whole server as one Fastify instance: app server under /api, OTP service under /otp/,
-// payment page under /pay/, the built client at /, and the test hooks under /test in test mode only.
+// The whole server as one Fastify plugin: app server under /api, OTP service under /otp/, payment page under
+// /pay/, the built client at /, and the test hooks under /test in test mode only. `buildApp` puts it on an
+// instance with the server's own settings (log, limits, proxy).
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { ShiftableClock } from './clock';
-import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config';
-import { AccountService } from './domain/AccountService';
-import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domain/OtpService';
-import { ReleaseService } from './domain/ReleaseService';
-import type { SeedSource } from './domain/FairRounds';
-import { RoundService, type DrawnRound } from './domain/RoundService';
-import { WalletService } from './domain/WalletService';
-import { clientPolicyInputs } from './http/clientPolicy';
-import { databaseRateLimitStore } from './http/rateLimitStore';
-import { isAllowedOrigin, requestGuardsPlugin } from './http/requestGuards';
-import { securityHeadersPlugin, originOf } from './http/securityHeaders';
-import { connectionLimits } from './http/timeouts';
-import { loggerOptions } from './logging';
-import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage';
-import { accountRoutes } from './routes/accountRoutes';
-import { bankRoutes } from './routes/bankRoutes';
-import { refusalBody } from './routes/refusalBody';
-import { gameRoutes } from './routes/gameRoutes';
-import { healthRoutes } from './routes/healthRoutes';
-import { otpRoutes } from './routes/otpRoutes';
-import { testRoutes } from './routes/testRoutes';
-import { walletRoutes } from './routes/walletRoutes';
-import { roundLoopPlugin } from './roundLoop';
-import { staticClient } from './staticClient';
-import { createStore } from './store/createStore';
-import { openDatabase, type Database } from './store/database';
-import type { SettableClock, Tamborel } from './Tamborel';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { WallClock, type SettableClock } from './clock.ts';
+import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config.ts';
+import { AccountService } from './domain/AccountService.ts';
+import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domain/OtpService.ts';
+import { ReleaseService } from './domain/ReleaseService.ts';
+import type { SeedSource } from './domain/FairRounds.ts';
+import { RoundService, type DrawnRound } from './domain/RoundService.ts';
+import { WalletService } from './domain/WalletService.ts';
+import { clientPolicyInputs } from './http/clientPolicy.ts';
+import { databaseRateLimitStore } from './http/rateLimitStore.ts';
+import { isAllowedOrigin, requestGuardsPlugin } from './http/requestGuards.ts';
+import { securityHeadersPlugin, originOf } from './http/securityHeaders.ts';
+import { connectionLimits } from './http/timeouts.ts';
+import { loggerOptions } from './logging.ts';
+import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage.ts';
+import { accountRoutes } from './routes/accountRoutes.ts';
+import { bankRoutes } from './routes/bankRoutes.ts';
+import { refusalBody } from './routes/refusalBody.ts';
+import { gameRoutes } from './routes/gameRoutes.ts';
+import { healthRoutes } from './routes/healthRoutes.ts';
+import { otpRoutes } from './routes/otpRoutes.ts';
+import { testRoutes } from './routes/testRoutes.ts';
+import { walletRoutes } from './routes/walletRoutes.ts';
+import { roundLoopPlugin } from './roundLoop.ts';
+import { staticClient } from './staticClient.ts';
+import { createStore } from './store/createStore.ts';
+import { openDatabase, type Database } from './store/database.ts';
+import type { Tamborel } from './Tamborel.ts';
 
 export interface AppDeps {
   /** An open database; without one, the configured one is opened and closed with the app. */
@@ -51,13 +53,28 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 32 * 1024;
 
-export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+export interface AppOptions extends AppDeps {
+  config: ServerConfig;
+}
+
+/** Fastify's settings for this server: they belong to the instance, so they sit outside the plugin. */
+export function serverOptions(config: ServerConfig): FastifyServerOptions {
+  return {
+    ...loggerOptions(config),
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    trustProxy: config.trustProxy,
+    ...connectionLimits,
+  };
+}
+
+async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions): Promise<void> {
   checkExposure(config, deps.sms !== undefined);
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? (await openDatabase(databaseTarget(config)));
   const store = createStore(db);
   const testMode = config.testMode && isLoopbackHost(config.host);
-  const clock = deps.clock ?? new ShiftableClock(Date.now, testMode ? config.testClockOffsetMs : 0);
+  const clock = deps.clock ?? new WallClock(Date.now, testMode ? config.testClockOffsetMs : 0);
   const tamborel: Tamborel = {
     config,
     clock,
@@ -78,13 +95,6 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     release: new ReleaseService(store),
   };
 
-  const app = Fastify({
-    ...loggerOptions(config),
-    bodyLimit: BODY_LIMIT,
-    return503OnClosing: true,
-    trustProxy: config.trustProxy,
-    ...connectionLimits,
-  });
   app.decorate('tamborel', tamborel);
   app.addHook('onListen', async () => {
     app.server.maxConnections = config.maxConnections;
@@ -149,6 +159,15 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
   if (ownsDb) app.addHook('onClose', () => db.close());
+}
+
+/** The server, with its routes, hooks and round loop, on the root of the instance it is registered on. */
+export const tamborelPlugin = fp(tamborelApp, { name: 'tamborel', fastify: '5.x' });
+
+/** A Fastify instance with the server's settings and the server registered on it. */
+export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(config));
+  await app.register(tamborelPlugin, { config, ...deps });
   return app;
 }
 

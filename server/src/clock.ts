@@ -6,8 +6,13 @@ export interface Clock {
   readonly jumps: number;
 }
 
-/** Real time, optionally shifted: after `set(ms)` it reads ms and then runs on in real time. */
-export class ShiftableClock implements Clock {
+/** A clock the test hooks may move: the wall clock here, a hand-driven one in tests. */
+export interface SettableClock extends Clock {
+  set(ms: number): void;
+}
+
+/** The wall clock, optionally shifted: after `set(ms)` it reads ms and then runs on in real time. */
+export class WallClock implements SettableClock {
   private jumpCount = 0;
 
   /** `offset` shifts it from the start: processes given the same offset read the same time. */

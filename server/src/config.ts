@@ -1,7 +1,7 @@
 // The server's settings, read once from the environment and checked at start.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { DbTarget } from './store/database';
+import type { DbTarget } from './store/database.ts';
 
 export interface ServerConfig {
   readonly port: number;

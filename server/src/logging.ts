@@ -7,7 +7,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './config.ts';
 
 const SECRET_FIELDS = ['otp', 'password'];
 

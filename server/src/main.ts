@@ -1,20 +1,16 @@
-// Command line: `serve` (the default) listens and stops cleanly on SIGTERM/SIGINT; every other command is
-// one of the operator's tools over the same database.
-import { buildApp } from './app';
-import { isWorkerProcess, runPrimary } from './cluster';
+// The server's entry (`npm start`, `npm run server [-- serve]`): listens, and closes cleanly on SIGTERM or
+// SIGINT; with TAMBOREL_WORKERS above 1 this process is the primary that forks the workers doing so.
+import { buildApp } from './app.ts';
+import { isWorkerProcess, runPrimary } from './cluster.ts';
+import { reportFailure, StartFailure, UsageError } from './commandLine.ts';
 import {
   browserAddress,
-  ConfigError,
   databaseTarget,
   listenFailureText,
   loadConfig,
   type ServerConfig,
-} from './config';
-import { CommandRefused, operate, USAGE, UsageError } from './operatorCommands';
-import { openDatabase } from './store/database';
-
-/** A start that cannot go on: one line on standard error, no stack trace. */
-class StartFailure extends Error {}
+} from './config.ts';
+import { openDatabase } from './store/database.ts';
 
 async function serve(config: ServerConfig): Promise<void> {
   const db = await openDatabase(databaseTarget(config));
@@ -69,34 +65,17 @@ function announcement(config: ServerConfig, port: number): string {
   return `Tamborel server on ${address}/ (api /api, otp /otp/${workers})${config.testMode ? ' [test mode]' : ''}`;
 }
 
-async function main(argv: string[]): Promise<void> {
-  const [command = 'serve', ...rest] = argv;
-  if (command === '--help' || command === '-h' || command === 'help') {
-    console.log(USAGE);
-    return;
-  }
+async function main(args: readonly string[]): Promise<void> {
+  const options = args[0] === 'serve' ? args.slice(1) : args;
   const config = loadConfig(process.env);
-  if (command === 'serve') {
-    if (rest.length > 0) throw new UsageError(`serve takes no options: "${rest.join(' ')}"`);
-    if (config.workers > 1 && !isWorkerProcess()) {
-      await runPrimary({
-        workers: config.workers,
-        prepare: async () => (await openDatabase(databaseTarget(config))).close(),
-        onListening: (port) => console.log(announcement(config, port)),
-      });
-    } else await serve(config);
-  } else await operate(command, rest, config);
+  if (options.length > 0) throw new UsageError(`serve takes no options: "${options.join(' ')}"`);
+  if (config.workers > 1 && !isWorkerProcess()) {
+    await runPrimary({
+      workers: config.workers,
+      prepare: async () => (await openDatabase(databaseTarget(config))).close(),
+      onListening: (port) => console.log(announcement(config, port)),
+    });
+  } else await serve(config);
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError) {
-    console.error(`${error.message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (error instanceof ConfigError || error instanceof StartFailure || error instanceof CommandRefused) {
-    console.error(error.message);
-    process.exit(1);
-  }
-  console.error(error);
-  process.exit(1);
-});
+main(process.argv.slice(2)).catch((error: unknown) => process.exit(reportFailure(error)));

@@ -1,41 +1,16 @@
 // The operator's commands over the server's database: accounts, credits, game status, the published
 // release, withdrawals and the drawn rounds.
 import { parseArgs } from 'node:util';
-import { ShiftableClock } from './clock';
-import { databaseTarget, type ServerConfig } from './config';
-import { AccountService, userByProtocolId } from './domain/AccountService';
-import { ReleaseService } from './domain/ReleaseService';
-import { MINUTE_MS } from './domain/RoundService';
-import { WalletService } from './domain/WalletService';
-import { createStore, type Store } from './store/createStore';
-import { openDatabase } from './store/database';
-import type { UserRow } from './store/userStore';
-
-export const USAGE = `Usage: npm run server -- [command] [options]
-
-  serve                                   start the server (default)
-  create-user --username U --mobile M --email E --password P [--referral CODE]
-  credit --user ID|USERNAME --amount N    add chips to a wallet (written to the ledger)
-  set-gamestatus --user ID|USERNAME --status 0|1
-                                          1 shows the player the forced-logout prompt
-  set-version --version V --link URL      the app version and package link the server publishes
-  settle-withdrawal --id N --paid|--refused [--reviewed]
-                                          --reviewed: a payout to a bank account added in the
-                                          last 24 hours is paid only with it
-  list-rounds [--limit N]                 the latest drawn rounds
-  backup --to FILE                        a consistent copy of the SQLite database, also while it serves
-
-Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
-TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
-TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
-TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
-TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
-
-/** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
-export class UsageError extends Error {}
-
-/** A well-formed command the data refuses (no such user, a rule of the game): its message alone. */
-export class CommandRefused extends Error {}
+import { WallClock } from './clock.ts';
+import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
+import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
+import { AccountService, userByProtocolId } from './domain/AccountService.ts';
+import { ReleaseService } from './domain/ReleaseService.ts';
+import { MINUTE_MS } from './domain/RoundService.ts';
+import { WalletService } from './domain/WalletService.ts';
+import { createStore, type Store } from './store/createStore.ts';
+import { openDatabase } from './store/database.ts';
+import type { UserRow } from './store/userStore.ts';
 
 function required(values: Record<string, string | boolean | undefined>, name: string): string {
   const value = values[name];
@@ -74,9 +49,9 @@ const OPTIONS = {
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
-function readOptions(args: string[]) {
+function readOptions(args: readonly string[]) {
   try {
-    return parseArgs({ args, options: OPTIONS }).values;
+    return parseArgs({ args: [...args], options: OPTIONS }).values;
   } catch (error) {
     if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS_')) {
       throw new UsageError(error.message);
@@ -95,12 +70,12 @@ const COMMANDS = [
   'backup',
 ];
 
-export async function operate(command: string, args: string[], config: ServerConfig): Promise<void> {
+export async function operate(command: string, args: readonly string[], config: ServerConfig): Promise<void> {
   if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}"`);
   const values = readOptions(args);
   const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
-  const clock = new ShiftableClock();
+  const clock = new WallClock();
   try {
     switch (command) {
       case 'create-user': {
@@ -179,5 +154,23 @@ export async function operate(command: string, args: string[], config: ServerCon
     }
   } finally {
     await db.close();
+  }
+}
+
+/**
+ * The words after `npm run server --`, run as one command; gives the exit status (0 done, 1 refused or a bad
+ * setting, 2 a usage error) with the reason already on standard error.
+ */
+export async function runOperatorCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const [command = 'help', ...rest] = argv;
+  if (command === '--help' || command === '-h' || command === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  try {
+    await operate(command, rest, loadConfig(env));
+    return 0;
+  } catch (error) {
+    return reportFailure(error);
   }
 }

@@ -2,8 +2,8 @@
 // into the database away from the seconds when the bets pour in.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Database } from './store/database';
-import type { Tamborel } from './Tamborel';
+import type { Database } from './store/database.ts';
+import type { Tamborel } from './Tamborel.ts';
 
 const CHECKPOINT_EVERY_MS = 5000;
 

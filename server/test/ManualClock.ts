@@ -1,8 +1,8 @@
 // A clock for tests that moves only when told to.
-import type { Clock } from '../src/clock';
+import type { SettableClock } from '../src/clock';
 
 /** A clock that moves only when told to; for tests. */
-export class ManualClock implements Clock {
+export class ManualClock implements SettableClock {
   private jumpCount = 0;
 
   constructor(private current: number) {}

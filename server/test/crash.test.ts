@@ -3,11 +3,11 @@
 // in the ledger and settled, nothing is paid twice, and every wallet equals its ledger.
 import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
-import { ENGINES, testDatabases } from './engines';
+import { describeOnEngines, testDatabases } from './engines';
 import { newPublicId } from '../src/identity';
 import { startServerProcess } from './serverProcess';
 import { T0 } from './testApp';
@@ -60,7 +60,7 @@ function postBets(port: number, userid: string, bet: { number: number; amount: n
 
 const betOf = (userid: number) => ({ number: userid % 13, amount: 10 + (userid % 7) * 10 });
 
-describe.each(ENGINES)('a crash on %s', (engine) => {
+describeOnEngines('a crash on %s', (engine) => {
   const databases = testDatabases(engine);
 
   it('loses no accepted bet and pays nothing twice when every server process is killed mid-burst', async () => {

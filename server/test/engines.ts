@@ -3,15 +3,25 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, describe } from 'vitest';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
+import { SKIPPED_WITHOUT_POSTGRES } from './postgresSkips';
 import { postgresMissing, startTempPostgres, type TempPostgres } from './tempPostgres';
 
 const missing = postgresMissing();
-if (missing !== null) console.warn(`Skipping the PostgreSQL variants: ${missing}`);
 
-/** Both engines, or SQLite alone (with the reason printed once) where PostgreSQL is not installed. */
-export const ENGINES: readonly Engine[] = missing === null ? ['sqlite', 'postgres'] : ['sqlite'];
+/**
+ * `body` as a suite on each engine, titled by `title` with %s for the engine. Where PostgreSQL is not
+ * installed its suite is reported as skipped with the reason in its title (and a CI run fails on it).
+ */
+export function describeOnEngines(title: string, body: (engine: Engine) => void): void {
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const name = title.replace('%s', engine);
+    if (engine === 'postgres' && missing !== null)
+      describe.skip(`${name} [${SKIPPED_WITHOUT_POSTGRES}: ${missing}]`, () => body(engine));
+    else describe(name, () => body(engine));
+  }
+}
 
 export interface TestDatabases {
   /** Where a new, empty database lives; each call gives another one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkRound, commitmentOf, fromHex, resultOf, roundIdOf } from '../../src/model/fairRound';
-import { FAIR_ROUND_VECTORS } from '../../src/model/testing/fairRoundVectors';
+import { checkRound, commitmentOf, fromHex, resultOf, roundIdOf } from '#fairness';
+import { FAIR_ROUND_VECTORS } from '#fairness/vectors';
 import * as node from '../src/domain/FairRounds';
 import { MINUTE_MS } from '../src/domain/RoundService';
 import { openDatabase } from '../src/store/database';

@@ -3,11 +3,11 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
 import { MIGRATIONS } from '../src/store/migrations';
 import type { Schema } from '../src/store/schema';
-import { ENGINES, testDatabases } from './engines';
+import { describeOnEngines, testDatabases } from './engines';
 import { migrateNumberedPostgres, migrateNumberedSqlite, NUMBERED_STEP_COUNT } from './numberedMigrations';
 
 /** The numbered steps up to `count`, with a player and a deposit written after the first, as an old server would. */
@@ -64,7 +64,7 @@ async function numberedVersionOf(database: Database, engine: Engine): Promise<nu
 const applied = (database: Database) =>
   database.kysely.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('name').execute();
 
-describe.each(ENGINES)('a database from before named schema steps on %s', (engine) => {
+describeOnEngines('a database from before named schema steps on %s', (engine) => {
   const databases = testDatabases(engine);
 
   it.each(Array.from({ length: NUMBERED_STEP_COUNT }, (_, i) => i + 1))(

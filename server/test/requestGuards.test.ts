@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { ConfigError, DEFAULT_CONFIG, type ServerConfig } from '../src/config';
 import { inlineHash } from '../src/http/securityHeaders';
@@ -160,6 +160,14 @@ describe('binding to a network address', () => {
 
   it('starts with the development services on a network declared private', async () => {
     const app = await buildApp({ ...DEFAULT_CONFIG, ...exposed, privateNetwork: true });
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The console's SMS sender sends the codes, and the development page answers the payment links.
+    const sent = await app.inject('/otp/send_otp.php?mobile=9876543210&digit=6&mode=live');
+    expect(sent.json()).toMatchObject({ error: '200' });
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^OTP for 9876543210: \d{6}$/));
+    const link = await app.inject(`/pay/${'a'.repeat(32)}`);
+    expect(link.statusCode).toBe(404);
+    expect(link.body).toContain('This payment link is not valid');
     await app.close();
   });
 

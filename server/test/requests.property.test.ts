@@ -2,10 +2,10 @@
 // (HTTP status other than 200) changes nothing, every wallet stays what its ledger rows add up to, and no
 // answer carries the seed of a round not yet drawn.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundIdOf } from '../../src/model/fairRound';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { roundIdOf } from '#fairness';
 import { MINUTE_MS } from '../src/domain/RoundService';
-import { ENGINES, testDatabases } from './engines';
+import { describeOnEngines, testDatabases } from './engines';
 import { BETTING, databaseState, ledgerCheck, seedPlayer, startTestServer, type TestServer } from './testApp';
 
 /** The server under test; each engine's block starts its own. */
@@ -179,7 +179,7 @@ const requests = fc
 
 const passing = fc.integer({ min: 1_000, max: 70_000 }).map((passMs) => ({ passMs }));
 
-describe.each(ENGINES)('the reference server on %s under arbitrary requests', (engine) => {
+describeOnEngines('the reference server on %s under arbitrary requests', (engine) => {
   const databases = testDatabases(engine);
 
   beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bettingRoundAt, MINUTE_MS } from '../src/domain/RoundService';
 import { openDatabase } from '../src/store/database';
-import { roundIdOf } from '../../src/model/fairRound';
+import { roundIdOf } from '#fairness';
 import {
   addPlayer,
   always,

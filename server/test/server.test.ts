@@ -2,13 +2,16 @@ import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:chil
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { runOperatorCommand } from '../src/operatorCommands';
 import { openDatabase } from '../src/store/database';
 import { TEST_CONFIG } from './testApp';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');
+/** What `npm run server --` runs: the server's entry for `serve`, the operator's for the rest. */
+const CLI = join(import.meta.dirname, '../src/cli.ts');
 let dir = '';
 afterEach(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
@@ -54,11 +57,31 @@ function exitOf(child: ChildProcessWithoutNullStreams): Promise<number | null> {
 }
 
 function operator(db: string, ...args: string[]): { status: number | null; out: string } {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
     env: environment(db),
     encoding: 'utf8',
   });
   return { status: run.status, out: `${run.stdout}${run.stderr}` };
+}
+
+/**
+ * An operator command run in this process by the code the operator's entry runs, with its exit status and
+ * what it printed: the commands' rules without a process start each (the backup and usage tests run the
+ * entry itself).
+ */
+async function command(db: string, ...args: string[]): Promise<{ status: number; out: string }> {
+  let out = '';
+  const print = (...parts: unknown[]): void => {
+    out += `${parts.map(String).join(' ')}\n`;
+  };
+  vi.spyOn(console, 'log').mockImplementation(print);
+  vi.spyOn(console, 'error').mockImplementation(print);
+  try {
+    return { status: await runOperatorCommand(args, environment(db)), out };
+  } finally {
+    vi.mocked(console.log).mockRestore();
+    vi.mocked(console.error).mockRestore();
+  }
 }
 
 describe('the server process', () => {
@@ -163,20 +186,24 @@ describe('operator commands', () => {
     dir = mkdtempSync(join(tmpdir(), 'tamborel-operator-'));
     const db = join(dir, 'game.db');
     expect(
-      operator(
-        db,
-        'create-user',
-        '--username',
-        'op',
-        '--mobile',
-        '9000000002',
-        '--email',
-        'op@example.com',
-        '--password',
-        'password123',
+      (
+        await command(
+          db,
+          'create-user',
+          '--username',
+          'op',
+          '--mobile',
+          '9000000002',
+          '--email',
+          'op@example.com',
+          '--password',
+          'password123',
+        )
       ).status,
     ).toBe(0);
-    expect(operator(db, 'credit', '--user', 'op', '--amount', '750').out).toContain('wallet is now 750');
+    expect((await command(db, 'credit', '--user', 'op', '--amount', '750')).out).toContain(
+      'wallet is now 750',
+    );
     const created = await openDatabase({ engine: 'sqlite', path: db });
     const { public_id: publicId } = (await created.kysely
       .selectFrom('users')
@@ -186,19 +213,19 @@ describe('operator commands', () => {
     };
     await created.close();
     // Old numeric ids name nobody; the public id and the name do.
-    expect(operator(db, 'set-gamestatus', '--user', '1', '--status', '1').status).toBe(1);
-    expect(operator(db, 'set-gamestatus', '--user', publicId, '--status', '1').status).toBe(0);
+    expect((await command(db, 'set-gamestatus', '--user', '1', '--status', '1')).status).toBe(1);
+    expect((await command(db, 'set-gamestatus', '--user', publicId, '--status', '1')).status).toBe(0);
     expect(
-      operator(db, 'set-version', '--version', '1.2.0', '--link', 'https://example.com/T.apk').status,
+      (await command(db, 'set-version', '--version', '1.2.0', '--link', 'https://example.com/T.apk')).status,
     ).toBe(0);
     expect(
-      operator(db, 'set-version', '--version', '1.2.0', '--link', 'http://example.com/T.apk').status,
+      (await command(db, 'set-version', '--version', '1.2.0', '--link', 'http://example.com/T.apk')).status,
     ).toBe(2);
-    expect(operator(db, 'credit', '--user', 'nobody', '--amount', '5')).toEqual({
+    expect(await command(db, 'credit', '--user', 'nobody', '--amount', '5')).toEqual({
       status: 1,
       out: 'No user "nobody"\n',
     });
-    expect(operator(db, 'list-rounds').status).toBe(0);
+    expect((await command(db, 'list-rounds')).status).toBe(0);
 
     const check = await openDatabase({ engine: 'sqlite', path: db });
     expect(await check.kysely.selectFrom('users').select(['wallet', 'gamestatus']).execute()).toEqual([

@@ -2,12 +2,12 @@
 // the round is drawn once, every winner paid once, and every wallet still equals its ledger.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { DrawnRound } from '../src/domain/RoundService';
 import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
-import { ENGINES, testDatabases } from './engines';
+import { describeOnEngines, testDatabases } from './engines';
 import { addPlayer, BETTING, postJson, startTestServer, T0 } from './testApp';
 
 const RACER = join(import.meta.dirname, 'settlementRacer.ts');
@@ -35,7 +35,7 @@ function racer(
   });
 }
 
-describe.each(ENGINES)('settling on %s from racing processes', (engine) => {
+describeOnEngines('settling on %s from racing processes', (engine) => {
   const databases = testDatabases(engine);
 
   it('draws a round once and pays each winner once, also when a process dies in the middle of it', async () => {

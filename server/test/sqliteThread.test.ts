@@ -231,6 +231,7 @@ function compiledServer(): string {
         module: ts.ModuleKind.ESNext,
         target: ts.ScriptTarget.ES2022,
         verbatimModuleSyntax: true,
+        rewriteRelativeImportExtensions: true,
       },
       fileName: file,
     });

@@ -1,9 +1,9 @@
 // The store on both engines: the same statements, constraints and transactions on SQLite and PostgreSQL.
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { createStore, type Store } from '../src/store/createStore';
 import { openDatabase, type Database } from '../src/store/database';
-import { ENGINES, testDatabases } from './engines';
+import { describeOnEngines, testDatabases } from './engines';
 import { newPublicId } from '../src/identity';
 
 let codes = 0;
@@ -39,7 +39,7 @@ const stakeOne = (store: Store, id: number): Promise<boolean> =>
     return true;
   });
 
-describe.each(ENGINES)('the store on %s', (engine) => {
+describeOnEngines('the store on %s', (engine) => {
   const databases = testDatabases(engine);
 
   async function twoConnections(): Promise<[Database, Database]> {

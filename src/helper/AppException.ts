@@ -3,10 +3,14 @@
 export class AppException extends Error {
   override name = 'AppException';
   readonly prefix: string;
+  /** The HTTP status that caused it; undefined for a failure before any answer. */
+  declare readonly status: number | undefined;
 
-  constructor(message: string, prefix: string) {
+  constructor(message: string, prefix: string, status?: number) {
     super(message);
     this.prefix = prefix;
+    // Not enumerable: two failures of one kind and text are equal, whichever answer caused them.
+    Object.defineProperty(this, 'status', { value: status, enumerable: false });
   }
 
   override toString(): string {
@@ -20,8 +24,8 @@ export class AppException extends Error {
 export class FetchDataException extends AppException {
   override readonly name = 'FetchDataException';
 
-  constructor(message: string) {
-    super(message, 'Error During Communication');
+  constructor(message: string, status?: number) {
+    super(message, 'Error During Communication', status);
   }
 }
 
@@ -30,7 +34,7 @@ export class BadRequestException extends AppException {
   override readonly name = 'BadRequestException';
 
   constructor(message: string) {
-    super(message, 'Invalid Request');
+    super(message, 'Invalid Request', 400);
   }
 }
 
@@ -39,7 +43,7 @@ export class UnauthorisedException extends AppException {
   override readonly name = 'UnauthorisedException';
 
   constructor(message: string) {
-    super(message, 'Unauthorised Request');
+    super(message, 'Unauthorised Request', 404);
   }
 }
 

@@ -24,16 +24,16 @@ const KEPT_KEYS = [
 
 export type ReferKey = (typeof KEPT_KEYS)[number];
 
-export class Data {
+export class ReferredUser {
   private constructor(private readonly _values: ReadonlyMap<ReferKey, string>) {}
 
-  static fromJson(json: JsonObject): Data {
+  static fromJson(json: JsonObject): ReferredUser {
     const values = new Map<ReferKey, string>();
     for (const key of KEPT_KEYS) {
       const value = optString(json, key);
       if (value !== undefined) values.set(key, value);
     }
-    return new Data(values);
+    return new ReferredUser(values);
   }
 
   /** A kept member's text, or undefined when the entry had none. */
@@ -64,9 +64,12 @@ export class Data {
   }
 }
 
-export class ReferHistoryModel extends ListAnswer<Data> {
+export class ReferHistoryModel extends ListAnswer<ReferredUser> {
   static fromJson(value: unknown): ReferHistoryModel {
-    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    const { status, message, data } = readListAnswer(value, ReferredUser.fromJson);
     return new ReferHistoryModel(status, message, data);
   }
 }
+
+// The entry record's name in the published design.
+export { ReferredUser as Data };

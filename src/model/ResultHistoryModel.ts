@@ -5,7 +5,7 @@ import { SYMBOL_COUNT } from './RoundCatalogue';
 import { readWholeNumber } from './wholeNumber';
 
 /** One drawn result. */
-export class Data {
+export class ResultEntry {
   constructor(
     readonly id?: string,
     readonly sNumber?: string,
@@ -15,8 +15,8 @@ export class Data {
     readonly datetime?: string,
   ) {}
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(
+  static fromJson(json: JsonObject): ResultEntry {
+    return new ResultEntry(
       optString(json, 'id'),
       optString(json, 's_number'),
       optString(json, 'result'),
@@ -39,13 +39,13 @@ export class Data {
 export class ResultHistoryModel {
   constructor(
     /** Newest first; absent when the answer had no "data". */
-    readonly data?: readonly Data[],
+    readonly data?: readonly ResultEntry[],
     readonly status?: number,
     readonly message?: string,
   ) {}
 
   static fromJson(value: unknown): ResultHistoryModel {
-    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    const { status, message, data } = readListAnswer(value, ResultEntry.fromJson);
     return new ResultHistoryModel(data, status, message);
   }
 
@@ -63,3 +63,6 @@ export function symbolIndexOf(result: string | undefined): number | undefined {
   const n = readWholeNumber(result, 'signed');
   return n !== undefined && n >= 0 && n < SYMBOL_COUNT ? n : undefined;
 }
+
+// The entry record's name in the published design.
+export { ResultEntry as Data };

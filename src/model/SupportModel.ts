@@ -3,15 +3,19 @@ import { compact, optString, type JsonObject } from './json';
 import { readListAnswer } from './ListAnswer';
 
 /** One support entry. */
-export class Data {
+export class SupportContact {
   constructor(
     readonly id?: string,
     readonly whatsapp?: string,
     readonly telegram?: string,
   ) {}
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(optString(json, 'id'), optString(json, 'whatsapp'), optString(json, 'telegram'));
+  static fromJson(json: JsonObject): SupportContact {
+    return new SupportContact(
+      optString(json, 'id'),
+      optString(json, 'whatsapp'),
+      optString(json, 'telegram'),
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -22,13 +26,13 @@ export class Data {
 export class SupportModel {
   constructor(
     /** The entries in the server's order; absent when the answer had no "data". */
-    readonly data?: readonly Data[],
+    readonly data?: readonly SupportContact[],
     readonly status?: number,
     readonly message?: string,
   ) {}
 
   static fromJson(value: unknown): SupportModel {
-    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    const { status, message, data } = readListAnswer(value, SupportContact.fromJson);
     return new SupportModel(data, status, message);
   }
 
@@ -40,3 +44,6 @@ export class SupportModel {
     });
   }
 }
+
+// The entry record's name in the published design.
+export { SupportContact as Data };

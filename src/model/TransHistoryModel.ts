@@ -2,7 +2,7 @@
 import { compact, optString, type JsonObject } from './json';
 import { ListAnswer, readListAnswer } from './ListAnswer';
 
-export class Data {
+export class Transaction {
   constructor(
     readonly id?: string,
     readonly userid?: string,
@@ -12,8 +12,8 @@ export class Data {
     readonly datetime?: string,
   ) {}
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(
+  static fromJson(json: JsonObject): Transaction {
+    return new Transaction(
       optString(json, 'id'),
       optString(json, 'userid'),
       optString(json, 'type'),
@@ -35,9 +35,12 @@ export class Data {
   }
 }
 
-export class TransHistoryModel extends ListAnswer<Data> {
+export class TransHistoryModel extends ListAnswer<Transaction> {
   static fromJson(value: unknown): TransHistoryModel {
-    const { status, message, data } = readListAnswer(value, Data.fromJson);
+    const { status, message, data } = readListAnswer(value, Transaction.fromJson);
     return new TransHistoryModel(status, message, data);
   }
 }
+
+// The entry record's name in the published design.
+export { Transaction as Data };

@@ -11,7 +11,7 @@ import {
   text,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { BankDetailViewModel } from './BankDetailViewModel';
+import { BankDetailModel } from './BankDetailModel';
 import { JsonFormatError } from './json';
 import { ProfileModel } from './ProfileModel';
 import { ReferHistoryModel } from './ReferHistoryModel';
@@ -102,10 +102,10 @@ const readers: Reader[] = [
     read: (value) => ReferHistoryModel.fromJson(value),
   },
   {
-    name: 'BankDetailViewModel',
+    name: 'BankDetailModel',
     schema: envelope(BANK_ENTRY),
     entry: BANK_ENTRY,
-    read: (value) => BankDetailViewModel.fromJson(value),
+    read: (value) => BankDetailModel.fromJson(value),
   },
 ];
 

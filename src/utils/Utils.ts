@@ -24,6 +24,7 @@ export const Utils = {
     return context.snackBars.show(message);
   },
 
+  // The two banner operations keep their published names: a top banner is a "flush bar" there.
   flushBarErrorMessage(message: string, context: ScreenContext): void {
     showBanner(message, 'error', context);
   },

@@ -8,6 +8,9 @@ import { UserViewModel } from '../view_model/UserViewModel';
  * session (its lobby, an open menu or dialog) can come back with the back action.
  */
 export function logout(screen: ScreenContext): void {
-  void new UserViewModel().remove().catch(() => {});
+  void screen.providers
+    .read(UserViewModel)
+    .remove()
+    .catch(() => {});
   void screen.navigator.pushNamedAndRemoveAll(RoutesName.login);
 }

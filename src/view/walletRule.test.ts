@@ -1,14 +1,14 @@
 // The game and the withdraw dialog read a profile's wallet by the same rule: decimal digits, nothing else.
+import { endpoints } from '../repo/endpoints';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv } from '../toolkit/testing/testEnv';
 import { FakeSoundPlayer } from '../platform/fake';
 import { ProfileModel } from '../model/ProfileModel';
 import { ProfileViewModel } from '../view_model/ProfileViewModel';
-import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from '../view_model/WithdrawViewModel';
 import { FakeApi } from '../toolkit/testing/FakeApi';
-import { RoundController } from './fun_game/RoundController';
-import { FakeBets, FakeFeed, FakeProfile } from './fun_game/testing/roundFakes';
+import { RoundController } from '../game/RoundController';
+import { FakeBets, FakeFeed, FakeProfile } from '../game/testing/roundFakes';
 
 const WALLETS: readonly (readonly [string, number | undefined])[] = [
   ['1500', 1500],
@@ -47,7 +47,7 @@ describe.each(WALLETS)('a wallet of %j', (wallet, amount) => {
     const env = createTestEnv({ storedUserId: '57' });
     env.providers.read(ProfileViewModel).setProfileResponse(new ProfileModel({ status: 200, wallet }));
     const api = new FakeApi({ status: 200, message: 'Withdrawal requested' });
-    const vm = new WithdrawViewModel(new WithdrawRepository(api), new ProfileViewModel());
+    const vm = new WithdrawViewModel(endpoints(api), new ProfileViewModel());
     vi.spyOn(vm, 'withdrawApi').mockResolvedValue(true);
     void vm.withdraw('300', env.context);
     expect(bannersOf(env.navigator)).toEqual(

@@ -2,14 +2,13 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import { readEnvelope } from '../model/AnswerEnvelope';
-import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { Utils } from '../utils/Utils';
-import { UserViewModel } from './UserViewModel';
 
 export class AddBankDetailsViewModel extends ChangeNotifier {
   loading = false;
 
-  constructor(private readonly _repository: AddBankDetailsRepository = new AddBankDetailsRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'addBankDetailsApi'> = endpoints()) {
     super();
   }
 
@@ -28,15 +27,12 @@ export class AddBankDetailsViewModel extends ChangeNotifier {
   ): Promise<void> {
     this.setLoading(true);
     try {
-      const userId = await new UserViewModel().getStoredUserId();
-      if (userId === undefined) throw new Error('no user id stored');
-      const answer = await this._repository.addBankDetailsApi({
-        userid: userId,
+      const answer = await this._api.addBankDetailsApi({
         name,
-        account_number: accountNumber,
-        bank_name: bankName,
-        branch_name: branchName,
-        ifsc_code: ifscCode,
+        accountNumber,
+        bankName,
+        branchName,
+        ifscCode,
       });
       const envelope = readEnvelope(answer);
       const message = envelope.text();

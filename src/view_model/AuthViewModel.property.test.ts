@@ -1,10 +1,10 @@
 // Login, registration and the code exchange against any answer: nothing escapes, the player enters the
 // lobby only on a success that carries a usable id, and sees exactly the message the answer calls for.
+import { endpoints, type RegisterFields } from '../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
-import { AuthRepository, type RegisterFields } from '../repo/AuthRepository';
 import {
   fetchAnswering,
   int,
@@ -20,7 +20,8 @@ import {
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
+import { session } from '../session/SessionStore';
+import { requestsAnswered } from '../toolkit/testing/requests';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AuthViewModel, type ProfileLoader } from './AuthViewModel';
 
@@ -46,7 +47,7 @@ const registration: RegisterFields = {
 };
 
 /** Answers the OTP service's files and the app server's paths each with their own outcome. */
-class RoutedApi implements BaseApiServices {
+class RoutedApi implements ApiWire {
   readonly paths: string[] = [];
   constructor(private readonly _outcomes: Readonly<Record<string, Outcome>>) {}
 
@@ -55,6 +56,10 @@ class RoutedApi implements BaseApiServices {
   }
 
   getPostApiResponse(url: string): Promise<unknown> {
+    return this._answer(url);
+  }
+
+  getPostJsonApiResponse(url: string): Promise<unknown> {
     return this._answer(url);
   }
 
@@ -93,7 +98,8 @@ interface Entered {
 }
 
 async function entered(env: TestEnv, loader: CountingLoader): Promise<Entered> {
-  await settle();
+  // The session store applies operations in the order issued, so this waits for a save issued before.
+  await session.load();
   return {
     saved: env.platform.preferences.values.get('token'),
     top: env.navigator.top?.screen,
@@ -122,7 +128,7 @@ describe.each([
       over: 'decoded answers and failures',
       cases: outcomesFor(schema).map((outcome) => ({
         outcome,
-        api: (): BaseApiServices => new RoutedApi({ [path]: outcome }),
+        api: (): ApiWire => new RoutedApi({ [path]: outcome }),
         fakeTimers: false,
       })),
     },
@@ -130,7 +136,7 @@ describe.each([
       over: 'answers over the wire',
       cases: utf8WireAnswersFor(schema).map((wire) => ({
         outcome: outcomeOfWire(wire),
-        api: (): BaseApiServices => wireApi(wire),
+        api: (): ApiWire => wireApi(wire),
         fakeTimers: true,
       })),
     },
@@ -145,7 +151,7 @@ describe.each([
           const env = createTestEnv();
           const shown = recordMessages();
           const loader = new CountingLoader();
-          const vm = new AuthViewModel(new AuthRepository(api()), loader);
+          const vm = new AuthViewModel(endpoints(api()), loader);
           let notified = 0;
           vm.addListener(() => notified++);
           const before = stayed(env);
@@ -183,11 +189,10 @@ describe('AuthViewModel.sedOtpApi', () => {
         const env = createTestEnv();
         const shown = recordMessages();
         const vm = new AuthViewModel(
-          new AuthRepository(new RoutedApi({ 'send_otp.php': outcome })),
+          endpoints(new RoutedApi({ 'send_otp.php': outcome })),
           new CountingLoader(),
         );
         await vm.sedOtpApi('9876543210', env.context);
-        await settle();
         const answer = answerOf(outcome);
         const msg = answer?.msg;
         expect(shown.toasts).toEqual([]);
@@ -207,9 +212,9 @@ describe('AuthViewModel.verifyOtpApi', () => {
         const env = createTestEnv();
         const shown = recordMessages();
         const api = new RoutedApi({ 'verifyotp.php': verdict, user_register: registered });
-        const vm = new AuthViewModel(new AuthRepository(api), new CountingLoader());
+        const vm = new AuthViewModel(endpoints(api), new CountingLoader());
         await vm.verifyOtpApi('9876543210', '123456', registration, env.context);
-        await settle();
+        await requestsAnswered();
         const answer = answerOf(verdict);
         const accepted = answer?.error === '200';
         expect(api.paths).toEqual(accepted ? ['verifyotp.php', 'user_register'] : ['verifyotp.php']);
@@ -230,7 +235,7 @@ describe('AuthViewModel against a server that never answers', () => {
     const shown = recordMessages();
     const loader = new CountingLoader();
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
-    const vm = new AuthViewModel(new AuthRepository(api), loader);
+    const vm = new AuthViewModel(endpoints(api), loader);
     let notified = 0;
     vm.addListener(() => notified++);
     const done = vm.loginApi({ username: 'ann', password: 'pw' }, env.context);

@@ -1,7 +1,7 @@
+import { endpoints, type RegisterFields } from '../repo/endpoints';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthViewModel, type ProfileLoader } from './AuthViewModel';
 import { UserViewModel } from './UserViewModel';
-import { AuthRepository, type RegisterFields } from '../repo/AuthRepository';
 import { FetchDataException, BadRequestException } from '../helper/AppException';
 import { TimeoutException } from '../helper/network/NetworkApiServices';
 import { FakeApi } from '../toolkit/testing/FakeApi';
@@ -34,7 +34,7 @@ beforeEach(() => {
   env = createTestEnv();
   api = new FakeApi();
   loader = new RecordingLoader();
-  vm = new AuthViewModel(new AuthRepository(api), loader);
+  vm = new AuthViewModel(endpoints(api), loader);
   notifications = 0;
   vm.addListener(() => notifications++);
 });
@@ -123,8 +123,9 @@ describe('loginApi', () => {
       getGetApiResponse: (): Promise<unknown> => new Promise(() => {}),
       getPostApiResponse: (): Promise<unknown> =>
         new Promise((resolve) => (answered = () => resolve({ status: 401, message: 'no' }))),
+      getPostJsonApiResponse: (): Promise<unknown> => new Promise(() => {}),
     };
-    const slow = new AuthViewModel(new AuthRepository(api), loader);
+    const slow = new AuthViewModel(endpoints(api), loader);
     let count = 0;
     slow.addListener(() => count++);
 

@@ -1,12 +1,13 @@
 // Login, registration and the one-time-password exchange; outcomes become messages and navigation.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
-import { AuthRepository, type LoginFields, type RegisterFields } from '../repo/AuthRepository';
+import { endpoints, type Endpoints, type LoginFields, type RegisterFields } from '../repo/endpoints';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { readEnvelope, type AnswerEnvelope } from '../model/AnswerEnvelope';
 import { Utils } from '../utils/Utils';
 import { RoutesName } from '../utils/RoutesName';
-import { UserViewModel, isStoredUserId } from './UserViewModel';
+import { isStoredUserId } from '../session/SessionStore';
+import { UserViewModel } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
 
 /** What the view model needs of a profile holder: a way to start a load. */
@@ -32,17 +33,15 @@ function sessionIdOf(holder: JsonObject): string | undefined {
 }
 
 export class AuthViewModel extends ChangeNotifier {
-  readonly authRepository: AuthRepository;
-  /** A private holder used only to start loads; their results land in the shared profile. */
-  readonly profileLoader: ProfileLoader;
-
   constructor(
-    authRepository: AuthRepository = new AuthRepository(),
-    profileLoader: ProfileLoader = new ProfileViewModel(),
+    private readonly _api: Pick<
+      Endpoints,
+      'loginApi' | 'signUpApi' | 'otpApi' | 'verifyOtpApi'
+    > = endpoints(),
+    /** A private holder used only to start loads; their results land in the shared profile. */
+    readonly profileLoader: ProfileLoader = new ProfileViewModel(),
   ) {
     super();
-    this.authRepository = authRepository;
-    this.profileLoader = profileLoader;
   }
 
   /** Only tells the screens to rebuild; no busy state is kept. */
@@ -57,7 +56,7 @@ export class AuthViewModel extends ChangeNotifier {
   async loginApi(data: LoginFields, context: ScreenContext): Promise<void> {
     this.setLoading(true);
     const user = context.providers.read(UserViewModel);
-    const answer = await this._answerOf(() => this.authRepository.loginApi(data));
+    const answer = await this._answerOf(() => this._api.loginApi(data));
     this.setLoading(false);
     if (!answer) return;
     if (answer.isOk) {
@@ -71,7 +70,7 @@ export class AuthViewModel extends ChangeNotifier {
 
   async signUpApi(data: RegisterFields, context: ScreenContext): Promise<void> {
     const user = context.providers.read(UserViewModel);
-    const answer = await this._answerOf(() => this.authRepository.signUpApi(data));
+    const answer = await this._answerOf(() => this._api.signUpApi(data));
     this.setSignUpLoading();
     if (!answer) return;
     // The new id comes at the top level of this answer; "data" is not looked at.
@@ -86,7 +85,7 @@ export class AuthViewModel extends ChangeNotifier {
   // The spelling is the published name of this operation; screens and tests call it so.
   async sedOtpApi(mobile: string, context: ScreenContext): Promise<void> {
     this.setLoading(true);
-    const answer = await this._answerOf(() => this.authRepository.otpApi(mobile));
+    const answer = await this._answerOf(() => this._api.otpApi(mobile));
     this.setLoading(false);
     const msg = answer?.text('msg');
     if (!answer || msg === undefined) return;
@@ -101,7 +100,7 @@ export class AuthViewModel extends ChangeNotifier {
     context: ScreenContext,
   ): Promise<void> {
     this.setLoading(true);
-    const answer = await this._answerOf(() => this.authRepository.verifyOtpApi(mobile, otp));
+    const answer = await this._answerOf(() => this._api.verifyOtpApi(mobile, otp));
     this.setLoading(false);
     if (!answer) return;
     const msg = answer.text('msg');

@@ -1,12 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { endpoints } from '../repo/endpoints';
+import { describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
-import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
-import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
 import { ViewBankDetailViewModel } from './ViewBankDetailViewModel';
 import { AddBankDetailsViewModel } from './AddBankDetailsViewModel';
-import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { BankDetailModel } from '../model/BankDetailModel';
 import { AccountDetailForm, isValidIfsc } from '../view/home/AccountDetailForm';
 
 const ACCOUNT = {
@@ -25,7 +24,7 @@ describe('ViewBankDetailViewModel', () => {
   it('stores a loaded record in the shared instance, not in a private one', async () => {
     const env = createTestEnv({ storedUserId: '57' });
     const api = new FakeApi({ status: 200, data: [ACCOUNT] });
-    const own = new ViewBankDetailViewModel(new ViewBankDetailsRepository(api));
+    const own = new ViewBankDetailViewModel(endpoints(api));
     const shared = env.providers.read(ViewBankDetailViewModel);
     let notified = 0;
     shared.addListener(() => notified++);
@@ -44,18 +43,16 @@ describe('ViewBankDetailViewModel', () => {
   ])('keeps the earlier details after %s', async (_what, answer) => {
     const env = createTestEnv({ storedUserId: '57' });
     const shared = env.providers.read(ViewBankDetailViewModel);
-    const earlier = BankDetailViewModel.fromJson({ status: 200, data: [ACCOUNT] });
+    const earlier = BankDetailModel.fromJson({ status: 200, data: [ACCOUNT] });
     shared.setBankDetail(earlier);
-    await new ViewBankDetailViewModel(new ViewBankDetailsRepository(new FakeApi(answer))).viewBankDetailsApi(
-      env.context,
-    );
+    await new ViewBankDetailViewModel(endpoints(new FakeApi(answer))).viewBankDetailsApi(env.context);
     expect(shared.bankDetail).toBe(earlier);
   });
 
   it('sends nothing without a stored id', async () => {
     const env = createTestEnv();
     const api = new FakeApi();
-    await new ViewBankDetailViewModel(new ViewBankDetailsRepository(api)).viewBankDetailsApi(env.context);
+    await new ViewBankDetailViewModel(endpoints(api)).viewBankDetailsApi(env.context);
     expect(api.sent).toEqual([]);
   });
 });
@@ -66,7 +63,7 @@ describe('AddBankDetailsViewModel', () => {
   ): Promise<{ env: ReturnType<typeof createTestEnv>; api: FakeApi; vm: AddBankDetailsViewModel }> {
     const env = createTestEnv({ storedUserId: '57' });
     const api = new FakeApi(answer);
-    const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api));
+    const vm = new AddBankDetailsViewModel(endpoints(api));
     await vm.addBankDetailsApi('Asha', '0012', 'SBI', 'MG Road', 'abcd0123456', env.context);
     return { env, api, vm };
   }
@@ -125,7 +122,7 @@ describe('AccountDetailForm', () => {
   it('fills from the first account, leaves missing members empty and checks the IFSC', () => {
     const form = new AccountDetailForm();
     form.acDetail(
-      BankDetailViewModel.fromJson({
+      BankDetailModel.fromJson({
         status: 200,
         data: [{ name: 'First', ifsc_code: 'ABCD0123456' }, ACCOUNT],
       }),
@@ -138,8 +135,8 @@ describe('AccountDetailForm', () => {
 
   it.each([
     ['nothing loaded', undefined],
-    ['an empty list', BankDetailViewModel.fromJson({ status: 200, data: [] })],
-    ['no list', BankDetailViewModel.fromJson({ status: 200 })],
+    ['an empty list', BankDetailModel.fromJson({ status: 200, data: [] })],
+    ['no list', BankDetailModel.fromJson({ status: 200 })],
   ])('empties every field when there is %s', (_what, record) => {
     const form = new AccountDetailForm();
     form.nameController.text = 'typed';
@@ -153,11 +150,11 @@ describe('AccountDetailForm', () => {
   it('sends stored details unchanged, and refuses an invalid IFSC without sending', async () => {
     const env = createTestEnv({ storedUserId: '57' });
     const api = new FakeApi({ status: 200, message: 'Saved' });
-    const sender = new AddBankDetailsViewModel(new AddBankDetailsRepository(api));
+    const sender = new AddBankDetailsViewModel(endpoints(api));
     const form = new AccountDetailForm();
-    form.acDetail(BankDetailViewModel.fromJson({ status: 200, data: [ACCOUNT] }));
+    form.acDetail(BankDetailModel.fromJson({ status: 200, data: [ACCOUNT] }));
     form.update(sender, env.context);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
     expect(api.sent[0]?.body).toEqual({
       userid: '57',
       name: 'Asha Rao',

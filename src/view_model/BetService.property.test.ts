@@ -3,7 +3,13 @@
 // unreadable or late fails the operation without a message.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_TIMEOUT_MS, TimeoutException } from '../helper/network/NetworkApiServices';
+import {
+  NetworkApiServices,
+  REQUEST_TIMEOUT_MS,
+  TimeoutException,
+  type NetworkOptions,
+} from '../helper/network/NetworkApiServices';
+import { endpoints } from '../repo/endpoints';
 import {
   fetchAnswering,
   int,
@@ -15,6 +21,9 @@ import {
 } from '../toolkit/testing/answerArbitraries';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { BetService } from './BetService';
+
+const betService = (options: NetworkOptions): BetService =>
+  new BetService(endpoints(new NetworkApiServices(options)));
 
 const ENVELOPE: Schema = { status: int(), message: text() };
 
@@ -49,7 +58,7 @@ describe('BetService.insertBetApi', () => {
         const shown = recordMessages();
         const bodies: unknown[] = [];
         const answering = fetchAnswering(wire);
-        const service = new BetService({
+        const service = betService({
           fetch: (input, init) => {
             bodies.push(JSON.parse(String(init?.body)));
             return answering(input, init);
@@ -88,7 +97,7 @@ describe('BetService.insertBetApi', () => {
     vi.useFakeTimers();
     createTestEnv({ storedUserId: '42' });
     const shown = recordMessages();
-    const service = new BetService({ fetch: fetchAnswering('never') });
+    const service = betService({ fetch: fetchAnswering('never') });
     const outcome = service.insertBetApi([{ number: 3, amount: 10 }]).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(await outcome).toBeInstanceOf(TimeoutException);

@@ -3,12 +3,22 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchDataException } from '../helper/AppException';
 import { FormatException } from '../helper/network/FormatException';
-import { REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
+import {
+  JSON_CONTENT_TYPE,
+  NetworkApiServices,
+  REQUEST_TIMEOUT_MS,
+  type NetworkOptions,
+} from '../helper/network/NetworkApiServices';
+import { endpoints } from '../repo/endpoints';
 import { TimeoutException } from '../helper/network/TimeoutException';
 import { BetOnNumbers } from '../model/BetOnNumbers';
 import { JsonFormatError } from '../model/json';
 import { createTestEnv } from '../toolkit/testing/testEnv';
-import { BETS_CONTENT_TYPE, BetService } from './BetService';
+import { BetService } from './BetService';
+
+/** The service over the real transport, with `fetch` in place of the network. */
+const betService = (options: NetworkOptions): BetService =>
+  new BetService(endpoints(new NetworkApiServices(options)));
 
 interface Sent {
   readonly url: string;
@@ -45,7 +55,7 @@ describe('BetService', () => {
   ])('posts the bets in list order with %s', async (_, storedUserId, userid) => {
     const env = createTestEnv({ storedUserId });
     const { fetch, sent } = fakeFetch(() => json({ status: 200, message: 'ok' }));
-    await new BetService({ fetch }).insertBetApi(BETS);
+    await betService({ fetch }).insertBetApi(BETS);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url.endsWith('/bets')).toBe(true);
     expect(sent[0]!.init?.method).toBe('POST');
@@ -77,7 +87,7 @@ describe('BetService', () => {
     ['nothing for HTTP 404 with a text body', new Response('not here', { status: 404 }), []],
   ])('shows %s', async (_, response, toasts) => {
     const env = createTestEnv({ storedUserId: '7' });
-    await new BetService(fakeFetch(() => response)).insertBetApi(BETS);
+    await betService(fakeFetch(() => response)).insertBetApi(BETS);
     expect(env.toasts.toasts.map((toast) => [toast.text, toast.kind])).toEqual(toasts);
   });
 
@@ -90,7 +100,7 @@ describe('BetService', () => {
     ['an answer that is not an object', () => json([1, 2]), JsonFormatError],
   ])('fails on %s, showing nothing', async (_, reply, kind) => {
     const env = createTestEnv({ storedUserId: '7' });
-    await expect(new BetService(fakeFetch(reply)).insertBetApi(BETS)).rejects.toBeInstanceOf(kind);
+    await expect(betService(fakeFetch(reply)).insertBetApi(BETS)).rejects.toBeInstanceOf(kind);
     expect(env.toasts.toasts).toEqual([]);
   });
 
@@ -98,7 +108,7 @@ describe('BetService', () => {
     createTestEnv({ storedUserId: '7' });
     vi.useFakeTimers();
     const { fetch } = fakeFetch(() => new Promise<Response>(() => {}));
-    const sending = new BetService({ fetch }).insertBetApi(BETS);
+    const sending = betService({ fetch }).insertBetApi(BETS);
     const outcome = expect(sending).rejects.toBeInstanceOf(TimeoutException);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     await outcome;
@@ -130,12 +140,12 @@ describe('BetService', () => {
           String(input).replace(/^.*\/bets$/, `${base}/bets`),
           init,
         )) as typeof globalThis.fetch;
-      await new BetService({ fetch }).insertBetApi([new BetOnNumbers(0, 1).toJson()]);
+      await betService({ fetch }).insertBetApi([new BetOnNumbers(0, 1).toJson()]);
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
     expect(received?.url).toBe('/bets');
-    expect(received?.headers['content-type']).toBe(BETS_CONTENT_TYPE);
+    expect(received?.headers['content-type']).toBe(JSON_CONTENT_TYPE);
     expect(received?.body).toBe('{"userid":"5 & co","bets":[{"number":0,"amount":1}]}');
     expect(env.toasts.toasts.map((toast) => toast.text)).toEqual(['Bet Placed']);
   });

@@ -1,11 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { endpoints } from '../repo/endpoints';
+import { describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
-import { DepositRepository } from '../repo/DepositRepository';
 import { DepositViewModel } from './DepositViewModel';
 import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
-import { settle } from '../toolkit/testing/settle';
 
 function setup(
   answer: unknown = {
@@ -21,7 +20,7 @@ function setup(
   const env = createTestEnv({ storedUserId: '57' });
   const api = new FakeApi(answer);
   const launched: string[] = [];
-  const vm = new DepositViewModel(new DepositRepository(api), async (url) => {
+  const vm = new DepositViewModel(endpoints(api), async (url) => {
     launched.push(url);
   });
   return { env, api, vm, launched };
@@ -37,16 +36,14 @@ describe('DepositViewModel.addCash', () => {
     ['   ', WHOLE_AMOUNT_TEXT],
   ])('%j shows %j and sends nothing', async (text, banner) => {
     const { env, api, vm } = setup();
-    void vm.addCash(text, env.context);
-    await settle();
+    await vm.addCash(text, env.context);
     expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
     expect(api.sent).toEqual([]);
   });
 
   it.each(['100', '0150', ' 200 '])('%j is sent exactly as typed', async (text) => {
     const { env, api, vm } = setup();
-    void vm.addCash(text, env.context);
-    await settle();
+    await vm.addCash(text, env.context);
     expect(api.sent).toEqual([
       {
         method: 'POST',
@@ -105,12 +102,13 @@ describe('DepositViewModel.depositApi', () => {
 
   it('ignores a link the platform cannot open', async () => {
     const env = createTestEnv({ storedUserId: '57' });
+    let launch: Promise<void> | undefined;
     const vm = new DepositViewModel(
-      new DepositRepository(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })),
-      () => Promise.reject(new Error('Could not launch x')),
+      endpoints(new FakeApi({ status: 'SUCCESS', payment_link: 'x' })),
+      () => (launch = Promise.reject(new Error('Could not launch x'))),
     );
     await vm.depositApi('100');
-    await settle();
+    await launch?.catch(() => {});
     expect(vm.loading).toBe(false);
     expect(env.toasts.toasts).toEqual([]);
   });
@@ -118,7 +116,7 @@ describe('DepositViewModel.depositApi', () => {
   it('sends nothing without a stored id', async () => {
     createTestEnv();
     const api = new FakeApi({ status: 'SUCCESS' });
-    const vm = new DepositViewModel(new DepositRepository(api));
+    const vm = new DepositViewModel(endpoints(api));
     await vm.depositApi('100');
     expect(api.sent).toEqual([]);
     expect(vm.loading).toBe(false);
@@ -128,7 +126,7 @@ describe('DepositViewModel.depositApi', () => {
     const { env, api, vm, launched } = setup();
     api.hold = true;
     const pending = vm.depositApi('100');
-    await settle();
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
     expect(vm.loading).toBe(true);
     env.navigator.pop();
     api.release();

@@ -2,10 +2,9 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import { readEnvelope } from '../model/AnswerEnvelope';
-import { DepositRepository } from '../repo/DepositRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { Launcher } from '../res/Launcher';
 import { Utils } from '../utils/Utils';
-import { UserViewModel } from './UserViewModel';
 import { checkTypedAmount } from './services/checkTypedAmount';
 
 export const MIN_DEPOSIT = 100;
@@ -14,7 +13,7 @@ export class DepositViewModel extends ChangeNotifier {
   loading = false;
 
   constructor(
-    private readonly _repository: DepositRepository = new DepositRepository(),
+    private readonly _api: Pick<Endpoints, 'depositApi'> = endpoints(),
     private readonly _launch: (url: string) => Promise<void> = (url) => Launcher.launchURL(url),
   ) {
     super();
@@ -40,12 +39,7 @@ export class DepositViewModel extends ChangeNotifier {
   async depositApi(amount: string): Promise<boolean> {
     this.setLoading(true);
     try {
-      const userId = await new UserViewModel().getStoredUserId();
-      if (userId === undefined) throw new Error('no user id stored');
-      const answer = await this._repository.depositApi({
-        userid: userId,
-        amount,
-      });
+      const answer = await this._api.depositApi(amount);
       const envelope = readEnvelope(answer);
       // This endpoint says success with the text "SUCCESS" rather than 200.
       if (envelope.json.status === 'SUCCESS') {
@@ -58,7 +52,7 @@ export class DepositViewModel extends ChangeNotifier {
       this.setLoading(false);
       if (message !== undefined) Utils.errorToastMessage(message);
     } catch {
-      // Failures show nothing; the button comes back.
+      // Failures (no player stored included) show nothing; the button comes back.
       this.setLoading(false);
     }
     return false;

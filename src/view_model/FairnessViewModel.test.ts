@@ -1,11 +1,11 @@
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { describe, expect, it } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { FetchDataException } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
 import { ResultHistoryModel } from '../model/ResultHistoryModel';
-import { FAIR_ROUND_VECTORS } from '../model/testing/fairRoundVectors';
-import { FairnessRepository } from '../repo/FairnessRepository';
+import { FAIR_ROUND_VECTORS } from '#fairness/vectors';
 import {
   FairnessViewModel,
   RESULT_CHECK_FAILED,
@@ -40,12 +40,12 @@ const shows = (round: typeof DRAWN, result = String(round.result)): ShownResults
 
 /** A server that answers by the query: the plain address, or one answer per round id. */
 function fakeServer(answers: Record<string, unknown>): {
-  repository: FairnessRepository;
+  repository: Endpoints;
   urls: string[];
   answers: Record<string, unknown>;
 } {
   const urls: string[] = [];
-  const api: BaseApiServices = {
+  const api: ApiWire = {
     getGetApiResponse: async (url) => {
       urls.push(url);
       const round = new URL(url).searchParams.get('round') ?? '';
@@ -54,8 +54,9 @@ function fakeServer(answers: Record<string, unknown>): {
       return answer;
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
+    getPostJsonApiResponse: () => Promise.reject(new Error('not used')),
   };
-  return { repository: new FairnessRepository(api), urls, answers };
+  return { repository: endpoints(api), urls, answers };
 }
 
 async function check(results: ShownResults, answers: Record<string, unknown>): Promise<FairnessReport> {
@@ -117,10 +118,7 @@ describe('FairnessViewModel', () => {
     await model.load();
     // After the draw the server publishes another seed, with a matching new commitment.
     const swapped = { ...revealed(DRAWN), seed: OLDER.seed, commitment: OLDER.commitment };
-    Object.assign(
-      model.repository,
-      fakeServer({ '': { status: 200, open: OPEN, last: swapped } }).repository,
-    );
+    Object.assign(model.api, fakeServer({ '': { status: 200, open: OPEN, last: swapped } }).repository);
     await model.load();
     expect(model.response.data?.checked).toMatchObject({
       commitment: DRAWN.commitment,
@@ -172,11 +170,12 @@ describe('FairnessViewModel', () => {
       new Promise<unknown>((resolve) => (release = resolve)),
       Promise.resolve({ status: 200, open: OPEN, last: revealed(DRAWN) }),
     ];
-    const api: BaseApiServices = {
+    const api: ApiWire = {
       getGetApiResponse: () => answers.shift() ?? Promise.reject(new Error('no more answers')),
       getPostApiResponse: () => Promise.reject(new Error('not used')),
+      getPostJsonApiResponse: () => Promise.reject(new Error('not used')),
     };
-    const model = new FairnessViewModel(shows(DRAWN), new FairnessRepository(api));
+    const model = new FairnessViewModel(shows(DRAWN), endpoints(api));
     const first = model.load();
     await model.load();
     release({ status: 500, message: 'late' });

@@ -5,10 +5,10 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { failureText } from '../helper/AppException';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
-import { checkRound, roundIdOf } from '../model/fairRound';
+import { checkRound, roundIdOf } from '#fairness';
 import type { FairnessModel, FairRound } from '../model/FairnessModel';
 import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
-import { FairnessRepository } from '../repo/FairnessRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 
 export const SEED_CHECK_FAILED =
   "Seed check failed: the seed's SHA-256 is not the commitment published before the bets";
@@ -73,7 +73,7 @@ export class FairnessViewModel extends ChangeNotifier {
 
   constructor(
     private readonly _results: ShownResults,
-    readonly repository: FairnessRepository = new FairnessRepository(),
+    readonly api: Pick<Endpoints, 'fairnessApi'> = endpoints(),
   ) {
     super();
   }
@@ -87,7 +87,7 @@ export class FairnessViewModel extends ChangeNotifier {
     const load = ++this._loads;
     this._set(load, ApiResponse.loading());
     try {
-      const answer = await this.repository.fairnessApi();
+      const answer = await this.api.fairnessApi();
       // A refusal is shown as the server words it.
       if (answer.status !== 200) this._set(load, ApiResponse.error(answer.message ?? NO_RECORD_TEXT));
       else this._set(load, ApiResponse.completed(await this._check(answer)));
@@ -117,7 +117,7 @@ export class FairnessViewModel extends ChangeNotifier {
   }
 
   private async _drawnRound(round: string): Promise<FairRound | undefined> {
-    const answer = await this.repository.fairnessApi(round);
+    const answer = await this.api.fairnessApi(round);
     return answer.status === 200 ? answer.round : undefined;
   }
 

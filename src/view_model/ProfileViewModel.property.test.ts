@@ -1,10 +1,10 @@
 // The profile load against any answer: nothing escapes, and the shared profile changes only on a
 // well-typed answer whose "status" is the number 200, however the answer arrives or fails to.
+import { endpoints } from '../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { ProfileModel } from '../model/ProfileModel';
-import { ProfileRepository } from '../repo/ProfileRepository';
 import {
   conforms,
   fetchAnswering,
@@ -19,9 +19,9 @@ import {
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
 import { createTestEnv } from '../toolkit/testing/testEnv';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { ProfileViewModel } from './ProfileViewModel';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 
 const PROFILE: Schema = {
   username: text(),
@@ -37,19 +37,23 @@ const PROFILE: Schema = {
 
 const held = wellTyped(PROFILE).map((json) => ProfileModel.fromJson({ ...json, status: 200 }));
 
-/** Shares a held profile, then runs one load through `api`; says what the shared profile became. */
+/**
+ * Shares a held profile, then runs one load through `api` (with `wait` moving fake timers on, if any)
+ * until its answer was handled; says what the shared profile became.
+ */
 async function loadOnce(
   heldBefore: ProfileModel,
-  api: BaseApiServices,
-  wait: () => Promise<unknown> = settle,
+  api: ApiWire,
+  wait: () => Promise<unknown> = async () => {},
 ) {
   const env = createTestEnv({ storedUserId: '42' });
   const shared = env.providers.read(ProfileViewModel);
   shared.setProfileResponse(heldBefore);
   let notified = 0;
   shared.addListener(() => notified++);
-  await new ProfileViewModel(new ProfileRepository(api)).getProfileApi(env.context);
+  await new ProfileViewModel(endpoints(api)).getProfileApi(env.context);
   await wait();
+  await requestsAnswered();
   return { after: shared.profileResponse, notified };
 }
 

@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import { endpoints } from '../repo/endpoints';
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { FetchDataException } from '../helper/AppException';
 import { ProfileModel } from '../model/ProfileModel';
-import { ProfileRepository } from '../repo/ProfileRepository';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { ProfileViewModel } from './ProfileViewModel';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 
 /** Answers every GET with the next queued value (an Error fails it) and records the addresses. */
-class QueuedApi implements BaseApiServices {
+class QueuedApi implements ApiWire {
   readonly urls: string[] = [];
   constructor(private readonly _answers: unknown[]) {}
   async getGetApiResponse(url: string): Promise<unknown> {
@@ -20,6 +20,9 @@ class QueuedApi implements BaseApiServices {
   async getPostApiResponse(): Promise<unknown> {
     throw new Error('not used');
   }
+  async getPostJsonApiResponse(): Promise<unknown> {
+    throw new Error('not used');
+  }
 }
 
 const GOOD = { status: 200, username: 'A', wallet: '250', referral_code: 'X1', gamestatus: '0' };
@@ -28,12 +31,12 @@ function setup(answers: unknown[], stored: { id?: string } = { id: '42' }) {
   const env = createTestEnv({ storedUserId: stored.id });
   const api = new QueuedApi(answers);
   const shared = env.providers.read(ProfileViewModel);
-  const loader = new ProfileViewModel(new ProfileRepository(api));
+  const loader = new ProfileViewModel(endpoints(api));
   let notified = 0;
   shared.addListener(() => notified++);
   const load = async (): Promise<void> => {
     await loader.getProfileApi(env.context);
-    await settle();
+    await requestsAnswered();
   };
   return { env, api, shared, loader, load, notifications: () => notified };
 }
@@ -93,17 +96,18 @@ describe('ProfileViewModel', () => {
 
   it('completes before the answer arrives', async () => {
     const env = createTestEnv({ storedUserId: '42' });
-    let answer: (value: unknown) => void = () => {};
-    const api: BaseApiServices = {
+    let answer: ((value: unknown) => void) | undefined;
+    const api: ApiWire = {
       getGetApiResponse: () => new Promise((resolve) => (answer = resolve)),
       getPostApiResponse: () => Promise.reject(new Error('not used')),
+      getPostJsonApiResponse: () => Promise.reject(new Error('not used')),
     };
     const shared = env.providers.read(ProfileViewModel);
-    await new ProfileViewModel(new ProfileRepository(api)).getProfileApi(env.context);
+    await new ProfileViewModel(endpoints(api)).getProfileApi(env.context);
     expect(shared.profileResponse).toBeUndefined();
-    answer(GOOD);
-    await settle();
-    expect(shared.profileResponse?.username).toBe('A');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!(GOOD);
+    await vi.waitFor(() => expect(shared.profileResponse?.username).toBe('A'));
   });
 });
 

@@ -2,13 +2,12 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import type { ProfileModel } from '../model/ProfileModel';
-import { ProfileRepository } from '../repo/ProfileRepository';
-import { UserViewModel } from './UserViewModel';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 
 export class ProfileViewModel extends ChangeNotifier {
   private _profileResponse: ProfileModel | undefined;
 
-  constructor(private readonly _repository: ProfileRepository = new ProfileRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'getProfileApi'> = endpoints()) {
     super();
   }
 
@@ -18,19 +17,12 @@ export class ProfileViewModel extends ChangeNotifier {
   }
 
   /**
-   * Starts a refresh and returns once the request is on its way. Every failure is dropped without a
-   * word: the profile held stays as it was.
+   * Starts a refresh and returns at once. Every failure (no player stored included) is dropped without
+   * a word: the profile held stays as it was.
    */
   async getProfileApi(screen: Pick<ScreenContext, 'providers'>): Promise<void> {
-    let userId: string | undefined;
-    try {
-      userId = await new UserViewModel().getStoredUserId();
-    } catch {
-      return;
-    }
-    if (userId === undefined) return;
     const shared = screen.providers.read(ProfileViewModel);
-    this._repository.getProfileApi(userId).then(
+    this._api.getProfileApi().then(
       (profile) => {
         if (profile.status === 200) shared.setProfileResponse(profile);
       },

@@ -2,13 +2,13 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import type { ReferHistoryModel } from '../model/ReferHistoryModel';
-import { ReferHistoryRepository } from '../repo/ReferHistoryRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { loadPlayerList } from './loadPlayerList';
 
 export class ReferHistoryViewModel extends ChangeNotifier {
   referHistory: ApiResponse<ReferHistoryModel> = ApiResponse.loading();
 
-  constructor(private readonly _repository: ReferHistoryRepository = new ReferHistoryRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'referHistoryApi'> = endpoints()) {
     super();
   }
 
@@ -18,9 +18,6 @@ export class ReferHistoryViewModel extends ChangeNotifier {
   }
 
   referHistoryApi(): Promise<void> {
-    return loadPlayerList(
-      (userId) => this._repository.referHistoryApi(userId),
-      (state) => this._set(state),
-    );
+    return loadPlayerList(this._api.referHistoryApi, (state) => this._set(state));
   }
 }

@@ -1,12 +1,12 @@
 // The results feed against any answer: nothing escapes, the wheel is sent only to a symbol the answer
 // names, and the panels end in the state the answer calls for.
+import { endpoints } from '../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failureText } from '../helper/AppException';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { Status } from '../helper/response/Status';
-import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
 import {
   conforms,
   fetchAnswering,
@@ -76,9 +76,9 @@ describe('ResultHistoryViewModel.resultHistoryApi', () => {
     expect(stops).toEqual([]);
   }
 
-  async function fetchOnce(api: BaseApiServices): Promise<{ vm: ResultHistoryViewModel; stops: number[] }> {
+  async function fetchOnce(api: ApiWire): Promise<{ vm: ResultHistoryViewModel; stops: number[] }> {
     vi.useFakeTimers();
-    const vm = new ResultHistoryViewModel(new ResultHistoryRepository(api));
+    const vm = new ResultHistoryViewModel(endpoints(api));
     vm.setResult('4');
     const stops: number[] = [];
     vm.resultHistoryApi({ stopWheel: (index) => stops.push(index) });
@@ -111,7 +111,7 @@ describe('ResultHistoryViewModel.resultHistoryApi', () => {
   it('shows the time-out as the results text when the server never answers', async () => {
     vi.useFakeTimers();
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
-    const vm = new ResultHistoryViewModel(new ResultHistoryRepository(api));
+    const vm = new ResultHistoryViewModel(endpoints(api));
     const stops: number[] = [];
     vm.resultHistoryApi({ stopWheel: (index) => stops.push(index) });
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
@@ -126,7 +126,7 @@ describe('ResultHistoryViewModel.resultHistoryApi', () => {
     await fc.assert(
       fc.asyncProperty(outcomesFor(RESULTS), async (outcome) => {
         vi.useFakeTimers();
-        const vm = new ResultHistoryViewModel(new ResultHistoryRepository(new OutcomeApi(outcome)));
+        const vm = new ResultHistoryViewModel(endpoints(new OutcomeApi(outcome)));
         let heard = 0;
         vm.addListener(() => heard++);
         vm.resultHistoryApi({ stopWheel: () => {} });

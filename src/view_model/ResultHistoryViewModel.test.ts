@@ -1,16 +1,16 @@
+import { endpoints } from '../repo/endpoints';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { FetchDataException, UnauthorisedException } from '../helper/AppException';
 import { TimeoutException } from '../helper/network/TimeoutException';
 import { Status } from '../helper/response/Status';
 import { ResultHistoryModel } from '../model/ResultHistoryModel';
-import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
 import { RESULT_REVEAL_DELAY_MS, ResultHistoryViewModel } from './ResultHistoryViewModel';
 
 /** Answers each GET with the next queued value; an Error fails it. */
 function feed(...answers: unknown[]) {
   const urls: string[] = [];
-  const api: BaseApiServices = {
+  const api: ApiWire = {
     getGetApiResponse: async (url) => {
       urls.push(url);
       const answer = answers.shift();
@@ -18,8 +18,9 @@ function feed(...answers: unknown[]) {
       return answer;
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
+    getPostJsonApiResponse: () => Promise.reject(new Error('not used')),
   };
-  const vm = new ResultHistoryViewModel(new ResultHistoryRepository(api));
+  const vm = new ResultHistoryViewModel(endpoints(api));
   const stops: number[] = [];
   const wheel = { stopWheel: (index: number) => stops.push(index) };
   const states: string[] = [];

@@ -7,7 +7,7 @@ import { Status } from '../helper/response/Status';
 import { FormatException } from '../helper/network/FormatException';
 import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { readWholeNumber } from '../model/wholeNumber';
-import { ResultHistoryRepository } from '../repo/ResultHistoryRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { SYMBOL_COUNT } from '../model/RoundCatalogue';
 import { hotAndCold, type HotAndCold } from './hotAndCold';
 
@@ -30,7 +30,7 @@ export class ResultHistoryViewModel extends ChangeNotifier {
   private _lastResult = '0';
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly repository: ResultHistoryRepository = new ResultHistoryRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'resultHistoryApi'> = endpoints()) {
     super();
   }
 
@@ -63,7 +63,7 @@ export class ResultHistoryViewModel extends ChangeNotifier {
   resultHistoryApi(wheelController: WheelStopper): void {
     if (this.isDisposed) return;
     this.setResponse(ApiResponse.loading());
-    this.repository.resultHistoryApi().then(
+    this._api.resultHistoryApi().then(
       (model) => this._apply(model, wheelController),
       (error: unknown) => this._fail(error),
     );

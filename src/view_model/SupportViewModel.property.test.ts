@@ -1,10 +1,10 @@
 // The support load against any answer: nothing escapes, and the shared record changes only on a
 // well-typed answer whose "status" is the number 200.
+import { endpoints } from '../repo/endpoints';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import { SupportModel } from '../model/SupportModel';
-import { SupportRepository } from '../repo/SupportRepository';
 import {
   conforms,
   fetchAnswering,
@@ -17,7 +17,7 @@ import {
   text,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { SupportViewModel } from './SupportViewModel';
 
@@ -37,8 +37,8 @@ describe('SupportViewModel.supportApi', () => {
         shared.setBankDetailsList(before);
         let notified = 0;
         shared.addListener(() => notified++);
-        await new SupportViewModel(new SupportRepository(new OutcomeApi(outcome))).supportApi(env.context);
-        await settle();
+        await new SupportViewModel(endpoints(new OutcomeApi(outcome))).supportApi(env.context);
+        await requestsAnswered();
         const answer = isFailure(outcome) ? undefined : outcome.answer;
         if (conforms(answer, SUPPORT) && isPlainObject(answer) && answer.status === 200) {
           expect(shared.supportResponse?.toJson()).toEqual(SupportModel.fromJson(answer).toJson());
@@ -63,7 +63,7 @@ describe('SupportViewModel against a server that never answers', () => {
     let notified = 0;
     shared.addListener(() => notified++);
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
-    await new SupportViewModel(new SupportRepository(api)).supportApi(env.context);
+    await new SupportViewModel(endpoints(api)).supportApi(env.context);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
     vi.useRealTimers();
     expect(shared.supportResponse).toBe(before);

@@ -1,30 +1,31 @@
+import { endpoints } from '../repo/endpoints';
 import { describe, expect, it } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { BadRequestException } from '../helper/AppException';
 import { SupportModel } from '../model/SupportModel';
-import { SupportRepository } from '../repo/SupportRepository';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { SupportViewModel } from './SupportViewModel';
-import { settle } from '../toolkit/testing/settle';
+import { requestsAnswered } from '../toolkit/testing/requests';
 
 async function load(
   answer: unknown,
 ): Promise<{ shared: SupportViewModel; urls: string[]; notified: number }> {
   const env = createTestEnv();
   const urls: string[] = [];
-  const api: BaseApiServices = {
+  const api: ApiWire = {
     getGetApiResponse: async (url) => {
       urls.push(url);
       if (answer instanceof Error) throw answer;
       return answer;
     },
     getPostApiResponse: () => Promise.reject(new Error('not used')),
+    getPostJsonApiResponse: () => Promise.reject(new Error('not used')),
   };
   const shared = env.providers.read(SupportViewModel);
   let notified = 0;
   shared.addListener(() => notified++);
-  await new SupportViewModel(new SupportRepository(api)).supportApi(env.context);
-  await settle();
+  await new SupportViewModel(endpoints(api)).supportApi(env.context);
+  await requestsAnswered();
   return { shared, urls, notified };
 }
 

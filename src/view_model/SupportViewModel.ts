@@ -2,12 +2,12 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import type { SupportModel } from '../model/SupportModel';
-import { SupportRepository } from '../repo/SupportRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 
 export class SupportViewModel extends ChangeNotifier {
   private _supportResponse: SupportModel | undefined;
 
-  constructor(private readonly _repository: SupportRepository = new SupportRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'supportApi'> = endpoints()) {
     super();
   }
 
@@ -18,7 +18,7 @@ export class SupportViewModel extends ChangeNotifier {
   /** Starts a load and returns at once; every failure is dropped without a word. */
   async supportApi(screen: Pick<ScreenContext, 'providers'>): Promise<void> {
     const shared = screen.providers.read(SupportViewModel);
-    this._repository.supportApi().then(
+    this._api.supportApi().then(
       (support) => {
         if (support.status === 200) shared.setBankDetailsList(support);
       },

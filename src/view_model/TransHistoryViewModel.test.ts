@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { endpoints } from '../repo/endpoints';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { Status } from '../helper/response/Status';
-import { TransHistoryRepository } from '../repo/TransHistoryRepository';
-import { ReferHistoryRepository } from '../repo/ReferHistoryRepository';
-import { TransHistoryViewModel, NOT_LOGGED_IN_TEXT } from './TransHistoryViewModel';
+import { NOT_LOGGED_IN_TEXT } from '../helper/network/Transport';
+import { TransHistoryViewModel } from './TransHistoryViewModel';
 import { ReferHistoryViewModel } from './ReferHistoryViewModel';
 
 async function loadTrans(
@@ -14,7 +14,7 @@ async function loadTrans(
 ): Promise<{ vm: TransHistoryViewModel; api: FakeApi; states: string[] }> {
   createTestEnv({ storedUserId });
   const api = new FakeApi(answer);
-  const vm = new TransHistoryViewModel(new TransHistoryRepository(api));
+  const vm = new TransHistoryViewModel(endpoints(api));
   const states: string[] = [];
   vm.addListener(() => states.push(vm.transHistory.status ?? 'none'));
   await vm.transHistoryApi();
@@ -81,13 +81,12 @@ describe('TransHistoryViewModel', () => {
     createTestEnv({ storedUserId: '57' });
     const api = new FakeApi({ status: 200, data: [] });
     api.hold = true;
-    const vm = new TransHistoryViewModel(new TransHistoryRepository(api));
+    const vm = new TransHistoryViewModel(endpoints(api));
     let notified = 0;
     const pending = vm.transHistoryApi();
     vm.addListener(() => notified++);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
     vm.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     api.release();
     await pending;
     expect(notified).toBe(0);
@@ -97,7 +96,7 @@ describe('TransHistoryViewModel', () => {
 describe('ReferHistoryViewModel', () => {
   async function loadRefer(answer: unknown): Promise<ReferHistoryViewModel> {
     createTestEnv({ storedUserId: '57' });
-    const vm = new ReferHistoryViewModel(new ReferHistoryRepository(new FakeApi(answer)));
+    const vm = new ReferHistoryViewModel(endpoints(new FakeApi(answer)));
     await vm.referHistoryApi();
     return vm;
   }

@@ -2,15 +2,13 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiResponse } from '../helper/response/ApiResponse';
 import type { TransHistoryModel } from '../model/TransHistoryModel';
-import { TransHistoryRepository } from '../repo/TransHistoryRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { loadPlayerList } from './loadPlayerList';
-
-export { NOT_LOGGED_IN_TEXT } from './loadPlayerList';
 
 export class TransHistoryViewModel extends ChangeNotifier {
   transHistory: ApiResponse<TransHistoryModel> = ApiResponse.loading();
 
-  constructor(private readonly _repository: TransHistoryRepository = new TransHistoryRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'transHistoryApi'> = endpoints()) {
     super();
   }
 
@@ -20,9 +18,6 @@ export class TransHistoryViewModel extends ChangeNotifier {
   }
 
   transHistoryApi(): Promise<void> {
-    return loadPlayerList(
-      (userId) => this._repository.transHistoryApi(userId),
-      (state) => this._set(state),
-    );
+    return loadPlayerList(this._api.transHistoryApi, (state) => this._set(state));
   }
 }

@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../toolkit/testing/testEnv';
-import { preferenceHandle, UserViewModel } from './UserViewModel';
+import { session } from '../session/SessionStore';
+import { UserViewModel } from './UserViewModel';
 
 type Op =
   | { readonly kind: 'save'; readonly id: string }
@@ -62,7 +63,7 @@ describe('UserViewModel over a failing store', () => {
               continue;
             }
             if (op.kind === 'restart') {
-              preferenceHandle.reset();
+              session.reset();
               copy = undefined;
               continue;
             }

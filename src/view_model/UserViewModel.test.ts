@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { TOKEN_KEY, UserViewModel, isStoredUserId, preferenceHandle } from './UserViewModel';
+import { TOKEN_KEY, isStoredUserId, session } from '../session/SessionStore';
+import { UserViewModel } from './UserViewModel';
 
 let device: FakePlatform;
 
 beforeEach(() => {
   device = createFakePlatform();
   setPlatform(device);
-  preferenceHandle.reset();
+  session.reset();
 });
 
 /** A restart: the working copy is gone, the platform store stays. */
 function restart(): UserViewModel {
-  preferenceHandle.reset();
+  session.reset();
   return new UserViewModel();
 }
 

@@ -1,19 +1,18 @@
 // Holds the bank accounts of the last successful load for the whole run.
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
-import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { BankDetailModel } from '../model/BankDetailModel';
 import { isStatus200 } from '../model/json';
-import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
-import { UserViewModel } from './UserViewModel';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 
 export class ViewBankDetailViewModel extends ChangeNotifier {
-  bankDetail: BankDetailViewModel | undefined;
+  bankDetail: BankDetailModel | undefined;
 
-  constructor(private readonly _repository: ViewBankDetailsRepository = new ViewBankDetailsRepository()) {
+  constructor(private readonly _api: Pick<Endpoints, 'viewBankDetailsApi'> = endpoints()) {
     super();
   }
 
-  setBankDetail(record: BankDetailViewModel): void {
+  setBankDetail(record: BankDetailModel): void {
     this.bankDetail = record;
     this.notifyListeners();
   }
@@ -21,13 +20,11 @@ export class ViewBankDetailViewModel extends ChangeNotifier {
   /** Loads the stored accounts into the shared instance; every failure leaves it as it was. */
   async viewBankDetailsApi(screen: ScreenContext): Promise<void> {
     try {
-      const userId = await new UserViewModel().getStoredUserId();
-      if (userId === undefined) return;
-      const answer = await this._repository.viewBankDetailsApi(userId);
+      const answer = await this._api.viewBankDetailsApi();
       if (!isStatus200(answer)) return;
-      screen.providers.read(ViewBankDetailViewModel).setBankDetail(BankDetailViewModel.fromJson(answer));
+      screen.providers.read(ViewBankDetailViewModel).setBankDetail(BankDetailModel.fromJson(answer));
     } catch {
-      // A failed load keeps the details of the last good one.
+      // A failed load (no player stored included) keeps the details of the last good one.
     }
   }
 }

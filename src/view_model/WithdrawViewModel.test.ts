@@ -1,14 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { endpoints } from '../repo/endpoints';
+import { describe, expect, it, vi } from 'vitest';
 import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
-import { WithdrawRepository } from '../repo/WithdrawRepository';
 import { ProfileModel } from '../model/ProfileModel';
-import { ProfileRepository } from '../repo/ProfileRepository';
 import { ProfileViewModel } from './ProfileViewModel';
 import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from './WithdrawViewModel';
 import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
-import { settle } from '../toolkit/testing/settle';
 
 function setup(
   wallet: string | undefined,
@@ -28,7 +26,7 @@ function setup(
   loader.getProfileApi = async () => {
     reloads.push(1);
   };
-  return { env, api, vm: new WithdrawViewModel(new WithdrawRepository(api), loader), reloads };
+  return { env, api, vm: new WithdrawViewModel(endpoints(api), loader), reloads };
 }
 
 describe('WithdrawViewModel checks, in order', () => {
@@ -45,16 +43,14 @@ describe('WithdrawViewModel checks, in order', () => {
     ['12.5', '300', BALANCE_NOT_LOADED_TEXT],
   ])('balance %j, amount %j: banner %j and no request', async (wallet, text, banner) => {
     const { env, api, vm } = setup(wallet);
-    void vm.withdraw(text, env.context);
-    await settle();
+    await vm.withdraw(text, env.context);
     expect(bannersOf(env.navigator)).toEqual([{ kind: 'error', message: banner }]);
     expect(api.sent).toEqual([]);
   });
 
   it.each(['300', '500', ' +0300 '])('balance 500, amount %j sends the text as typed', async (text) => {
     const { env, api, vm } = setup('500');
-    void vm.withdraw(text, env.context);
-    await settle();
+    await vm.withdraw(text, env.context);
     expect(api.sent).toEqual([
       { method: 'POST', url: expect.stringMatching(/\/withdraw$/), body: { userid: '57', amount: text } },
     ]);
@@ -106,7 +102,7 @@ describe('WithdrawViewModel.withdrawApi', () => {
   it('sends nothing without a stored id', async () => {
     const env = createTestEnv();
     const api = new FakeApi({ status: 200, message: 'Withdrawal requested' });
-    const vm = new WithdrawViewModel(new WithdrawRepository(api));
+    const vm = new WithdrawViewModel(endpoints(api));
     await vm.withdrawApi('300', env.context);
     expect(api.sent).toEqual([]);
     expect(vm.loading).toBe(false);
@@ -118,12 +114,11 @@ describe('WithdrawViewModel.withdrawApi', () => {
     shared.setProfileResponse(new ProfileModel({ status: 200, wallet: '500' }));
     const profileApi = new FakeApi({ status: 200, wallet: '200' });
     const vm = new WithdrawViewModel(
-      new WithdrawRepository(new FakeApi({ status: 200, message: 'Done' })),
-      new ProfileViewModel(new ProfileRepository(profileApi)),
+      endpoints(new FakeApi({ status: 200, message: 'Done' })),
+      new ProfileViewModel(endpoints(profileApi)),
     );
     await vm.withdrawApi('300', env.context);
-    await settle();
+    await vi.waitFor(() => expect(shared.profileResponse?.wallet).toBe('200'));
     expect(profileApi.sent[0]?.url).toMatch(/\/profile\?userid=57$/);
-    expect(shared.profileResponse?.wallet).toBe('200');
   });
 });

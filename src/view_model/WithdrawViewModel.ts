@@ -3,9 +3,8 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../toolkit/ScreenContext';
 import { readEnvelope } from '../model/AnswerEnvelope';
 import { walletAmount } from '../model/ProfileModel';
-import { WithdrawRepository } from '../repo/WithdrawRepository';
+import { endpoints, type Endpoints } from '../repo/endpoints';
 import { Utils } from '../utils/Utils';
-import { UserViewModel } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
 import { checkTypedAmount } from './services/checkTypedAmount';
 
@@ -16,7 +15,7 @@ export class WithdrawViewModel extends ChangeNotifier {
   loading = false;
 
   constructor(
-    private readonly _repository: WithdrawRepository = new WithdrawRepository(),
+    private readonly _api: Pick<Endpoints, 'withdrawApi'> = endpoints(),
     readonly profileLoader: ProfileViewModel = new ProfileViewModel(),
   ) {
     super();
@@ -52,9 +51,7 @@ export class WithdrawViewModel extends ChangeNotifier {
   async withdrawApi(amount: string, screen: ScreenContext): Promise<boolean> {
     this.setLoading(true);
     try {
-      const userId = await new UserViewModel().getStoredUserId();
-      if (userId === undefined) throw new Error('no user id stored');
-      const answer = await this._repository.withdrawApi({ userid: userId, amount });
+      const answer = await this._api.withdrawApi(amount);
       const envelope = readEnvelope(answer);
       const message = envelope.text();
       this.setLoading(false);
@@ -66,7 +63,7 @@ export class WithdrawViewModel extends ChangeNotifier {
       }
       Utils.errorToastMessage(message);
     } catch {
-      // Failures show nothing; the button comes back.
+      // Failures (no player stored included) show nothing; the button comes back.
       this.setLoading(false);
     }
     return false;

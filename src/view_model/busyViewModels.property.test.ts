@@ -1,16 +1,13 @@
 // The deposit, withdraw and bank-details requests against any answer: nothing escapes, the busy flag is
 // down once the request has ended however it ended, and the player sees exactly the message the answer
 // calls for.
+import { endpoints } from '../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
-import { BankDetailViewModel } from '../model/BankDetailViewModel';
+import { BankDetailModel } from '../model/BankDetailModel';
 import { ProfileModel } from '../model/ProfileModel';
-import { AddBankDetailsRepository } from '../repo/AddBankDetailsRepository';
-import { DepositRepository } from '../repo/DepositRepository';
-import { ViewBankDetailsRepository } from '../repo/ViewBankDetailsRepository';
-import { WithdrawRepository } from '../repo/WithdrawRepository';
 import {
   conforms,
   fetchAnswering,
@@ -28,7 +25,6 @@ import {
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
 import { createTestEnv, type TestEnv } from '../toolkit/testing/testEnv';
 import { AddBankDetailsViewModel } from './AddBankDetailsViewModel';
 import { DepositViewModel } from './DepositViewModel';
@@ -62,20 +58,19 @@ interface Busy {
   readonly loading: boolean;
 }
 
-/** Runs `start` and checks the flag is up at once and down once everything has settled. */
+/** Runs `start` and checks the flag is up at once and down once the operation is over. */
 async function runBusy(vm: Busy, start: () => Promise<unknown>, fakeTimers: boolean): Promise<void> {
   const done = start();
   expect(vm.loading).toBe(true);
   if (fakeTimers) await vi.advanceTimersByTimeAsync(10);
   await done;
-  if (!fakeTimers) await settle();
   expect(vm.loading).toBe(false);
 }
 
 /** Where the answers come from: decoded values handed over directly, or bytes through the real transport. */
 interface Transport {
   readonly name: string;
-  readonly cases: (schema: Schema) => fc.Arbitrary<{ outcome: Outcome; api: () => BaseApiServices }>;
+  readonly cases: (schema: Schema) => fc.Arbitrary<{ outcome: Outcome; api: () => ApiWire }>;
   readonly fakeTimers: boolean;
 }
 
@@ -108,7 +103,7 @@ describe.each(transports)('$name', (transport) => {
           createTestEnv({ storedUserId: '42' });
           const shown = recordMessages();
           const launched: string[] = [];
-          const vm = new DepositViewModel(new DepositRepository(api()), (url) => {
+          const vm = new DepositViewModel(endpoints(api()), (url) => {
             launched.push(url);
             if (launch === 'throws') throw new Error('no browser');
             return launch === 'fails'
@@ -142,7 +137,7 @@ describe.each(transports)('$name', (transport) => {
           const env = createTestEnv({ storedUserId: '42' });
           const shown = recordMessages();
           const loader = new CountingLoader();
-          const vm = new WithdrawViewModel(new WithdrawRepository(api()), loader);
+          const vm = new WithdrawViewModel(endpoints(api()), loader);
           await runBusy(vm, () => vm.withdrawApi('300', env.context), transport.fakeTimers);
           const message = answerOf(outcome)?.message;
           const ok = answerOf(outcome)?.status === 200;
@@ -175,7 +170,7 @@ describe.each(transports)('$name', (transport) => {
           if (transport.fakeTimers) vi.useFakeTimers();
           const env = createTestEnv({ storedUserId: '42' });
           const shown = recordMessages();
-          const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api()));
+          const vm = new AddBankDetailsViewModel(endpoints(api()));
           await runBusy(
             vm,
             () => vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context),
@@ -199,28 +194,28 @@ describe.each(transports)('$name', (transport) => {
 
 interface Hangable {
   readonly name: string;
-  readonly start: (env: TestEnv, api: BaseApiServices) => { vm: Busy; done: Promise<unknown> };
+  readonly start: (env: TestEnv, api: ApiWire) => { vm: Busy; done: Promise<unknown> };
 }
 
 const hangables: Hangable[] = [
   {
     name: 'DepositViewModel',
     start: (_env, api) => {
-      const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
+      const vm = new DepositViewModel(endpoints(api), () => Promise.resolve());
       return { vm, done: vm.depositApi('150') };
     },
   },
   {
     name: 'WithdrawViewModel',
     start: (env, api) => {
-      const vm = new WithdrawViewModel(new WithdrawRepository(api), new CountingLoader());
+      const vm = new WithdrawViewModel(endpoints(api), new CountingLoader());
       return { vm, done: vm.withdrawApi('300', env.context) };
     },
   },
   {
     name: 'AddBankDetailsViewModel',
     start: (env, api) => {
-      const vm = new AddBankDetailsViewModel(new AddBankDetailsRepository(api));
+      const vm = new AddBankDetailsViewModel(endpoints(api));
       return { vm, done: vm.addBankDetailsApi('A', '1', 'B', 'C', 'SBIN0001234', env.context) };
     },
   },
@@ -263,19 +258,16 @@ describe('ViewBankDetailViewModel.viewBankDetailsApi', () => {
   };
 
   it('replaces the shared details with exactly a well-typed status-200 answer, else keeps them', async () => {
-    const before = new BankDetailViewModel(200, 'held', []);
+    const before = new BankDetailModel(200, 'held', []);
     await fc.assert(
       fc.asyncProperty(outcomesFor(BANK), async (outcome) => {
         const env = createTestEnv({ storedUserId: '42' });
         const shared = env.providers.read(ViewBankDetailViewModel);
         shared.setBankDetail(before);
-        await new ViewBankDetailViewModel(
-          new ViewBankDetailsRepository(new OutcomeApi(outcome)),
-        ).viewBankDetailsApi(env.context);
-        await settle();
+        await new ViewBankDetailViewModel(endpoints(new OutcomeApi(outcome))).viewBankDetailsApi(env.context);
         const answer = answerOf(outcome);
         if (answer && conforms(answer, BANK) && answer.status === 200) {
-          expect(shared.bankDetail?.toJson()).toEqual(BankDetailViewModel.fromJson(answer).toJson());
+          expect(shared.bankDetail?.toJson()).toEqual(BankDetailModel.fromJson(answer).toJson());
         } else {
           expect(shared.bankDetail).toBe(before);
         }
@@ -301,13 +293,12 @@ describe('typed amounts', () => {
         const shown = recordMessages();
         const api = new OutcomeApi({ answer: { status: 'FAILED', message: 'refused' } });
         const sent: string[] = [];
-        const vm = new DepositViewModel(new DepositRepository(api), () => Promise.resolve());
+        const vm = new DepositViewModel(endpoints(api), () => Promise.resolve());
         const spy = vi.spyOn(vm, 'depositApi').mockImplementation(async (amount) => {
           sent.push(amount);
           return true;
         });
-        void vm.addCash(text, env.context);
-        await settle();
+        await vm.addCash(text, env.context);
         const valid = WHOLE.test(text) && Number(text.trim()) >= 100;
         expect(sent).toEqual(valid ? [text] : []);
         expect(shown.banners.map((banner) => banner.kind)).toEqual(valid ? [] : ['error']);
@@ -331,16 +322,12 @@ describe('typed amounts', () => {
           }
           const shown = recordMessages();
           const sent: string[] = [];
-          const vm = new WithdrawViewModel(
-            new WithdrawRepository(new OutcomeApi({ answer: {} })),
-            new CountingLoader(),
-          );
+          const vm = new WithdrawViewModel(endpoints(new OutcomeApi({ answer: {} })), new CountingLoader());
           vi.spyOn(vm, 'withdrawApi').mockImplementation(async (amount) => {
             sent.push(amount);
             return true;
           });
-          void vm.withdraw(text, env.context);
-          await settle();
+          await vm.withdraw(text, env.context);
           const amount = Number(text.trim());
           const valid = WHOLE.test(text) && amount >= 300 && wallet !== undefined && amount <= Number(wallet);
           expect(sent).toEqual(valid ? [text] : []);
@@ -357,12 +344,10 @@ describe('ViewBankDetailViewModel against a server that never answers', () => {
     vi.useFakeTimers();
     const env = createTestEnv({ storedUserId: '42' });
     const shared = env.providers.read(ViewBankDetailViewModel);
-    const before = new BankDetailViewModel(200, 'held', []);
+    const before = new BankDetailModel(200, 'held', []);
     shared.setBankDetail(before);
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
-    const done = new ViewBankDetailViewModel(new ViewBankDetailsRepository(api)).viewBankDetailsApi(
-      env.context,
-    );
+    const done = new ViewBankDetailViewModel(endpoints(api)).viewBankDetailsApi(env.context);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
     await done;
     expect(shared.bankDetail).toBe(before);

@@ -1,14 +1,13 @@
 // Both history pages' loads against any answer: the state ends in the one the answer calls for, and
 // the spinner stays only for a well-typed answer with another status.
+import { endpoints } from '../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failureText } from '../helper/AppException';
-import type { BaseApiServices } from '../helper/network/BaseApiServices';
+import type { ApiWire } from '../helper/network/BaseApiServices';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../helper/network/NetworkApiServices';
 import type { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
-import { ReferHistoryRepository } from '../repo/ReferHistoryRepository';
-import { TransHistoryRepository } from '../repo/TransHistoryRepository';
 import {
   conforms,
   fetchAnswering,
@@ -25,10 +24,10 @@ import {
   type Outcome,
   type Schema,
 } from '../toolkit/testing/answerArbitraries';
-import { settle } from '../toolkit/testing/settle';
 import { createTestEnv } from '../toolkit/testing/testEnv';
 import { ReferHistoryViewModel } from './ReferHistoryViewModel';
-import { NOT_LOGGED_IN_TEXT, TransHistoryViewModel } from './TransHistoryViewModel';
+import { NOT_LOGGED_IN_TEXT } from '../helper/network/Transport';
+import { TransHistoryViewModel } from './TransHistoryViewModel';
 
 const texts = (...keys: string[]): Schema => Object.fromEntries(keys.map((key) => [key, text()]));
 
@@ -36,7 +35,7 @@ interface HistoryPage {
   readonly name: string;
   readonly schema: Schema;
   /** Makes the page's view model over `api` and gives its load and its state. */
-  readonly open: (api: BaseApiServices) => { load(): Promise<void>; state(): ApiResponse<unknown> };
+  readonly open: (api: ApiWire) => { load(): Promise<void>; state(): ApiResponse<unknown> };
 }
 
 const pages: HistoryPage[] = [
@@ -51,7 +50,7 @@ const pages: HistoryPage[] = [
       }),
     },
     open: (api) => {
-      const vm = new TransHistoryViewModel(new TransHistoryRepository(api));
+      const vm = new TransHistoryViewModel(endpoints(api));
       return { load: () => vm.transHistoryApi(), state: () => vm.transHistory };
     },
   },
@@ -66,7 +65,7 @@ const pages: HistoryPage[] = [
       }),
     },
     open: (api) => {
-      const vm = new ReferHistoryViewModel(new ReferHistoryRepository(api));
+      const vm = new ReferHistoryViewModel(endpoints(api));
       return { load: () => vm.referHistoryApi(), state: () => vm.referHistory };
     },
   },
@@ -99,7 +98,6 @@ describe.each(pages)('$name', (page) => {
         createTestEnv({ storedUserId: '42' });
         const vm = page.open(new OutcomeApi(outcome));
         await vm.load();
-        await settle();
         expectEndState(vm.state(), outcome, true);
       }),
       { numRuns: 200 },

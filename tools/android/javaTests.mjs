@@ -11,6 +11,10 @@ const root = fileURLToPath(new URL('../../android/app/src/', import.meta.url));
 const PLAIN_PACKAGES = ['com/tamborel/tamborel/update'];
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function javaFiles(dir) {
   return existsSync(dir)
     ? readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

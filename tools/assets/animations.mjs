@@ -5,7 +5,13 @@ import { coinBody, coinDefs } from './icons.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
-/** Encodes RGBA frames as a looping GIF with one-bit transparency. */
+/**
+ * Encodes RGBA frames as a looping GIF with one-bit transparency.
+ * @param {readonly Uint8Array[]} frames
+ * @param {number} width
+ * @param {number} height
+ * @param {number} delayMs
+ */
 export function encodeGif(frames, width, height, delayMs) {
   const gif = GIFEncoder();
   for (const frame of frames) {
@@ -29,11 +35,13 @@ export function encodeGif(frames, width, height, delayMs) {
 
 export const COIN_GIF = { size: 200, frames: 16, delayMs: 50 };
 
+/** @param {number} k */
 function coinFrameSvg(k) {
   const { size, frames } = COIN_GIF;
   const theta = (k / frames) * Math.PI * 2;
   const squash = Math.cos(theta);
   const dir = Math.sin(theta) >= 0 ? 1 : -1;
+  /** @param {number} phase */
   const twinkle = (phase) => 0.35 + 0.65 * Math.abs(Math.sin(theta + phase));
   const body =
     coinBody(size / 2, size / 2, 84, squash, dir) +
@@ -55,7 +63,10 @@ export const POINTER_GIF = { width: 168, height: 128, frames: 12, delayMs: 80 };
 
 const POINTER_PATH = 'M22,10 Q84,-2 146,10 Q162,14 156,30 L94,118 Q84,130 74,118 L12,30 Q6,14 22,10 Z';
 
-/** One frame of the pointer: a gold arrowhead pointing down, a pulsing ruby and a sweeping glint. */
+/**
+ * One frame of the pointer: a gold arrowhead pointing down, a pulsing ruby and a sweeping glint.
+ * @param {number} k
+ */
 export function pointerFrameSvg(k) {
   const { width, height, frames } = POINTER_GIF;
   const t = k / frames;

@@ -4,6 +4,12 @@ import { GOLD, blurFilter, linear, linearAbs, radialAbs, seededRandom, sparkle, 
 export const BG_WIDTH = 1920;
 export const BG_HEIGHT = 1080;
 
+/**
+ * @param {() => number} rand
+ * @param {number} count
+ * @param {readonly string[]} colours
+ * @param {{ minR: number, maxR: number, minO: number, maxO: number, yMax?: number }} sizes
+ */
 function bokeh(rand, count, colours, { minR, maxR, minO, maxO, yMax = BG_HEIGHT }) {
   let out = '';
   for (let k = 0; k < count; k += 1) {
@@ -17,6 +23,13 @@ function bokeh(rand, count, colours, { minR, maxR, minO, maxO, yMax = BG_HEIGHT 
   return out;
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} count
+ * @param {number} length
+ * @param {number} opacity
+ */
 function rays(cx, cy, count, length, opacity) {
   let out = '';
   const step = 360 / count;

@@ -11,7 +11,9 @@ import {
   svgDoc,
 } from './svgKit.mjs';
 
-/** Body colour ramps (top to bottom) by name. */
+/** A body's colours, top to bottom. @typedef {[string, string, string, string]} Ramp */
+
+/** Body colour ramps (top to bottom) by name. @satisfies {Record<string, Ramp>} */
 export const BODY = {
   green: ['#9af27a', '#3cc43a', '#138a1e', '#0a5a12'],
   red: ['#ff9a8a', '#f0372a', '#b3100c', '#6a0604'],
@@ -23,6 +25,10 @@ export const BODY = {
   night: ['#4a3a8a', '#241a5a', '#140e38', '#0a061e'],
 };
 
+/**
+ * @param {Ramp} ramp
+ * @returns {import('./svgKit.mjs').Stop[]}
+ */
 function bodyStops(ramp) {
   return [
     [0, ramp[0]],
@@ -32,7 +38,11 @@ function bodyStops(ramp) {
   ];
 }
 
-/** A pill button in a gold frame, optionally with a label. */
+/**
+ * A pill button in a gold frame, optionally with a label.
+ * @param {{ width: number, height: number, body: keyof typeof BODY, label?: string, fontSize?: number,
+ *   radius?: number, frame?: number }} button
+ */
 export function glossyButton({ width, height, body, label, fontSize, radius, frame = 0.09 }) {
   const r = radius ?? height / 2;
   const f = Math.max(3, Math.round(height * frame));
@@ -106,6 +116,10 @@ export function cancelButtonSvg() {
  * A round glossy button of 128 in a gold rim: `face` is the colour ramp of its face from the centre out,
  * `dark` its outline, and `art` the glyph drawn over it with a soft shadow.
  */
+/**
+ * @param {{ face: import('./svgKit.mjs').Stop[], dark: string, art: string, glossOpacity?: number,
+ *   shadowOpacity?: number }} button
+ */
 export function roundButtonSvg({ face, dark, art, glossOpacity = 0.55, shadowOpacity = 0.55 }) {
   const s = 128;
   const c = s / 2;
@@ -142,7 +156,11 @@ export function backButtonSvg() {
   });
 }
 
-/** A framed panel with a dark or coloured inset, for texts and figures drawn by the game. */
+/**
+ * A framed panel with a dark or coloured inset, for texts and figures drawn by the game.
+ * @param {{ width: number, height: number, body: keyof typeof BODY, radius?: number, frame?: number,
+ *   stars?: boolean, glow?: boolean }} panel
+ */
 export function framedPanel({ width, height, body, radius, frame = 6, stars = false, glow = false }) {
   const ramp = BODY[body];
   const r = radius ?? height / 2;
@@ -250,6 +268,7 @@ export function promptPanelSvg() {
       0.5,
       0.5,
     );
+  /** @type {(x: number, y: number, sx: number, sy: number) => string} */
   const corner = (x, y, sx, sy) =>
     `<path d="M0,0 C20,-4 40,4 52,20 M0,0 C-4,20 4,40 20,52 M10,10 C22,14 28,22 30,30" transform="translate(${x} ${y}) scale(${sx} ${sy})" fill="none" stroke="url(#frame)" stroke-width="4" stroke-linecap="round"/>` +
     `<circle cx="${x + sx * 14}" cy="${y + sy * 14}" r="5" fill="#f5c542"/>`;

@@ -3,7 +3,7 @@ import { linear, radial, svgDoc } from './svgKit.mjs';
 
 export const CHIP_SIZE = 200;
 
-/** Chip colours: body, light edge, deep centre. */
+/** Chip colours: body, light edge, deep centre. @type {Record<string, [string, string, string]>} */
 export const CHIP_COLOURS = {
   green: ['#1fa83f', '#7ae88e', '#0b5a1e'],
   yellow: ['#f2b705', '#fff07a', '#8f5f00'],
@@ -14,8 +14,11 @@ export const CHIP_COLOURS = {
   purple: ['#8e24aa', '#dc8cf0', '#3e0852'],
 };
 
+/** @param {string} name */
 export function chipSvg(name) {
-  const [body, light, deep] = CHIP_COLOURS[name];
+  const colours = CHIP_COLOURS[name];
+  if (colours === undefined) throw new Error(`no chip colour ${name}`);
+  const [body, light, deep] = colours;
   const s = CHIP_SIZE;
   const c = s / 2;
   const defs =

@@ -4,7 +4,10 @@ import { BODY, roundButtonSvg } from './buttons.mjs';
 
 const C = 64;
 
-/** The white glyph of each control, drawn centred on a 128 square (strokes unless noted). */
+/**
+ * The white glyph of each control, drawn centred on a 128 square (strokes unless noted).
+ * @type {Record<string, { stroke?: string, fill?: string, text?: string, size?: number }>}
+ */
 const GLYPHS = {
   clear: {
     // A bin: lid, handle and body with ribs.
@@ -31,7 +34,7 @@ const GLYPHS = {
   },
 };
 
-/** Which body colour each control wears. */
+/** Which body colour each control wears. @type {Record<string, keyof typeof BODY>} */
 export const CONTROL_BODIES = {
   clear: 'red',
   undo: 'orange',
@@ -42,17 +45,22 @@ export const CONTROL_BODIES = {
   help: 'blue',
 };
 
-/** A round glossy button in a gold rim, the glyph in white with a dark outline. */
+/**
+ * A round glossy button in a gold rim, the glyph in white with a dark outline.
+ * @param {string} name
+ */
 export function controlSvg(name) {
   const glyph = GLYPHS[name];
-  const ramp = BODY[CONTROL_BODIES[name]];
+  const bodyName = CONTROL_BODIES[name];
+  if (glyph === undefined || bodyName === undefined) throw new Error(`no control ${name}`);
+  const ramp = BODY[bodyName];
   const dark = ramp[3];
   let art = '';
   if (glyph.fill)
     art += `<path d="${glyph.fill}" fill="#ffffff" stroke="${dark}" stroke-width="4" stroke-linejoin="round"/>`;
   if (glyph.stroke)
     art += `<path d="${glyph.stroke}" fill="none" stroke="${dark}" stroke-width="15"/><path d="${glyph.stroke}" fill="none" stroke="#ffffff" stroke-width="9"/>`;
-  if (glyph.text)
+  if (glyph.text && glyph.size)
     art += `<text x="${C}" y="${C + glyph.size * 0.36}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="${glyph.size}" fill="#ffffff" stroke="${dark}" stroke-width="${glyph.size * 0.1}" paint-order="stroke">${escapeXml(glyph.text)}</text>`;
   return roundButtonSvg({
     face: [
@@ -75,6 +83,7 @@ export function timelineSvg() {
   const height = 150;
   const left = 30;
   const bar = width - 2 * left;
+  /** @param {number} second */
   const x = (second) => left + (bar * second) / 60;
   const top = 46;
   const h = 38;
@@ -102,12 +111,14 @@ export function timelineSvg() {
     const size = w < 80 ? 15 : 20;
     body += `<text x="${x0 + w / 2}" y="${top + h / 2 + size * 0.36}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="${size}" fill="#ffffff" stroke="${segment.ramp[3]}" stroke-width="3" paint-order="stroke">${escapeXml(segment.label)}</text>`;
   });
-  for (const [second, text] of [
+  /** @type {[number, string][]} */
+  const ticks = [
     [0, ':00'],
     [5, ':05'],
     [45, ':45'],
     [60, ':00'],
-  ]) {
+  ];
+  for (const [second, text] of ticks) {
     body += `<path d="M${x(second)},${top + h + 6} V${top + h + 18}" stroke="#ffe08a" stroke-width="3"/>`;
     body += `<text x="${x(second)}" y="${top + h + 44}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="22" fill="#fff3c4">${text}</text>`;
   }

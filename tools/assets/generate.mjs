@@ -40,6 +40,7 @@ import { encodeMp3, synthesise } from './sound.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 export const OUT_DIR = resolve(here, '../../public/assets');
 
+/** @param {string} svg */
 const png = (svg) => svgToPng(svg, { palette: true });
 
 /** Every asset: its path under public/assets and how to make its bytes. */
@@ -126,6 +127,7 @@ async function buildAll() {
  * WebP copies of the still pictures, written beside them where they are smaller; the server hands a copy to
  * browsers that accept WebP in place of the PNG or JPEG they asked for.
  */
+/** @param {Map<string, Buffer>} files */
 async function webpCopies(files) {
   const copies = new Map();
   for (const [name, bytes] of files) {
@@ -139,6 +141,10 @@ async function webpCopies(files) {
 }
 
 /** A review sheet of every picture (first frame of the animations) on a dark checker. */
+/**
+ * @param {Map<string, Buffer>} files
+ * @param {string} target
+ */
 async function contactSheet(files, target) {
   const cell = 220;
   const cols = 8;
@@ -146,7 +152,7 @@ async function contactSheet(files, target) {
   const rows = Math.ceil(pictures.length / cols);
   const tiles = [];
   for (let k = 0; k < pictures.length; k += 1) {
-    const [name, bytes] = pictures[k];
+    const [name, bytes] = /** @type {[string, Buffer]} */ (pictures[k]);
     const thumb = await sharp(bytes, { animated: false })
       .resize(cell - 20, cell - 44, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
       .png()
@@ -177,9 +183,10 @@ async function main() {
   }
   console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  in ${files.size} files`);
   const sheetAt = process.argv.indexOf('--sheet');
-  if (sheetAt > 0 && process.argv[sheetAt + 1]) {
-    await contactSheet(pictures, resolve(process.argv[sheetAt + 1]));
-    console.log(`contact sheet: ${process.argv[sheetAt + 1]}`);
+  const sheet = sheetAt > 0 ? process.argv[sheetAt + 1] : undefined;
+  if (sheet) {
+    await contactSheet(pictures, resolve(sheet));
+    console.log(`contact sheet: ${sheet}`);
   }
 }
 

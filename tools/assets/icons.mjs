@@ -13,16 +13,25 @@ import {
 
 const ICON = 128;
 
+/** @param {string} body */
 function mono(body) {
   // Drawn in light grey with a darker outline so the shape also reads untinted.
   return svgDoc(ICON, ICON, '', `<g fill="#f4f4f4" stroke="none" fill-rule="evenodd">${body}</g>`);
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rOuter
+ * @param {number} rInner
+ * @param {number} teeth
+ */
 function gearPath(cx, cy, rOuter, rInner, teeth) {
   const pts = [];
   const step = (Math.PI * 2) / teeth;
   for (let k = 0; k < teeth; k += 1) {
     const a = k * step;
+    /** @type {[number, number][]} */
     const corners = [
       [a - step * 0.5, rInner],
       [a - step * 0.26, rInner],
@@ -164,7 +173,12 @@ export function withdrawIconSvg() {
   return svgDoc(w, h, defs, body);
 }
 
-/** Face of the gold coin at the wheel's centre; `squash` narrows it horizontally (for the spinning frames). */
+/**
+ * Face of the gold coin at the wheel's centre; `squash` narrows it horizontally (for the spinning frames).
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 export function coinBody(cx, cy, r, squash = 1, edgeDir = 1) {
   const sx = Math.max(0.03, Math.abs(squash));
   const edge = r * 0.12 * Math.sqrt(Math.max(0, 1 - sx * sx)) * edgeDir;
@@ -221,7 +235,10 @@ export function staticCoinSvg() {
   );
 }
 
-/** The app's logo: a small wheel with the name on a ribbon. */
+/**
+ * The app's logo: a small wheel with the name on a ribbon.
+ * @param {Buffer} wheelPng
+ */
 export function appLogoSvg(wheelPng) {
   const w = 600;
   const h = 490;
@@ -372,6 +389,7 @@ export function rotateDeviceSvg() {
     ]) +
     linear('rotGold', GOLD) +
     shadowFilter('rotShadow', 4, 5, 0.5);
+  /** @type {(x: number, y: number, pw: number, ph: number, opacity: number) => string} */
   const phone = (x, y, pw, ph, opacity) =>
     `<g opacity="${opacity}" filter="url(#rotShadow)">` +
     `<path d="${roundRect(x, y, pw, ph, 18)}" fill="url(#rotBody)" stroke="#f2c14e" stroke-width="4"/>` +

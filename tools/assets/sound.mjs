@@ -17,6 +17,12 @@ export function tickTimes() {
   return times;
 }
 
+/**
+ * @param {Float32Array} out
+ * @param {number} at
+ * @param {() => number} rand
+ * @param {number} strength
+ */
 function addTick(out, at, rand, strength) {
   const start = Math.round(at * SAMPLE_RATE);
   const len = Math.round(0.045 * SAMPLE_RATE);
@@ -25,12 +31,19 @@ function addTick(out, at, rand, strength) {
     const click = (rand() * 2 - 1) * Math.exp(-t / 0.0016);
     const tock = Math.sin(2 * Math.PI * 2350 * t) * Math.exp(-t / 0.007);
     const wood = Math.sin(2 * Math.PI * 880 * t) * Math.exp(-t / 0.012);
-    out[start + n] += strength * (0.35 * click + 0.4 * tock + 0.3 * wood);
+    out[start + n] = (out[start + n] ?? 0) + strength * (0.35 * click + 0.4 * tock + 0.3 * wood);
   }
 }
 
+/**
+ * @param {Float32Array} out
+ * @param {number} at
+ * @param {number} freq
+ * @param {number} gain
+ */
 function addBell(out, at, freq, gain) {
   const start = Math.round(at * SAMPLE_RATE);
+  /** @type {[number, number, number][]} */
   const partials = [
     [1, 1, 0.9],
     [2.01, 0.45, 0.55],
@@ -43,7 +56,7 @@ function addBell(out, at, freq, gain) {
     let v = 0;
     for (const [ratio, amp, decay] of partials)
       v += amp * Math.sin(2 * Math.PI * freq * ratio * t) * Math.exp(-t / decay);
-    out[start + n] += gain * attack * v;
+    out[start + n] = (out[start + n] ?? 0) + gain * attack * v;
   }
 }
 
@@ -67,7 +80,7 @@ export function synthesise() {
     const pad = 0.1 * Math.sin(phase) + 0.05 * Math.sin(phase2) + 0.025 * Math.sin(2 * phase);
     noiseLp += 0.08 * (rand() * 2 - 1 - noiseLp);
     const whoosh = 0.08 * noiseLp * (0.3 + rise);
-    out[n] += env * (pad * (0.5 + 0.5 * rise) + whoosh);
+    out[n] = (out[n] ?? 0) + env * (pad * (0.5 + 0.5 * rise) + whoosh);
   }
 
   for (const at of tickTimes()) addTick(out, at, rand, 0.55);
@@ -81,16 +94,19 @@ export function synthesise() {
   const fade = Math.round(0.25 * SAMPLE_RATE);
   for (let n = 0; n < total; n += 1) {
     const tail = total - n < fade ? (total - n) / fade : 1;
-    out[n] *= scale * tail;
+    out[n] = (out[n] ?? 0) * scale * tail;
   }
   return out;
 }
 
-/** MP3 bytes of the sound. */
+/**
+ * MP3 bytes of the sound.
+ * @param {Float32Array} samples
+ */
 export function encodeMp3(samples, kbps = 80) {
   const pcm = new Int16Array(samples.length);
   for (let n = 0; n < samples.length; n += 1)
-    pcm[n] = Math.max(-32768, Math.min(32767, Math.round(samples[n] * 32767)));
+    pcm[n] = Math.max(-32768, Math.min(32767, Math.round((samples[n] ?? 0) * 32767)));
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, kbps);
   const chunks = [];
   for (let i = 0; i < pcm.length; i += 1152) {

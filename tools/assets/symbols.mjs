@@ -325,8 +325,8 @@ function umbrella() {
   const rimY = 136;
   let gores = '';
   for (let i = 0; i < rim.length - 1; i += 1) {
-    const x1 = rim[i];
-    const x2 = rim[i + 1];
+    const x1 = /** @type {number} */ (rim[i]);
+    const x2 = /** @type {number} */ (rim[i + 1]);
     const fill = i % 2 === 0 ? 'url(#uRed)' : 'url(#uWhite)';
     const ctrl1 = x1 + (cx - x1) * 0.35;
     const ctrl2 = x2 + (cx - x2) * 0.35;
@@ -507,6 +507,7 @@ function spinningTop() {
       1,
       0,
     );
+  /** @type {[string, number][]} */
   const bands = [
     ['#e3262b', 60],
     ['#ffd21f', 86],
@@ -647,9 +648,14 @@ const DRAWERS = [
   om,
 ];
 
-/** SVG of symbol `index`, drawn at `size` pixels square with a soft shadow. */
+/**
+ * SVG of symbol `index`, drawn at `size` pixels square with a soft shadow.
+ * @param {number} index
+ */
 export function symbolSvg(index, size = SIZE) {
-  const { defs, body } = DRAWERS[index]();
+  const drawer = DRAWERS[index];
+  if (drawer === undefined) throw new RangeError(`no symbol ${index}`);
+  const { defs, body } = drawer();
   const scale = size / SIZE;
   return svgDoc(
     size,

@@ -24,6 +24,12 @@ export const WHEEL_RADII = {
 /** The radius at which the sector colour can be seen without symbol or medallion (used to check the picture). */
 export const SECTOR_SAMPLE_RADIUS = 412;
 
+/**
+ * @param {number} index
+ * @param {number} c
+ * @param {number} rOuter
+ * @param {number} rInner
+ */
 function sectorPath(index, c, rOuter, rInner) {
   const [start] = sectorBounds(index);
   const sweepEnd = start + SECTOR_DEGREES; // may exceed 360, fine for trigonometry
@@ -34,7 +40,10 @@ function sectorPath(index, c, rOuter, rInner) {
   return `M${p1.x},${p1.y} A${rOuter},${rOuter} 0 0 1 ${p2.x},${p2.y} L${p3.x},${p3.y} A${rInner},${rInner} 0 0 0 ${p4.x},${p4.y} Z`;
 }
 
-/** SVG of the wheel; `symbolPngs[i]` is the picture of symbol i. */
+/**
+ * SVG of the wheel; `symbolPngs[i]` is the picture of symbol i.
+ * @param {readonly Buffer[]} symbolPngs
+ */
 export function wheelSvg(symbolPngs) {
   const size = WHEEL_SIZE;
   const c = size / 2;
@@ -116,9 +125,9 @@ export function wheelSvg(symbolPngs) {
   }
 
   let sectors = '';
-  for (let i = 0; i < SYMBOL_COUNT; i += 1) {
-    sectors += `<path d="${sectorPath(i, c, R.sectorOuter, R.hub - 10)}" fill="url(#sec${SECTOR_COLOURS[i].slice(1)})"/>`;
-  }
+  SECTOR_COLOURS.forEach((colour, i) => {
+    sectors += `<path d="${sectorPath(i, c, R.sectorOuter, R.hub - 10)}" fill="url(#sec${colour.slice(1)})"/>`;
+  });
 
   let dividers = '';
   let studs = '';
@@ -136,15 +145,15 @@ export function wheelSvg(symbolPngs) {
   let medallions = '';
   const half = R.medallionSize;
   const img = Math.round(half * 2.02);
-  for (let i = 0; i < SYMBOL_COUNT; i += 1) {
+  symbolPngs.forEach((picture, i) => {
     const angle = symbolAngle(i);
     const cy = c - R.medallion;
     medallions += `<g transform="rotate(${angle} ${c} ${c})">
       <circle cx="${c}" cy="${cy}" r="${half + 7}" fill="url(#rimGold)" filter="url(#medalShadow)"/>
       <circle cx="${c}" cy="${cy}" r="${half}" fill="url(#medal)" stroke="#8a5a10" stroke-width="2"/>
-      <image x="${c - img / 2}" y="${cy - img / 2}" width="${img}" height="${img}" href="${dataUri(symbolPngs[i])}" xlink:href="${dataUri(symbolPngs[i])}"/>
+      <image x="${c - img / 2}" y="${cy - img / 2}" width="${img}" height="${img}" href="${dataUri(picture)}" xlink:href="${dataUri(picture)}"/>
     </g>`;
-  }
+  });
 
   let bulbs = '';
   let halos = '';

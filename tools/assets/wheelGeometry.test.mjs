@@ -66,12 +66,13 @@ describe('wheel geometry', () => {
 });
 
 describe('the committed wheel picture', () => {
+  /** @param {(number | undefined)[]} rgb */
   const nearest = (rgb) => {
     let best = '';
     let bestDistance = Infinity;
     for (const hex of new Set(SECTOR_COLOURS)) {
       const ref = [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16));
-      const d = ref.reduce((sum, v, k) => sum + (v - rgb[k]) ** 2, 0);
+      const d = ref.reduce((sum, v, k) => sum + (v - (rgb[k] ?? 0)) ** 2, 0);
       if (d < bestDistance) {
         bestDistance = d;
         best = hex;

@@ -8,15 +8,34 @@ import {
   uniqueUser,
 } from '../../e2e/support/server.ts';
 
+/**
+ * One row of the table: a figure beside its baseline and target.
+ * @typedef {{ name: string, value: number, unit: string, baseline: number | null, ratio: number | null,
+ *   target: string, met: boolean }} Figure
+ * @typedef {(name: string, value: number, unit: string, baseline: number | null, target: string,
+ *   met: boolean) => Figure} MakeFigure
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').Page} Page
+ * What every measurement is handed.
+ * @typedef {{ browser: Browser, base: string, minimalUrl: string, figure: MakeFigure,
+ *   gzipSync: (bytes: Buffer) => Buffer, chromium: string, root: string }} Bench
+ */
+
+/** @param {readonly number[]} xs */
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+  return s[Math.floor(s.length / 2)] ?? NaN;
 };
+/**
+ * @param {readonly number[]} xs
+ * @param {number} p
+ */
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
 };
 
+/** @param {Browser} browser */
 async function throttledPage(browser, rate = 4) {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
   const page = await context.newPage();
@@ -27,7 +46,11 @@ async function throttledPage(browser, rate = 4) {
   return { context, page, cdp };
 }
 
-/** First contentful paint, and when the app's own splash screen was first in the page (app only). */
+/**
+ * First contentful paint, and when the app's own splash screen was first in the page (app only).
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function firstContentfulPaint(browser, url) {
   const { context, page } = await throttledPage(browser);
   await page.addInitScript(() => {
@@ -43,24 +66,32 @@ async function firstContentfulPaint(browser, url) {
   const splashAt = await page.evaluate(() => window.__splashAt);
   const fcp = await page.evaluate(
     () =>
-      new Promise((done) => {
-        const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const now = read();
-        if (now !== undefined) return done(now);
-        new PerformanceObserver(() => {
-          const t = read();
-          if (t !== undefined) done(t);
-        }).observe({ type: 'paint', buffered: true });
-      }),
+      /** @type {Promise<number>} */ (
+        new Promise((done) => {
+          const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          const now = read();
+          if (now !== undefined) return done(now);
+          new PerformanceObserver(() => {
+            const t = read();
+            if (t !== undefined) done(t);
+          }).observe({ type: 'paint', buffered: true });
+        })
+      ),
   );
   await context.close();
   return { fcp, splashAt };
 }
 
-/** What the first page loads, gzip-compressed: JavaScript and CSS, and everything else. */
+/**
+ * What the first page loads, gzip-compressed: JavaScript and CSS, and everything else.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Bench['gzipSync']} gzipSync
+ */
 async function firstLoadSizes(browser, url, gzipSync) {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
   const page = await context.newPage();
+  /** @type {Promise<{ type: string, body: Buffer } | null>[]} */
   const bodies = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -85,14 +116,18 @@ async function firstLoadSizes(browser, url, gzipSync) {
   return { code: code / 1024, other: other / 1024 };
 }
 
+/** @param {Bench} bench */
 export async function measureStartup({ browser, base, minimalUrl, figure, gzipSync }) {
+  /** @type {number[]} */
   const app = [];
+  /** @type {number[]} */
   const splash = [];
+  /** @type {number[]} */
   const floor = [];
   for (let i = 0; i < 9; i++) {
     const run = await firstContentfulPaint(browser, `${base}/`);
     app.push(run.fcp);
-    splash.push(run.splashAt);
+    splash.push(run.splashAt ?? NaN);
     floor.push((await firstContentfulPaint(browser, minimalUrl)).fcp);
   }
   const appFcp = median(app);
@@ -121,7 +156,12 @@ export async function measureStartup({ browser, base, minimalUrl, figure, gzipSy
   ];
 }
 
-/** A player with money, logged in through the stored id, on the lobby. */
+/**
+ * A player with money, logged in through the stored id, on the lobby.
+ * @param {Browser} browser
+ * @param {string} base
+ * @param {{ clockAt?: number }} [options]
+ */
 async function playerPage(browser, base, { clockAt } = {}) {
   const userid = await registerUser(uniqueUser('bench'));
   await creditWallet(userid, 100000);
@@ -135,11 +175,13 @@ async function playerPage(browser, base, { clockAt } = {}) {
   return { context, page, userid };
 }
 
+/** @param {Page} page */
 async function openGame(page) {
   await page.getByRole('button', { name: 'Open game' }).click();
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
 }
 
+/** @param {Bench} bench */
 export async function measureWheel({ browser, base, figure }) {
   const { context, page } = await playerPage(browser, base);
   const cdp = await context.newCDPSession(page);
@@ -152,20 +194,28 @@ export async function measureWheel({ browser, base, figure }) {
   const before = await cdp.send('Performance.getMetrics');
   const intervals = await page.evaluate(
     () =>
-      new Promise((done) => {
-        const out = [];
-        let last = performance.now();
-        const end = last + 8000;
-        const step = (t) => {
-          out.push(t - last);
-          last = t;
-          if (t < end) requestAnimationFrame(step);
-          else done(out);
-        };
-        requestAnimationFrame(step);
-      }),
+      /** @type {Promise<number[]>} */ (
+        new Promise((done) => {
+          /** @type {number[]} */
+          const out = [];
+          let last = performance.now();
+          const end = last + 8000;
+          /** @param {number} t */
+          const step = (t) => {
+            out.push(t - last);
+            last = t;
+            if (t < end) requestAnimationFrame(step);
+            else done(out);
+          };
+          requestAnimationFrame(step);
+        })
+      ),
   );
   const after = await cdp.send('Performance.getMetrics');
+  /**
+   * @param {{ metrics: { name: string, value: number }[] }} m
+   * @param {string} name
+   */
   const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
   const layouts = metric(after, 'LayoutCount') - metric(before, 'LayoutCount');
   const styles = metric(after, 'RecalcStyleCount') - metric(before, 'RecalcStyleCount');
@@ -194,6 +244,7 @@ export async function measureWheel({ browser, base, figure }) {
   ];
 }
 
+/** @param {Bench} bench */
 export async function measureClock({ browser, base, figure }) {
   const { context, page } = await playerPage(browser, base);
   await openGame(page);
@@ -201,23 +252,28 @@ export async function measureClock({ browser, base, figure }) {
   const seconds = Number(process.env.TAMBOREL_BENCH_CLOCK_SECONDS ?? 65);
   const samples = await page.evaluate(
     (ms) =>
-      new Promise((done) => {
-        const timer = document.querySelector('[role="timer"]');
-        const out = [];
-        const observer = new MutationObserver(() => {
-          const now = Date.now();
-          out.push({ text: timer.textContent, late: now % 1000, at: now });
-        });
-        observer.observe(timer, { subtree: true, characterData: true, childList: true });
-        setTimeout(() => {
-          observer.disconnect();
-          done(out);
-        }, ms);
-      }),
+      /** @type {Promise<{ text: string | null, late: number, at: number }[]>} */ (
+        new Promise((done, fail) => {
+          const timer = document.querySelector('[role="timer"]');
+          if (timer === null) return fail(new Error('no round clock on the page'));
+          /** @type {{ text: string | null, late: number, at: number }[]} */
+          const out = [];
+          const observer = new MutationObserver(() => {
+            const now = Date.now();
+            out.push({ text: timer.textContent, late: now % 1000, at: now });
+          });
+          observer.observe(timer, { subtree: true, characterData: true, childList: true });
+          setTimeout(() => {
+            observer.disconnect();
+            done(out);
+          }, ms);
+        })
+      ),
     seconds * 1000,
   );
   await context.close();
   // One report per wall-clock second: a gap between consecutive seconds is a skipped second.
+  /** @type {Map<number, number>} */
   const bySecond = new Map();
   for (const s of samples) {
     const second = Math.floor(s.at / 1000);
@@ -225,7 +281,9 @@ export async function measureClock({ browser, base, figure }) {
   }
   const keys = [...bySecond.keys()].sort((a, b) => a - b);
   let skipped = 0;
-  for (let i = 1; i < keys.length; i++) skipped += keys[i] - keys[i - 1] - 1;
+  keys.forEach((key, i) => {
+    if (i > 0) skipped += key - (keys[i - 1] ?? key) - 1;
+  });
   const delays = [...bySecond.values()];
   return [
     figure('round clock: delay after the second boundary, p50', median(delays), 'ms', null, '-', true),
@@ -244,13 +302,15 @@ export async function measureClock({ browser, base, figure }) {
 
 /** Counts timers, frame callbacks and window/document listeners that are still pending. */
 function installLeakCounters() {
+  /** @type {{ timeouts: Set<unknown>, intervals: Set<unknown>, frames: Set<unknown>, listeners: number }} */
   const pending = { timeouts: new Set(), intervals: new Set(), frames: new Set(), listeners: 0 };
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
   const raf = window.requestAnimationFrame;
   const caf = window.cancelAnimationFrame;
-  window.setTimeout = (fn, ms, ...rest) => {
+  /** @type {(fn: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
+  const countedTimeout = (fn, ms, ...rest) => {
     const id = st(
-      (...a) => {
+      (/** @type {unknown[]} */ ...a) => {
         pending.timeouts.delete(id);
         if (typeof fn === 'function') fn(...a);
       },
@@ -260,16 +320,20 @@ function installLeakCounters() {
     pending.timeouts.add(id);
     return id;
   };
-  window.clearTimeout = (id) => {
+  // The page's own timer types, as the page sees them: numbers.
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (/** @type {unknown} */ (countedTimeout));
+  window.clearTimeout = (/** @type {string | number | NodeJS.Timeout | undefined} */ id) => {
     pending.timeouts.delete(id);
     ct(id);
   };
-  window.setInterval = (fn, ms, ...rest) => {
+  /** @type {(fn: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
+  const countedInterval = (fn, ms, ...rest) => {
     const id = si(fn, ms, ...rest);
     pending.intervals.add(id);
     return id;
   };
-  window.clearInterval = (id) => {
+  window.setInterval = /** @type {typeof window.setInterval} */ (/** @type {unknown} */ (countedInterval));
+  window.clearInterval = (/** @type {string | number | NodeJS.Timeout | undefined} */ id) => {
     pending.intervals.delete(id);
     ci(id);
   };
@@ -281,11 +345,11 @@ function installLeakCounters() {
     pending.frames.add(id);
     return id;
   };
-  window.cancelAnimationFrame = (id) => {
+  window.cancelAnimationFrame = (/** @type {number} */ id) => {
     pending.frames.delete(id);
     caf(id);
   };
-  for (const target of [window, document]) {
+  for (const target of /** @type {EventTarget[]} */ ([window, document])) {
     const add = target.addEventListener.bind(target);
     const remove = target.removeEventListener.bind(target);
     target.addEventListener = (...a) => {
@@ -305,6 +369,7 @@ function installLeakCounters() {
   });
 }
 
+/** @param {Bench} bench */
 export async function measureMemory({ browser, base, figure }) {
   const start = Date.parse('2030-01-01T10:00:10Z');
   const { context, page } = await playerPage(browser, base, { clockAt: start });
@@ -315,7 +380,7 @@ export async function measureMemory({ browser, base, figure }) {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
   };
   await page.evaluate(installLeakCounters);
-  const idle = await page.evaluate(() => window.__pending());
+  const idle = await page.evaluate(() => pendingOnPage());
   await openGame(page);
   const playRound = async () => {
     await setServerClock();
@@ -332,7 +397,7 @@ export async function measureMemory({ browser, base, figure }) {
   const afterThirty = await heap();
   await page.getByRole('button', { name: 'Exit' }).click();
   await page.clock.runFor(5000);
-  const left = await page.evaluate(() => window.__pending());
+  const left = await page.evaluate(() => pendingOnPage());
   await context.close();
   const growth = afterThirty - afterOne;
   const leftTimers =
@@ -352,12 +417,22 @@ export async function measureMemory({ browser, base, figure }) {
   ];
 }
 
+/** What the leak counters saw pending, read on the page. */
+function pendingOnPage() {
+  if (window.__pending === undefined) throw new Error('the leak counters are not installed');
+  return window.__pending();
+}
+
 /** The slow phone: 4x CPU, 400 kbit/s both ways, 400 ms round trip, cold cache. */
 const SLOW = { latency: 400, bytesPerSecond: 400_000 / 8 };
 
 /**
  * When the login screen is complete on the slow profile (its fields, pictures and fonts all in), against its
  * floor: the time the bytes the splash and the login screen need take at 400 kbit/s, latency left out.
+ */
+/**
+ * @param {Browser} browser
+ * @param {string} base
  */
 async function slowLoginRun(browser, base) {
   const context = await browser.newContext({ viewport: { width: 800, height: 360 } });
@@ -371,6 +446,7 @@ async function slowLoginRun(browser, base) {
     uploadThroughput: SLOW.bytesPerSecond,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** @type {Map<string, { type: string, url: string, bytes: number, done: boolean }>} */
   const requests = new Map();
   cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
     requests.set(requestId, { type, url: response.url, bytes: 0, done: false }),
@@ -381,7 +457,9 @@ async function slowLoginRun(browser, base) {
   });
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      const wheel = document.querySelector('[data-screen="SplashScreen"] img');
+      const wheel = /** @type {HTMLImageElement | null} */ (
+        document.querySelector('[data-screen="SplashScreen"] img')
+      );
       if (wheel?.complete && wheel.naturalWidth > 0) {
         window.__splashWheelAt = performance.now();
         observer.disconnect();
@@ -390,7 +468,8 @@ async function slowLoginRun(browser, base) {
     document.addEventListener(
       'load',
       (event) => {
-        if (window.__splashWheelAt === undefined && event.target?.closest?.('[data-screen="SplashScreen"]')) {
+        const target = /** @type {Element | null} */ (event.target);
+        if (window.__splashWheelAt === undefined && target?.closest?.('[data-screen="SplashScreen"]')) {
           window.__splashWheelAt = performance.now();
         }
       },
@@ -402,15 +481,20 @@ async function slowLoginRun(browser, base) {
     () => {
       const screen = document.querySelector('[data-screen="LoginScreen"][data-top="true"]');
       if (!screen?.querySelector('input') || document.fonts.status !== 'loaded') return false;
+      /** @type {string[]} */
       const urls = [];
       for (const element of screen.querySelectorAll('*')) {
         for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g)) {
-          urls.push(match[1]);
+          if (match[1] !== undefined) urls.push(match[1]);
         }
       }
       const images = [...screen.querySelectorAll('img')];
       if (!images.every((image) => image.complete && image.naturalWidth > 0)) return false;
-      if (!urls.every((url) => performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0))) {
+      const fetched = (/** @type {string} */ url) =>
+        performance
+          .getEntriesByName(url)
+          .some((entry) => /** @type {PerformanceResourceTiming} */ (entry).responseEnd > 0);
+      if (!urls.every(fetched)) {
         return false;
       }
       return {
@@ -422,7 +506,9 @@ async function slowLoginRun(browser, base) {
     null,
     { polling: 100, timeout: 180_000 },
   );
-  const { at, pictures, splashWheelAt } = await handle.jsonValue();
+  const seen = await handle.jsonValue();
+  if (seen === false) throw new Error('the login screen was never complete');
+  const { at, pictures, splashWheelAt } = seen;
   const wanted = new Set(pictures);
   let needed = 0;
   for (const request of requests.values()) {
@@ -436,7 +522,9 @@ async function slowLoginRun(browser, base) {
   return { at, floor: (needed / SLOW.bytesPerSecond) * 1000, needed, splashWheelAt };
 }
 
+/** @param {Bench} bench */
 export async function measureSlowLogin({ browser, base, figure }) {
+  /** @type {Awaited<ReturnType<typeof slowLoginRun>>[]} */
   const runs = [];
   for (let i = 0; i < 3; i++) runs.push(await slowLoginRun(browser, base));
   const at = median(runs.map((run) => run.at));
@@ -470,7 +558,10 @@ export async function measureSlowLogin({ browser, base, figure }) {
   ];
 }
 
-/** Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium. */
+/**
+ * Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium.
+ * @param {Bench} bench
+ */
 export async function measureLighthouse({ base, figure, chromium, root }) {
   const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update'];
   flags.push('--disable-sync', '--no-first-run');
@@ -493,6 +584,7 @@ export async function measureLighthouse({ base, figure, chromium, root }) {
     ],
     { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
   );
+  /** @type {{ categories: Record<string, { title: string, score: number }> }} */
   const report = JSON.parse(out);
   return Object.values(report.categories).map((category) => {
     const score = Math.round(category.score * 100);

@@ -23,6 +23,7 @@ const { measureClock, measureLighthouse, measureMemory, measureSlowLogin, measur
 async function buildClients() {
   process.env.TAMBOREL_SERVER_URL = `${base}/api`;
   process.env.TAMBOREL_OTP_URL = `${base}/otp/`;
+  /** @type {{ logLevel: 'warn', configFile: string }} */
   const quiet = { logLevel: 'warn', configFile: join(root, 'vite.config.ts') };
   await build({ ...quiet, root, build: { outDir: join(root, 'dist-bench/app'), emptyOutDir: true } });
   await build({
@@ -32,6 +33,7 @@ async function buildClients() {
   });
 }
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -41,7 +43,12 @@ const TYPES = {
   '.png': 'image/png',
 };
 
-/** A plain static server for the minimal page, so both pages are served the same simple way. */
+/**
+ * A plain static server for the minimal page, so both pages are served the same simple way.
+ * @param {string} dir
+ * @param {number} port
+ * @returns {Promise<import('node:http').Server>}
+ */
 function serveStatic(dir, port) {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -82,6 +89,7 @@ async function startServer() {
   throw new Error('The reference server did not start');
 }
 
+/** @param {string[]} [args] */
 function runServerBurst(args = []) {
   const out = execFileSync(
     process.execPath,
@@ -96,6 +104,7 @@ function runServerBurst(args = []) {
   return JSON.parse(last);
 }
 
+/** @type {import('./measures.mjs').MakeFigure} */
 function figure(name, value, unit, baseline, target, met) {
   const ratio = baseline ? value / baseline : null;
   return {
@@ -109,8 +118,10 @@ function figure(name, value, unit, baseline, target, met) {
   };
 }
 
+/** @param {number} n */
 const round = (n) => (typeof n === 'number' ? Math.round(n * 100) / 100 : n);
 
+/** @param {readonly import('./measures.mjs').Figure[]} figures */
 function printTable(figures) {
   const rows = figures.map((f) => [
     f.name,
@@ -122,7 +133,8 @@ function printTable(figures) {
   ]);
   const head = ['figure', 'value', 'baseline', 'ratio', 'target', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+  /** @param {readonly unknown[]} r */
+  const line = (r) => r.map((c, i) => String(c).padEnd(widths[i] ?? 0)).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
@@ -130,6 +142,7 @@ function printTable(figures) {
 
 async function main() {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  /** @param {string} name */
   const wants = (name) => only.length === 0 || only.includes(name);
   console.log('Building the client and the minimal baseline page…');
   await buildClients();
@@ -145,6 +158,7 @@ async function main() {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  /** @type {import('./measures.mjs').Figure[]} */
   const figures = [];
   try {
     const ctx = {

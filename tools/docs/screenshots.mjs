@@ -37,7 +37,11 @@ async function startServer() {
   throw new Error('The test-mode server did not start');
 }
 
-/** Waits until the top screen is the named one and every picture in the page has arrived. */
+/**
+ * Waits until the top screen is the named one and every picture in the page has arrived.
+ * @param {import('playwright-core').Page} page
+ * @param {string} screen
+ */
 async function settled(page, screen) {
   await page.locator(`[data-screen="${screen}"][data-top="true"]`).waitFor();
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -45,6 +49,12 @@ async function settled(page, screen) {
   await sleep(600);
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ width: number, height: number }} size
+ * @param {string} name
+ * @param {(page: import('playwright-core').Page) => Promise<void>} steps
+ */
 async function shoot(browser, size, name, steps) {
   const context = await browser.newContext({ viewport: size });
   const page = await context.newPage();
@@ -62,6 +72,7 @@ try {
   mkdirSync(out, { recursive: true });
   const userid = await registerUser(uniqueUser('shots'));
   await creditWallet(userid, 25000);
+  /** @param {import('playwright-core').Page} page */
   const asPlayer = (page) =>
     page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
   for (const size of SIZES) {

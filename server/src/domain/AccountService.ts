@@ -1,12 +1,12 @@
 // Accounts: registration, login, profile, referral links, bank details and the operator's game-status switch.
 import { randomInt } from 'node:crypto';
-import type { Clock } from '../clock';
-import { emailKey, hasInvisible, nameKey, newPublicId, PUBLIC_ID } from '../identity';
-import type { Store } from '../store/createStore';
-import type { BankAccountRow, UserRow } from '../store/userStore';
-import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword';
-import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus';
-import { refuse, success, type Outcome } from './Outcome';
+import type { Clock } from '../clock.ts';
+import { emailKey, hasInvisible, nameKey, newPublicId, PUBLIC_ID } from '../identity.ts';
+import type { Store } from '../store/createStore.ts';
+import type { BankAccountRow, UserRow } from '../store/userStore.ts';
+import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
+import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus.ts';
+import { refuse, success, type Outcome } from './Outcome.ts';
 
 export interface Registration {
   username: string;

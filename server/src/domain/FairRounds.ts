@@ -1,8 +1,8 @@
 // The server's side of verifiable rounds: seeds from the CSPRNG, and the same commitment and result as the
 // shared derivation, computed synchronously so a draw stays inside its transaction.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { resultFromDigest, roundIdOf, SEED_BYTES } from '../../../src/model/fairRound';
-import type { RoundRow } from '../store/roundStore';
+import { resultFromDigest, roundIdOf, SEED_BYTES } from '#fairness';
+import type { RoundRow } from '../store/roundStore.ts';
 
 /** Where a round's seed comes from; given the round's id so that tests can pick seeds by their result. */
 export type SeedSource = (roundId: string) => Uint8Array;

@@ -1,11 +1,11 @@
 // One-time codes for mobile numbers: six digits, five minutes, five tries, and a limit on how often they are sent.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Clock } from '../clock';
-import type { Store } from '../store/createStore';
-import type { OtpRow } from '../store/otpStore';
-import type { SettingStore } from '../store/settingStore';
-import { MOBILE_TAKEN } from './AccountService';
-import { refuse, success, type Outcome } from './Outcome';
+import type { Clock } from '../clock.ts';
+import type { Store } from '../store/createStore.ts';
+import type { OtpRow } from '../store/otpStore.ts';
+import type { SettingStore } from '../store/settingStore.ts';
+import { MOBILE_TAKEN } from './AccountService.ts';
+import { refuse, success, type Outcome } from './Outcome.ts';
 
 export const OTP_VALID_MS = 5 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;

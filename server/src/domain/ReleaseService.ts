@@ -1,5 +1,5 @@
 // The app version the server publishes, and where its installation package is downloaded from.
-import type { Store } from '../store/createStore';
+import type { Store } from '../store/createStore.ts';
 
 export const DEFAULT_VERSION = '1.1.4';
 

@@ -1,8 +1,8 @@
 // The one-minute rounds: which round a bet belongs to, the draw at :00 and its settlement, exactly once.
-import type { Clock } from '../clock';
-import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '../../../src/model/fairRound';
-import type { Store } from '../store/createStore';
-import type { RoundRow } from '../store/roundStore';
+import type { Clock } from '../clock.ts';
+import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '#fairness';
+import type { Store } from '../store/createStore.ts';
+import type { RoundRow } from '../store/roundStore.ts';
 import {
   fairRecord,
   randomSeed,
@@ -10,11 +10,11 @@ import {
   seedFor,
   type FairRoundRecord,
   type SeedSource,
-} from './FairRounds';
-import { BLOCKED, isBlocked, isProtocolId } from './AccountService';
-import { BatchQueue } from './BatchQueue';
-import { refuse, success, type Outcome } from './Outcome';
-import { LOW_BALANCE } from './WalletService';
+} from './FairRounds.ts';
+import { BLOCKED, isBlocked, isProtocolId } from './AccountService.ts';
+import { BatchQueue } from './BatchQueue.ts';
+import { refuse, success, type Outcome } from './Outcome.ts';
+import { LOW_BALANCE } from './WalletService.ts';
 
 export const MINUTE_MS = 60_000;
 /** Bets are taken from second :05 up to the end of second :50. */

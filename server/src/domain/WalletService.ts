@@ -1,11 +1,11 @@
 // Wallet rules: every change of a balance is one transaction that also writes its ledger row.
 import { randomBytes } from 'node:crypto';
-import type { Clock } from '../clock';
-import type { Store } from '../store/createStore';
-import type { PaymentRow, TransactionRow } from '../store/ledgerStore';
-import type { UserRow } from '../store/userStore';
-import { BLOCKED, isBlocked, NO_USER, userByProtocolId } from './AccountService';
-import { refuse, success, type Outcome } from './Outcome';
+import type { Clock } from '../clock.ts';
+import type { Store } from '../store/createStore.ts';
+import type { PaymentRow, TransactionRow } from '../store/ledgerStore.ts';
+import type { UserRow } from '../store/userStore.ts';
+import { BLOCKED, isBlocked, NO_USER, userByProtocolId } from './AccountService.ts';
+import { refuse, success, type Outcome } from './Outcome.ts';
 
 export const MIN_DEPOSIT = 100;
 export const MAX_DEPOSIT = 100_000;

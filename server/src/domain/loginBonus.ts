@@ -1,5 +1,5 @@
 // The daily login bonus: the first login of each calendar day (UTC) credits a fixed number of chips.
-import type { Store } from '../store/createStore';
+import type { Store } from '../store/createStore.ts';
 
 export const DEFAULT_LOGIN_BONUS = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;

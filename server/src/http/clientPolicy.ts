@@ -2,7 +2,7 @@
 // addresses it was built to connect to.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inlineBlocks } from './securityHeaders';
+import { inlineBlocks } from './securityHeaders.ts';
 
 export interface ClientPolicyInputs {
   inlineScripts: string[];

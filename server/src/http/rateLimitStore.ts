@@ -1,8 +1,8 @@
 // @fastify/rate-limit's counters kept in the database, so the address limits survive a restart and read the
 // server's clock (which tests move).
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Clock } from '../clock';
-import type { ThrottleRow, ThrottleStore } from '../store/throttleStore';
+import type { Clock } from '../clock.ts';
+import type { ThrottleRow, ThrottleStore } from '../store/throttleStore.ts';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -3,7 +3,7 @@
 // would still let another site's page post a withdrawal).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { answeredHosts, isLoopbackHost, publicOrigin, type ServerConfig } from '../config';
+import { answeredHosts, isLoopbackHost, publicOrigin, type ServerConfig } from '../config.ts';
 
 /** The Android WebView's origins, a browser on this machine (the dev server too), and configured extras. */
 export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {

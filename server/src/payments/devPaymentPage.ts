@@ -1,6 +1,6 @@
 // The development payment page behind every deposit link: its "Pay" button completes the payment, once.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Tamborel } from '../Tamborel';
+import type { Tamborel } from '../Tamborel.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
 

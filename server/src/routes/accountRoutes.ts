@@ -1,10 +1,10 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
-import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService';
-import { isoTime, type Tamborel } from '../Tamborel';
-import { addressLimiter, waitMessage } from './addressLimits';
-import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './fieldReaders';
+import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService.ts';
+import { isoTime, type Tamborel } from '../Tamborel.ts';
+import { addressLimiter, waitMessage } from './addressLimits.ts';
+import { refusalBody } from './refusalBody.ts';
+import { fieldsOf, textField } from './fieldReaders.ts';
 
 const app = { config: { envelope: 'app' as const } };
 

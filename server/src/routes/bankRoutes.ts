@@ -1,8 +1,8 @@
 // The player's bank account: the stored entries, newest first, and adding new details.
 import type { FastifyPluginAsync } from 'fastify';
-import { isoTime, type Tamborel } from '../Tamborel';
-import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './fieldReaders';
+import { isoTime, type Tamborel } from '../Tamborel.ts';
+import { refusalBody } from './refusalBody.ts';
+import { fieldsOf, textField } from './fieldReaders.ts';
 
 const app = { config: { envelope: 'app' as const } };
 

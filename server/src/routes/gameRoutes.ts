@@ -1,10 +1,10 @@
 // The round's bets and the results feed.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Bet } from '../domain/RoundService';
-import { MINUTE_MS, SYMBOL_COUNT } from '../domain/RoundService';
-import { isoTime, type Tamborel } from '../Tamborel';
-import { refusalBody } from './refusalBody';
-import { fieldsOf, InputError, textField } from './fieldReaders';
+import type { Bet } from '../domain/RoundService.ts';
+import { MINUTE_MS, SYMBOL_COUNT } from '../domain/RoundService.ts';
+import { isoTime, type Tamborel } from '../Tamborel.ts';
+import { refusalBody } from './refusalBody.ts';
+import { fieldsOf, InputError, textField } from './fieldReaders.ts';
 
 const app = { config: { envelope: 'app' as const } };
 const HISTORY_LENGTH = 20;

@@ -1,9 +1,9 @@
 // The one-time-password service, at the file names its clients ask for.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Tamborel } from '../Tamborel';
-import { addressLimiter, waitMessage } from './addressLimits';
-import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './fieldReaders';
+import type { Tamborel } from '../Tamborel.ts';
+import { addressLimiter, waitMessage } from './addressLimits.ts';
+import { refusalBody } from './refusalBody.ts';
+import { fieldsOf, textField } from './fieldReaders.ts';
 
 const otp = { config: { envelope: 'otp' as const } };
 

@@ -1,8 +1,8 @@
 // Hooks for end-to-end tests. Registered only in test mode on a loopback address; absent otherwise.
 import type { FastifyPluginAsync } from 'fastify';
-import { SYMBOL_COUNT } from '../domain/RoundService';
-import type { Tamborel } from '../Tamborel';
-import { fieldsOf, InputError, textField } from './fieldReaders';
+import { SYMBOL_COUNT } from '../domain/RoundService.ts';
+import type { Tamborel } from '../Tamborel.ts';
+import { fieldsOf, InputError, textField } from './fieldReaders.ts';
 
 const plain = { config: { envelope: 'plain' as const } };
 

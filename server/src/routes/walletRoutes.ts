@@ -1,10 +1,10 @@
 // Deposits (answered with a payment link), withdrawals and the transaction history.
 import type { FastifyPluginAsync } from 'fastify';
-import { publicOrigin } from '../config';
-import { isoTime, type Tamborel } from '../Tamborel';
-import type { TransactionKind } from '../domain/TransactionKind';
-import { refusalBody } from './refusalBody';
-import { fieldsOf, textField } from './fieldReaders';
+import { publicOrigin } from '../config.ts';
+import { isoTime, type Tamborel } from '../Tamborel.ts';
+import type { TransactionKind } from '../domain/TransactionKind.ts';
+import { refusalBody } from './refusalBody.ts';
+import { fieldsOf, textField } from './fieldReaders.ts';
 
 const TYPE_NAMES: Record<TransactionKind, string> = {
   deposit: 'Deposit',

@@ -1,15 +1,15 @@
 // All table groups over one database, and the one way to run a transaction on either engine.
 import { sql, type Kysely } from 'kysely';
-import type { Database } from './engine';
-import { createLedgerStore, type LedgerStore } from './ledgerStore';
-import { createOtpStore, type OtpStore } from './otpStore';
-import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore';
-import { createRoundStore, type RoundStore } from './roundStore';
-import type { Schema } from './schema';
-import { createSettingStore, type SettingStore } from './settingStore';
-import type { StakeStore } from './stakeStore';
-import { createThrottleStore, type ThrottleStore } from './throttleStore';
-import { createUserStore, type UserStore } from './userStore';
+import type { Database } from './engine.ts';
+import { createLedgerStore, type LedgerStore } from './ledgerStore.ts';
+import { createOtpStore, type OtpStore } from './otpStore.ts';
+import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore.ts';
+import { createRoundStore, type RoundStore } from './roundStore.ts';
+import type { Schema } from './schema.ts';
+import { createSettingStore, type SettingStore } from './settingStore.ts';
+import type { StakeStore } from './stakeStore.ts';
+import { createThrottleStore, type ThrottleStore } from './throttleStore.ts';
+import { createUserStore, type UserStore } from './userStore.ts';
 
 export interface Store {
   readonly database: Database;

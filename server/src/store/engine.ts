@@ -1,8 +1,8 @@
 // What each database engine provides behind the one query layer. Everything that differs between SQLite and
 // PostgreSQL lives in engines/sqlite and engines/postgres; the table stores above are written once for both.
 import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
-import type { StakeBatch, StakeResult } from './stakeStore';
+import type { Schema } from './schema.ts';
+import type { StakeBatch, StakeResult } from './stakeStore.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 

@@ -1,9 +1,9 @@
 // Wallets, their ledger rows and payment links. Callers wrap money changes in one transaction.
 import { sql, type Kysely, type Selectable } from 'kysely';
-import type { PaymentsTable, Schema, TransactionsTable } from './schema';
+import type { PaymentsTable, Schema, TransactionsTable } from './schema.ts';
 
-export type { TransactionKind, TransactionStatus } from './schema';
-import type { TransactionKind, TransactionStatus } from './schema';
+export type { TransactionKind, TransactionStatus } from './schema.ts';
+import type { TransactionKind, TransactionStatus } from './schema.ts';
 
 export type TransactionRow = Selectable<TransactionsTable>;
 

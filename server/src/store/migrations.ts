@@ -2,9 +2,9 @@
 // Every step is applied once, in list order, in a transaction that also records its name in
 // schema_migrations, so processes starting together migrate once.
 import type { Kysely } from 'kysely';
-import { emailKey, nameKey, newPublicId } from '../identity';
-import type { Engine } from './engine';
-import type { Schema } from './schema';
+import { emailKey, nameKey, newPublicId } from '../identity.ts';
+import type { Engine } from './engine.ts';
+import type { Schema } from './schema.ts';
 
 /** What a step that needs code (random ids, Unicode forms) as well as SQL is handed. */
 export interface MigrationContext {

@@ -1,6 +1,6 @@
 // One-time codes, kept hashed, one live code per mobile.
 import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
+import type { Schema } from './schema.ts';
 
 export interface OtpRow {
   mobile: string;

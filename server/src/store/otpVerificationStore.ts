@@ -1,6 +1,6 @@
 // Verified mobiles: a verification waits here until a registration uses it up.
 import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
+import type { Schema } from './schema.ts';
 
 export interface OtpVerificationStore {
   put(mobile: string, at: number): Promise<void>;

@@ -1,6 +1,6 @@
 // Rounds and their bets.
 import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
+import type { Schema } from './schema.ts';
 
 export interface RoundRow {
   id: number;

@@ -1,6 +1,6 @@
 // The key-value settings an operator changes at run time.
 import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
+import type { Schema } from './schema.ts';
 
 export interface SettingStore {
   get(key: string): Promise<string | undefined>;

@@ -1,6 +1,6 @@
 // A batch of bet orders written as one transaction: the hot path of the round's last seconds. Each engine
 // writes it in its own statements (engines/*); what a batch means is the same on both.
-import type { RoundRow } from './roundStore';
+import type { RoundRow } from './roundStore.ts';
 
 export interface StakeOrder {
   userid: number;

@@ -1,6 +1,6 @@
 // Throttle counters: a count within a window from its first hit, and an optional lock.
 import type { Kysely } from 'kysely';
-import type { Schema } from './schema';
+import type { Schema } from './schema.ts';
 
 export interface ThrottleRow {
   key: string;

@@ -1,7 +1,7 @@
 // Users and their bank accounts.
 import type { Kysely, Selectable } from 'kysely';
-import { chunks } from './ledgerStore';
-import type { BankAccountsTable, Schema, UsersTable } from './schema';
+import { chunks } from './ledgerStore.ts';
+import type { BankAccountsTable, Schema, UsersTable } from './schema.ts';
 
 export type UserRow = Selectable<UsersTable>;
 

@@ -1,6 +1,6 @@
 // The one transport: fetch with a 30-second limit, status mapping and strict charset decoding.
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../AppException';
-import type { BaseApiServices } from './BaseApiServices';
+import type { ApiWire } from './BaseApiServices';
 import { decodeBody } from './decodeBody';
 import { encodeForm } from './encodeForm';
 import { FormatException } from './FormatException';
@@ -12,6 +12,7 @@ export { TimeoutException } from './TimeoutException';
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export interface NetworkOptions {
   /** The limit for the complete answer; tests shorten it. */
@@ -37,7 +38,7 @@ function isTlsFailure(error: TypeError): boolean {
   return typeof cause.code === 'string' && TLS_CODE.test(cause.code);
 }
 
-export class NetworkApiServices implements BaseApiServices {
+export class NetworkApiServices implements ApiWire {
   private readonly _timeoutMs: number;
   private readonly _fetch: typeof fetch;
 
@@ -61,15 +62,20 @@ export class NetworkApiServices implements BaseApiServices {
     });
   }
 
-  private async _send(url: string, init: RequestInit): Promise<unknown> {
-    return returnRequest(await this.exchange(url, init));
+  async getPostJsonApiResponse(url: string, body: unknown): Promise<unknown> {
+    return this._send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      body: JSON.stringify(body),
+    });
   }
 
-  /**
-   * One request read whole within the time limit, with connection failures mapped; the status is left
-   * to the caller. The bets request, which speaks JSON rather than forms, goes through here too.
-   */
-  async exchange(url: string, init: RequestInit): Promise<RawAnswer> {
+  private async _send(url: string, init: RequestInit): Promise<unknown> {
+    return returnRequest(await this._exchange(url, init));
+  }
+
+  /** One request read whole within the time limit, with connection failures mapped; the status is left to the caller. */
+  private async _exchange(url: string, init: RequestInit): Promise<RawAnswer> {
     // An unparsable address fails here with the parser's own error.
     const address = new URL(url);
     const controller = new AbortController();
@@ -126,6 +132,7 @@ export function returnRequest(answer: RawAnswer): unknown {
     default:
       throw new FetchDataException(
         `Error accrued while communicating with server with status code${answer.status}`,
+        answer.status,
       );
   }
 }

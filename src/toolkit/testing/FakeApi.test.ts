@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from './FakeApi';
 
 const URL_A = 'https://api.example.test/v1/user_login';
@@ -8,8 +8,7 @@ describe('FakeApi', () => {
     const api = new FakeApi('any').answer('/user_login', 'path');
     const outcomes: unknown[] = [];
     for (let i = 0; i < 3; i++) void api.getGetApiResponse(URL_A).then((value) => outcomes.push(value));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(outcomes).toEqual(['path', 'any']);
+    await vi.waitFor(() => expect(outcomes).toEqual(['path', 'any']));
   });
 
   it('holds requests until released', async () => {
@@ -17,11 +16,11 @@ describe('FakeApi', () => {
     api.hold = true;
     let answer: unknown;
     void api.getGetApiResponse(URL_A).then((value) => (answer = value));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The same request to a fake that holds nothing, made after it, has its answer: the held one waits.
+    await expect(new FakeApi('free').getGetApiResponse(URL_A)).resolves.toBe('free');
     expect(answer).toBeUndefined();
     api.release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(answer).toBe('first');
+    await vi.waitFor(() => expect(answer).toBe('first'));
   });
 
   it('compares a sent form by its fields in order, or by its body', () => {

@@ -1,19 +1,25 @@
 // The one transport double: records every request and answers from queues, per path or for any path.
 import type { expect } from 'vitest';
-import type { BaseApiServices } from '../../helper/network/BaseApiServices';
+import type { ApiWire } from '../../helper/network/BaseApiServices';
 
-/** A request as the fake saw it; `fields` gives a POST body's fields in the order they were sent. */
+/**
+ * A request as the fake saw it; `fields` gives a form's fields in the order they were sent, `json` a
+ * JSON body as it goes out (JSON.stringify keeps the members' order).
+ */
 export class SentRequest {
   readonly #fields: readonly (readonly [string, string])[] | undefined;
   readonly body?: Readonly<Record<string, string>>;
+  readonly json?: string;
 
   constructor(
     readonly method: 'GET' | 'POST',
     readonly url: string,
     fields?: readonly (readonly [string, string])[],
+    json?: unknown,
   ) {
     this.#fields = fields;
     if (fields) this.body = Object.fromEntries(fields);
+    if (json !== undefined) this.json = JSON.stringify(json);
   }
 
   get fields(): readonly (readonly [string, string])[] | undefined {
@@ -29,7 +35,7 @@ type Reply =
  * from the queue for any path (the constructor's answers; an Error there is thrown as the failure). A
  * request with nothing queued never completes, like a server that does not answer.
  */
-export class FakeApi implements BaseApiServices {
+export class FakeApi implements ApiWire {
   readonly sent: SentRequest[] = [];
   /** When true, requests wait for `release` before they take their answer. */
   hold = false;
@@ -74,6 +80,11 @@ export class FakeApi implements BaseApiServices {
     return this._reply(url);
   }
 
+  getPostJsonApiResponse(url: string, body: unknown): Promise<unknown> {
+    this.sent.push(new SentRequest('POST', url, undefined, body));
+    return this._reply(url);
+  }
+
   private _queue(path: string, reply: Reply): this {
     this._byPath.set(path, [...(this._byPath.get(path) ?? []), reply]);
     return this;
@@ -110,7 +121,11 @@ export const sentRequestEquality: Tester = function (a, b, testers) {
   const seen = {
     method: request.method,
     url: request.url,
-    ...('fields' in expected ? { fields: request.fields } : { body: request.body }),
+    ...('fields' in expected
+      ? { fields: request.fields }
+      : 'json' in expected
+        ? { json: request.json }
+        : { body: request.body }),
   };
   return this.equals(seen, expected, testers);
 };

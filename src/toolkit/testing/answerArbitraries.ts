@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../../helper/AppException';
 import { FormatException } from '../../helper/network/FormatException';
 import { TimeoutException } from '../../helper/network/TimeoutException';
-import type { BaseApiServices } from '../../helper/network/BaseApiServices';
+import type { ApiWire } from '../../helper/network/BaseApiServices';
 import { NetworkApiServices } from '../../helper/network/NetworkApiServices';
 import { Utils } from '../../utils/Utils';
 
@@ -168,34 +168,38 @@ export function fetchAnswering(wire: WireAnswer | 'never', delayMs = 0): typeof 
       if (wire === 'never') return;
       setTimeout(() => {
         const headers = wire.contentType === null ? undefined : { 'Content-Type': wire.contentType };
-        const bytes = typeof wire.body === 'string' ? wire.body : new Blob([new Uint8Array(wire.body)]);
+        // Bytes, not a Blob: an empty Blob's body reads only after a turn of the event loop on Node 24, which
+        // fake timers never give.
+        const bytes = typeof wire.body === 'string' ? wire.body : new Uint8Array(wire.body);
         resolve(new Response(bytes, { status: wire.status, headers }));
       }, delayMs);
     });
 }
 
 /** A transport that settles every request with one outcome, and records the addresses asked for. */
-export class OutcomeApi implements BaseApiServices {
+export class OutcomeApi implements ApiWire {
   readonly urls: string[] = [];
 
   constructor(private readonly _outcome: Outcome) {}
 
   getGetApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
   getPostApiResponse(url: string): Promise<unknown> {
-    return this._settle(url);
+    return this._answer(url);
   }
 
-  private async _settle(url: string): Promise<unknown> {
+  getPostJsonApiResponse(url: string): Promise<unknown> {
+    return this._answer(url);
+  }
+
+  private async _answer(url: string): Promise<unknown> {
     this.urls.push(url);
     if (isFailure(this._outcome)) throw this._outcome.failure;
     return this._outcome.answer;
   }
 }
-
-/** Waits until every promise chain started so far has run (real timers only). */
 
 /** The messages shown to the player, by kind, in order. */
 export interface ShownMessages {

@@ -6,8 +6,9 @@ import { Providers } from '../Providers';
 import { SnackBarMessenger } from '../MessageStores';
 import { makeScreenContext, type ScreenContext } from '../ScreenContext';
 import { sharedViewModels } from '../../sharedViewModels';
-import { preferenceHandle } from '../../view_model/UserViewModel';
+import { TOKEN_KEY, session } from '../../session/SessionStore';
 import { toastCenter } from '../../utils/Utils';
+import { forgetRequests } from './requests';
 
 export interface TestEnv {
   readonly platform: FakePlatform;
@@ -31,8 +32,9 @@ export function createTestEnv(
 ): TestEnv {
   const fake = createFakePlatform();
   setPlatform(fake);
-  preferenceHandle.reset();
-  if (options.storedUserId !== undefined) fake.preferences.values.set('token', options.storedUserId);
+  session.reset();
+  forgetRequests();
+  if (options.storedUserId !== undefined) fake.preferences.values.set(TOKEN_KEY, options.storedUserId);
   for (const toast of toastCenter.toasts) toastCenter.dismiss(toast.id);
   const navigator = new Navigator(options.route ?? placeholderRoute, () => fake.app.exitApp());
   const providers = new Providers(sharedViewModels());

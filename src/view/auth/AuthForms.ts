@@ -1,5 +1,5 @@
 // The checks the login and register buttons run on the texts as typed, and the fields they send.
-import type { LoginFields, RegisterFields } from '../../repo/AuthRepository';
+import type { LoginFields, RegisterFields } from '../../repo/endpoints';
 
 export type FormCheck<T> =
   { readonly ok: true; readonly fields: T } | { readonly ok: false; readonly message: string };

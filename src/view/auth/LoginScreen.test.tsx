@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { renderAuth } from './testing/renderAuth';
-import { settle } from '../../toolkit/testing/settle';
 import { LOGIN_HINT } from './AuthForms';
 
 function fields(): { username: HTMLElement; password: HTMLElement } {
@@ -63,9 +62,8 @@ describe('LoginScreen', () => {
     await user.type(fields().username, 'ann');
     await user.type(fields().password, 'pw');
     await user.click(screen.getByRole('button', { name: 'Login' }));
-    await settle();
 
-    expect(screens()).toEqual(['Route /dashboard']);
+    await waitFor(() => expect(screens()).toEqual(['Route /dashboard']));
     expect(await storedId()).toBe('57');
   });
 
@@ -75,9 +73,8 @@ describe('LoginScreen', () => {
     await user.type(fields().username, 'ann');
     await user.type(fields().password, 'pw');
     await user.click(screen.getByRole('button', { name: 'Login' }));
-    await settle();
 
-    const toast = screen.getByRole('status');
+    const toast = await screen.findByRole('status');
     expect(toast.dataset).toMatchObject({ message: 'toast', kind: 'error' });
     expect(toast.textContent).toBe('Invalid username or password');
     expect(screens()).toEqual(['LoginScreen']);

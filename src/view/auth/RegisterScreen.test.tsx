@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { renderAuth } from './testing/renderAuth';
-import { settle } from '../../toolkit/testing/settle';
 import { PHONE_HINT } from './AuthForms';
 
 interface Form {
@@ -84,7 +83,7 @@ describe('RegisterScreen checks', () => {
     api.answer('verifyotp.php', { error: '200', msg: 'OTP verified' });
     await fill(user, { ...form, username: '  ann  ', referral: ' FRIEND1 ' });
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    await settle();
+    await waitFor(() => expect(banners()).toEqual([{ kind: 'success', text: 'OTP verified' }]));
 
     const verify = new URL(api.sentTo('verifyotp.php')[0]!.url);
     expect([...verify.searchParams.entries()]).toEqual([
@@ -106,9 +105,8 @@ describe('RegisterScreen checks', () => {
     api.answer('verifyotp.php', { error: '400', msg: 'Invalid OTP' });
     await fill(user, { ...complete, otp: '' });
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    await settle();
 
-    expect(banners()).toEqual([{ kind: 'error', text: 'Invalid OTP' }]);
+    await waitFor(() => expect(banners()).toEqual([{ kind: 'error', text: 'Invalid OTP' }]));
     expect(api.sentTo('/user_register')).toEqual([]);
     expect(screens()).toEqual(['LoginScreen', 'RegisterScreen', 'Banner']);
   });
@@ -119,9 +117,8 @@ describe('RegisterScreen checks', () => {
     api.answer('/user_register', { status: 200, id: 12 });
     await fill(user, complete);
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    await settle();
 
-    expect(screens()).toEqual(['LoginScreen', 'Route /dashboard', 'Banner']);
+    await waitFor(() => expect(screens()).toEqual(['LoginScreen', 'Route /dashboard', 'Banner']));
     expect(await storedId()).toBe('12');
   });
 });
@@ -155,7 +152,7 @@ describe('RegisterScreen code button', () => {
     api.answer('send_otp.php', answer);
     await user.type(box('Mobile.no'), mobile);
     await user.click(screen.getByRole('button', { name: 'Send OTP' }));
-    await settle();
+    await waitFor(() => expect(banners()).toEqual(shown));
 
     expect(new URL(api.sentTo('send_otp.php')[0]!.url).searchParams.get('mobile')).toBe(mobile);
     expect(banners()).toEqual(shown);

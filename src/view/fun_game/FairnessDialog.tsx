@@ -5,7 +5,7 @@ import { useWatch } from '../../toolkit/useWatch';
 import { Status } from '../../helper/response/Status';
 import { CircularButton } from '../../res/CircularButton';
 import { Colors } from '../../res/AppColors';
-import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '../../model/fairRound';
+import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '#fairness';
 import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
 import './FairnessDialog.css';

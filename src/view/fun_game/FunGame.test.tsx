@@ -12,7 +12,7 @@ import { WIN_BANNER_TEXT } from './panels/BottomBand';
 import { LOGOUT_QUESTION } from './panels/ForcedLogoutPrompt';
 import { stakeColor } from './panels/SymbolCell';
 import { Colors } from '../../res/AppColors';
-import { FAIR_ROUND_VECTORS } from '../../model/testing/fairRoundVectors';
+import { FAIR_ROUND_VECTORS } from '#fairness/vectors';
 import { SEED_CHECK_FAILED } from '../../view_model/FairnessViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
 

@@ -7,8 +7,8 @@ import type { ScreenContext } from '../../toolkit/ScreenContext';
 import type { ResultHistoryViewModel } from '../../view_model/ResultHistoryViewModel';
 import type { SoundSwitchViewModel } from '../../view_model/SoundSwitchViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
-import type { RoundController } from './RoundController';
-import type { RoundSummary, RoundView } from './RoundView';
+import type { RoundController } from '../../game/RoundController';
+import type { RoundSummary, RoundView } from '../../game/RoundView';
 import { HelpDialog } from './HelpDialog';
 
 export const BETTING_CLOSED_TEXT = 'No more bets';

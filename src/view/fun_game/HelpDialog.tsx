@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import { TitleStyle } from '../../res/texts';
-import { WIN_MULTIPLIER } from './RoundControllerOptions';
+import { WIN_MULTIPLIER } from '../../game/RoundControllerOptions';
 import './HelpDialog.css';
 
 export const HELP_LINES = [

@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../../toolkit/ScreenContext';
 import { TextEditingController } from '../../res/TextEditingController';
-import type { BankDetailViewModel } from '../../model/BankDetailViewModel';
+import type { BankDetailModel } from '../../model/BankDetailModel';
 import type { AddBankDetailsViewModel } from '../../view_model/AddBankDetailsViewModel';
 import type { ViewBankDetailViewModel } from '../../view_model/ViewBankDetailViewModel';
 import { Utils } from '../../utils/Utils';
@@ -39,7 +39,7 @@ export class AccountDetailForm extends ChangeNotifier {
   }
 
   /** Fills the five fields from the first stored account, or empties them. */
-  acDetail(bankDetail: BankDetailViewModel | undefined): void {
+  acDetail(bankDetail: BankDetailModel | undefined): void {
     const first = bankDetail?.data?.[0];
     this._isFilling = true;
     try {

@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { renderLobby, PROFILE, SUPPORT, type Handler } from './testing/renderLobby';
-import { settle } from '../../toolkit/testing/settle';
 
 const top = (): HTMLElement => document.querySelector<HTMLElement>('[data-top="true"]')!;
 const dialog = (name: string): HTMLElement => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
+const appBar = (): ReturnType<typeof within> => within(screen.getByRole('banner', { hidden: true }));
 
 async function openDialog(
   control: string,
   endpoints: Record<string, Handler>,
 ): Promise<ReturnType<typeof renderLobby>> {
   const harness = renderLobby({ '/profile': () => PROFILE, '/whatsapp': () => SUPPORT, ...endpoints });
-  await settle();
+  // The balance checks need the profile loaded.
+  await appBar().findByText(PROFILE.wallet);
   await harness.user.click(screen.getByRole('button', { name: control }));
   return harness;
 }
@@ -24,17 +25,15 @@ describe('DepositScreen', () => {
     });
     await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '0150');
     await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
-    await settle();
+    await waitFor(() => expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/9']));
     expect(harness.forms.get('/user_payin')?.map((form) => form.get('amount'))).toEqual(['0150']);
-    expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/9']);
     expect(harness.screens()).toEqual(['DashboardScreen', 'DepositScreen']);
     expect(within(top()).getByRole<HTMLInputElement>('textbox', { name: 'Enter Amount' }).value).toBe('');
 
     await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
-    await settle();
+    expect((await screen.findByRole('alert')).textContent).toContain('Please Enter the Amount');
     expect(harness.forms.get('/user_payin')).toHaveLength(1);
     expect(harness.env.platform.launcher.launched).toHaveLength(1);
-    expect(screen.getByRole('alert').textContent).toContain('Please Enter the Amount');
   });
 
   it.each([
@@ -58,8 +57,7 @@ describe('DepositScreen', () => {
     harness.serve('/user_payin', () => pending);
     await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '100');
     await harness.user.click(within(top()).getByRole('button', { name: 'Add Cash' }));
-    await settle();
-    expect(within(top()).getByRole('progressbar')).toBeTruthy();
+    expect(await within(top()).findByRole('progressbar')).toBeTruthy();
     expect(within(top()).queryByRole('button', { name: 'Add Cash' })).toBeNull();
 
     await harness.user.click(top().querySelector('.nav-barrier')!);
@@ -73,9 +71,8 @@ describe('DepositScreen', () => {
         headers: { 'content-type': 'application/json' },
       }),
     );
-    await settle();
+    await waitFor(() => expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/1']));
     expect(within(dialog('DepositScreen')).getByRole('button', { name: 'Add Cash' })).toBeTruthy();
-    expect(harness.env.platform.launcher.launched).toEqual(['https://pay.example/p/1']);
   });
 });
 
@@ -91,11 +88,10 @@ describe('WithdrawScreen', () => {
     harness.serve('/profile', () => ({ ...PROFILE, wallet }));
     await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '300');
     await harness.user.click(within(top()).getByRole('button', { name: 'Withdraw' }));
-    await settle();
-    const banner = screen.getByRole('alert');
+    const banner = await screen.findByRole('alert');
     expect(banner.textContent).toContain('Withdrawal requested');
     expect(banner.getAttribute('data-kind')).toBe('success');
-    expect(within(screen.getByRole('banner', { hidden: true })).getByText('1200')).toBeTruthy();
+    expect(await appBar().findByText('1200')).toBeTruthy();
     expect(harness.screens()).toEqual(['DashboardScreen', 'WithdrawScreen', 'Banner']);
     expect(within(dialog('WithdrawScreen')).getByRole<HTMLInputElement>('textbox').value).toBe('');
   });
@@ -104,8 +100,7 @@ describe('WithdrawScreen', () => {
     const harness = await openDialog('Withdraw', {});
     await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), '1501');
     await harness.user.click(within(top()).getByRole('button', { name: 'Withdraw' }));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toContain('You have low Balance');
+    expect((await screen.findByRole('alert')).textContent).toContain('You have low Balance');
     expect(harness.forms.get('/withdraw')).toBeUndefined();
   });
 });
@@ -124,10 +119,11 @@ describe('a refusal', () => {
     const harness = await openDialog(control, { [path]: () => answer });
     await harness.user.type(within(top()).getByRole('textbox', { name: 'Enter Amount' }), amount);
     await harness.user.click(within(top()).getByRole('button', { name: button }));
-    await settle();
-    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
-      { kind: 'error', text: answer.message },
-    ]);
+    await waitFor(() =>
+      expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
+        { kind: 'error', text: answer.message },
+      ]),
+    );
     expect(harness.env.platform.launcher.launched).toEqual([]);
     expect(within(top()).getByRole<HTMLInputElement>('textbox').value).toBe(amount);
   });

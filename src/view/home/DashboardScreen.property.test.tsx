@@ -2,7 +2,7 @@
 // The lobby over any profile answer: it always draws, greets by the name of a good answer only, shows
 // that answer's wallet or "0", and offers the game unless the good answer asks for a logout.
 import fc from 'fast-check';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   conforms,
@@ -15,7 +15,7 @@ import {
   type Schema,
 } from '../../toolkit/testing/answerArbitraries';
 import { renderLobby, SUPPORT } from './testing/renderLobby';
-import { settle } from '../../toolkit/testing/settle';
+import { requestsAnswered } from '../../toolkit/testing/requests';
 
 const PROFILE: Schema = {
   username: text(fc.oneof(fc.string({ maxLength: 8 }), hugeText)),
@@ -34,11 +34,12 @@ describe('DashboardScreen over any profile answer', () => {
     await fc.assert(
       fc.asyncProperty(outcomesFor(PROFILE), async (outcome) => {
         cleanup();
-        renderLobby({
+        const harness = renderLobby({
           '/profile': () => (isFailure(outcome) ? new Error('offline') : outcome.answer),
           '/whatsapp': () => SUPPORT,
         });
-        await settle();
+        await waitFor(() => expect(harness.requests).toHaveLength(2));
+        await act(requestsAnswered);
         const answer = isFailure(outcome) ? undefined : outcome.answer;
         const good =
           isPlainObject(answer) && conforms(answer, PROFILE) && answer.status === 200 ? answer : undefined;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderLobby, PROFILE, SUPPORT } from './testing/renderLobby';
-import { settle } from '../../toolkit/testing/settle';
+import { requestsAnswered } from '../../toolkit/testing/requests';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { ProfileModel } from '../../model/ProfileModel';
 
@@ -11,10 +11,20 @@ const lobby = (profile: unknown = PROFILE, support: unknown = SUPPORT): ReturnTy
 
 const top = (): HTMLElement => document.querySelector<HTMLElement>('[data-top="true"]')!;
 
+/** The lobby once its two loads have been sent and their answers handled. */
+async function opened(
+  profile: unknown = PROFILE,
+  support: unknown = SUPPORT,
+): Promise<ReturnType<typeof renderLobby>> {
+  const harness = lobby(profile, support);
+  await waitFor(() => expect(harness.requests).toHaveLength(2));
+  await act(requestsAnswered);
+  return harness;
+}
+
 describe('DashboardScreen', () => {
   it('loads the profile and support once and shows the name without a space and the wallet unchanged', async () => {
-    const harness = lobby();
-    await settle();
+    const harness = await opened();
     expect([...harness.requests].sort()).toEqual(['/profile?userid=57', '/whatsapp']);
     expect(screen.getByText('Welcome,Asha')).toBeTruthy();
     expect(within(screen.getByRole('banner')).getByText('1500')).toBeTruthy();
@@ -25,23 +35,20 @@ describe('DashboardScreen', () => {
     ['a refused profile', { status: 500, username: 'X', wallet: '9' }],
     ['a wallet sent as a number', { status: 200, username: 'X', wallet: 250 }],
   ])('shows "Welcome," alone, a balance of 0 and the game tile after %s', async (_what, answer) => {
-    lobby(answer);
-    await settle();
+    await opened(answer);
     expect(screen.getByText('Welcome,')).toBeTruthy();
     expect(within(screen.getByRole('banner')).getByText('0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open game' })).toBeTruthy();
   });
 
   it('pushes the game from the tile', async () => {
-    const harness = lobby();
-    await settle();
+    const harness = await opened();
     await harness.user.click(screen.getByRole('button', { name: 'Open game' }));
     expect(harness.screens()).toEqual(['DashboardScreen', 'Route /fun']);
   });
 
   it('switches between the tile and the forced-logout prompt as the profile changes', async () => {
-    const harness = lobby({ ...PROFILE, gamestatus: '1' });
-    await settle();
+    const harness = await opened({ ...PROFILE, gamestatus: '1' });
     expect(screen.getByText('You have to logout?')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open game' })).toBeNull();
     act(() =>
@@ -54,17 +61,14 @@ describe('DashboardScreen', () => {
   });
 
   it('"Yes" in the forced prompt logs out and replaces the lobby with the login', async () => {
-    const harness = lobby({ ...PROFILE, gamestatus: '1' });
-    await settle();
+    const harness = await opened({ ...PROFILE, gamestatus: '1' });
     await harness.user.click(screen.getByRole('button', { name: 'Yes' }));
-    await settle();
+    await waitFor(() => expect(harness.env.platform.preferences.values.has('token')).toBe(false));
     expect(harness.screens()).toEqual(['Route /login']);
-    expect(harness.env.platform.preferences.values.has('token')).toBe(false);
   });
 
   it('"No" in the forced prompt removes the lobby, and the emptied stack closes the app', async () => {
-    const harness = lobby({ ...PROFILE, gamestatus: '1' });
-    await settle();
+    const harness = await opened({ ...PROFILE, gamestatus: '1' });
     await harness.user.click(screen.getByRole('button', { name: 'No' }));
     expect(harness.env.navigator.isClosed).toBe(true);
     expect(document.querySelector('[data-screen="Closed"]')).toBeTruthy();
@@ -75,8 +79,7 @@ describe('DashboardScreen', () => {
     ['Add Balance', 'DepositScreen'],
     ['Withdraw', 'WithdrawScreen'],
   ])('"%s" opens %s as a dimmed dialog that a tap outside closes', async (name, dialog) => {
-    const harness = lobby();
-    await settle();
+    const harness = await opened();
     await harness.user.click(screen.getByRole('button', { name }));
     expect(harness.screens()).toEqual(['DashboardScreen', dialog]);
     expect(harness.env.navigator.top).toMatchObject({ kind: 'dialog', dim: true, barrierDismissible: true });
@@ -90,8 +93,7 @@ describe('settings menu', () => {
     profile: unknown = PROFILE,
     support: unknown = SUPPORT,
   ): Promise<ReturnType<typeof renderLobby>> {
-    const harness = lobby(profile, support);
-    await settle();
+    const harness = await opened(profile, support);
     await harness.user.click(screen.getByRole('button', { name: 'Settings' }));
     return harness;
   }
@@ -142,9 +144,8 @@ describe('settings menu', () => {
     expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'LogoutConfirmation']);
     expect(screen.getByText('Do You want to logout?')).toBeTruthy();
     await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
-    await settle();
+    await waitFor(() => expect(harness.env.platform.preferences.values.has('token')).toBe(false));
     expect(harness.screens()).toEqual(['Route /login']);
-    expect(harness.env.platform.preferences.values.has('token')).toBe(false);
   });
 
   it('"No" closes the confirmation and keeps the menu open', async () => {
@@ -157,8 +158,9 @@ describe('settings menu', () => {
   it('shares the referral code where there is a share sheet', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Share' }));
-    await settle();
-    expect(harness.env.platform.share.shared).toEqual(['Use this referral code *TAM42*']);
+    await waitFor(() =>
+      expect(harness.env.platform.share.shared).toEqual(['Use this referral code *TAM42*']),
+    );
     expect(harness.env.platform.share.copied).toEqual([]);
   });
 
@@ -166,11 +168,12 @@ describe('settings menu', () => {
     const harness = await openMenu();
     harness.env.platform.share.hasShareSheet = false;
     await harness.user.click(within(top()).getByRole('button', { name: 'Share' }));
-    await settle();
+    await waitFor(() =>
+      expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
+        { kind: 'success', text: 'Referral code copied' },
+      ]),
+    );
     expect(harness.env.platform.share.copied).toEqual(['Use this referral code *TAM42*']);
-    expect(harness.env.toasts.toasts.map(({ kind, text }) => ({ kind, text }))).toEqual([
-      { kind: 'success', text: 'Referral code copied' },
-    ]);
   });
 
   it.each([
@@ -178,8 +181,10 @@ describe('settings menu', () => {
     ['no referral code', { ...PROFILE, referral_code: undefined }],
   ])('shares nothing with %s', async (_what, profile) => {
     const harness = await openMenu(profile);
+    // With nothing to share the tap ends before it asks the platform anything.
+    const asked = vi.spyOn(harness.env.platform.share, 'canShare');
     await harness.user.click(within(top()).getByRole('button', { name: 'Share' }));
-    await settle();
+    expect(asked).not.toHaveBeenCalled();
     expect(harness.env.platform.share.shared).toEqual([]);
     expect(harness.env.platform.share.copied).toEqual([]);
   });
@@ -187,8 +192,9 @@ describe('settings menu', () => {
   it('opens the first support entry', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Support' }));
-    await settle();
-    expect(harness.env.platform.launcher.launched).toEqual(['https://t.me/tamborel_help']);
+    await waitFor(() =>
+      expect(harness.env.platform.launcher.launched).toEqual(['https://t.me/tamborel_help']),
+    );
     expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
   });
 
@@ -197,8 +203,10 @@ describe('settings menu', () => {
     ['a record without entries', { status: 200 }],
   ])('support does nothing with %s', async (_what, support) => {
     const harness = await openMenu(PROFILE, support);
+    // Without a link the tap ends before it asks the platform anything.
+    const asked = vi.spyOn(harness.env.platform.launcher, 'canLaunch');
     await harness.user.click(within(top()).getByRole('button', { name: 'Support' }));
-    await settle();
+    expect(asked).not.toHaveBeenCalled();
     expect(harness.env.platform.launcher.launched).toEqual([]);
     expect(harness.env.toasts.toasts).toEqual([]);
   });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderLobby, type Handler } from './testing/renderLobby';
-import { settle } from '../../toolkit/testing/settle';
+import { requestsAnswered } from '../../toolkit/testing/requests';
 import { WalletHistory } from './WalletHistory';
 import { ReferralHistory } from './ReferralHistory';
 import { formatHistoryTime, rechargeWord, transactionStatusWord } from './historyText';
@@ -46,21 +46,21 @@ describe('WalletHistory', () => {
         { amount: '50', type: 'Bonus' },
       ],
     }));
-    await settle();
+    await waitFor(() =>
+      expect(cards()).toEqual([
+        ['Balance500', 'TypeDeposit', 'Time05-Jan-2025, 02:07 PM', 'Success'],
+        ['Balance300', 'TypeWithdraw', 'Time31-Dec-2025, 12:05 AM', 'Pending'],
+        ['Balance100', 'Type', 'Timeyesterday', 'Reject'],
+        ['Balance50', 'TypeBonus', 'Time', 'Reject'],
+      ]),
+    );
     expect(harness.requests).toEqual(['/transaction_history?userid=57']);
     expect(screen.getAllByRole('list')).toHaveLength(1);
-    expect(cards()).toEqual([
-      ['Balance500', 'TypeDeposit', 'Time05-Jan-2025, 02:07 PM', 'Success'],
-      ['Balance300', 'TypeWithdraw', 'Time31-Dec-2025, 12:05 AM', 'Pending'],
-      ['Balance100', 'Type', 'Timeyesterday', 'Reject'],
-      ['Balance50', 'TypeBonus', 'Time', 'Reject'],
-    ]);
   });
 
   it('shows the empty state for an empty list', async () => {
     openPage('WalletHistory', '/transaction_history', () => ({ status: 200, data: [] }));
-    await settle();
-    expect(screen.getByText('You have No Transaction History', { exact: false }).textContent).toBe(
+    expect((await screen.findByText('You have No Transaction History', { exact: false })).textContent).toBe(
       'You have No Transaction History ',
     );
     expect(document.querySelector('img[src="assets/no_data_available.png"]')).toBeTruthy();
@@ -68,25 +68,29 @@ describe('WalletHistory', () => {
   });
 
   it('keeps the spinner turning after a refusal', async () => {
-    openPage('WalletHistory', '/transaction_history', () => ({ status: 500, message: 'later' }));
-    await settle();
+    const harness = openPage('WalletHistory', '/transaction_history', () => ({
+      status: 500,
+      message: 'later',
+    }));
+    await waitFor(() => expect(harness.requests).toHaveLength(1));
+    await act(requestsAnswered);
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   it('shows the failure text in place of the list', async () => {
     openPage('WalletHistory', '/transaction_history', () => new Error('offline'));
-    await settle();
-    expect(screen.getByText('Error During CommunicationNo Internet Connection')).toBeTruthy();
+    expect(await screen.findByText('Error During CommunicationNo Internet Connection')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('loads afresh at every opening', async () => {
     const harness = openPage('WalletHistory', '/transaction_history', () => ({ status: 200, data: [] }));
-    await settle();
+    await screen.findByText('You have No Transaction History', { exact: false });
     await harness.user.click(screen.getByRole('button', { name: 'Back' }));
     void harness.env.navigator.push({ screen: 'WalletHistory', build: () => <WalletHistory /> });
-    await settle();
-    expect(harness.requests).toEqual(['/transaction_history?userid=57', '/transaction_history?userid=57']);
+    await waitFor(() =>
+      expect(harness.requests).toEqual(['/transaction_history?userid=57', '/transaction_history?userid=57']),
+    );
   });
 });
 
@@ -99,26 +103,25 @@ describe('ReferralHistory', () => {
         { mobile: '9000000002', frist_recharge: '1', transtion_password: 'q' },
       ],
     }));
-    await settle();
-    expect(cards()).toEqual([
-      ['Nameravi', 'Mobile.no9000000001', 'Emailr@x.in', 'First Recharge Pending'],
-      ['Name', 'Mobile.no9000000002', 'Email', 'First Recharge Done'],
-    ]);
+    await waitFor(() =>
+      expect(cards()).toEqual([
+        ['Nameravi', 'Mobile.no9000000001', 'Emailr@x.in', 'First Recharge Pending'],
+        ['Name', 'Mobile.no9000000002', 'Email', 'First Recharge Done'],
+      ]),
+    );
   });
 
   it('shows the empty state without "data"', async () => {
     openPage('ReferralHistory', '/refer_user', () => ({ status: 200 }));
-    await settle();
-    expect(screen.getByText('You have No Referral History', { exact: false }).textContent).toBe(
+    expect((await screen.findByText('You have No Referral History', { exact: false })).textContent).toBe(
       'You have No Referral History ',
     );
   });
 
   it('shows the failure text for a member of the wrong type', async () => {
     openPage('ReferralHistory', '/refer_user', () => ({ status: 200, data: [{ wallet: 5 }] }));
-    await settle();
     expect(
-      within(document.querySelector<HTMLElement>('.history-page__area')!).getByText(/"wallet"/),
+      await within(document.querySelector<HTMLElement>('.history-page__area')!).findByText(/"wallet"/),
     ).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 // The start-up check against any version answer and any download outcome: nothing escapes, the splash
 // always gives way to exactly one screen, and only a package signed as this app is ever installed.
+import { endpoints } from '../../repo/endpoints';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PackageInfo } from '../../platform';
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from '../../helper/network/NetworkApiServices';
-import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import {
   fetchAnswering,
   int,
@@ -59,7 +59,7 @@ describe('SplashServices.updateApkApi', () => {
           updater.inspected = inspected;
           updater.downloadError = downloadFails ? new Error('network lost') : undefined;
           updater.installError = installFails ? new Error('installer refused') : undefined;
-          const splash = new SplashServices(new UpdateApkRepository(new OutcomeApi(outcome)), () => updater);
+          const splash = new SplashServices(endpoints(new OutcomeApi(outcome)), () => updater);
           await splash.updateApkApi(env.context);
           await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS + 1);
           vi.useRealTimers();
@@ -85,7 +85,7 @@ describe('SplashServices against a server that never answers', () => {
     vi.useFakeTimers();
     const env = createTestEnv({ storedUserId: '42' });
     const api = new NetworkApiServices({ fetch: fetchAnswering('never') });
-    const splash = new SplashServices(new UpdateApkRepository(api), () => env.platform.updater);
+    const splash = new SplashServices(endpoints(api), () => env.platform.updater);
     const done = splash.updateApkApi(env.context);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + SPLASH_WAIT_MS - 10);
     expect(env.navigator.entries.map((entry) => entry.screen)).toEqual(['Route /test']);

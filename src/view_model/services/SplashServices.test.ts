@@ -1,13 +1,13 @@
+import { endpoints } from '../../repo/endpoints';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, type TestEnv } from '../../toolkit/testing/testEnv';
-import type { BaseApiServices } from '../../helper/network/BaseApiServices';
+import type { ApiWire } from '../../helper/network/BaseApiServices';
 import { FetchDataException } from '../../helper/AppException';
-import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
 import { APPLICATION_ID, SplashServices, isTrustedPackage } from './SplashServices';
 
 const OWN = { applicationId: APPLICATION_ID, signingCertificates: ['AA:BB:CC'] };
 
-function apiAnswering(answer: unknown): BaseApiServices & { urls: string[] } {
+function apiAnswering(answer: unknown): ApiWire & { urls: string[] } {
   const urls: string[] = [];
   return {
     urls,
@@ -19,6 +19,9 @@ function apiAnswering(answer: unknown): BaseApiServices & { urls: string[] } {
     async getPostApiResponse() {
       throw new Error('unexpected POST');
     },
+    async getPostJsonApiResponse() {
+      throw new Error('unexpected POST');
+    },
   };
 }
 
@@ -28,10 +31,7 @@ function routeNames(env: TestEnv): (string | undefined)[] {
 
 /** Runs the version check and lets every timer and pending promise settle. */
 async function runSplash(env: TestEnv, answer: unknown): Promise<SplashServices> {
-  const services = new SplashServices(
-    new UpdateApkRepository(apiAnswering(answer)),
-    () => env.platform.updater,
-  );
+  const services = new SplashServices(endpoints(apiAnswering(answer)), () => env.platform.updater);
   void services.updateApkApi(env.context);
   await vi.runAllTimersAsync();
   return services;
@@ -57,7 +57,7 @@ describe('SplashServices', () => {
     [undefined, '/login'],
   ])('with stored id %j leaves the splash for %s three seconds after the read', async (stored, route) => {
     const env = createTestEnv({ storedUserId: stored });
-    const services = new SplashServices(new UpdateApkRepository(apiAnswering(update('1.1.4'))));
+    const services = new SplashServices(endpoints(apiAnswering(update('1.1.4'))));
     void services.checkAuthentication(env.context);
     await vi.advanceTimersByTimeAsync(2999);
     expect(routeNames(env)).toEqual(['/test']);
@@ -84,7 +84,7 @@ describe('SplashServices', () => {
   it('asks the server base address for the version', async () => {
     const env = createTestEnv();
     const api = apiAnswering(update('1.1.4'));
-    void new SplashServices(new UpdateApkRepository(api)).updateApkApi(env.context);
+    void new SplashServices(endpoints(api)).updateApkApi(env.context);
     await vi.runAllTimersAsync();
     expect(api.urls).toHaveLength(1);
     expect(api.urls[0]).toMatch(/\/update_apk$/);
@@ -99,7 +99,7 @@ describe('SplashServices', () => {
       env.platform.updater.progressSteps = [0.25, -1, 1];
       const seen: number[] = [];
       const services = new SplashServices(
-        new UpdateApkRepository(apiAnswering(update(versions))),
+        endpoints(apiAnswering(update(versions))),
         () => env.platform.updater,
       );
       services.addListener(() => seen.push(services.progress));
@@ -177,10 +177,7 @@ describe('SplashServices', () => {
     env.platform.updater.inspected = OWN;
     let startInstall!: () => void;
     env.platform.updater.install = () => new Promise<void>((resolve) => (startInstall = resolve));
-    const services = new SplashServices(
-      new UpdateApkRepository(apiAnswering(update('1.2.0'))),
-      () => env.platform.updater,
-    );
+    const services = new SplashServices(endpoints(apiAnswering(update('1.2.0'))), () => env.platform.updater);
     void services.updateApkApi(env.context);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(routeNames(env)).toEqual(['/test']);

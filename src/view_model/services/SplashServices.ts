@@ -3,8 +3,8 @@ import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { ScreenContext } from '../../toolkit/ScreenContext';
 import { platform, type PackageInfo, type PackageUpdater } from '../../platform';
 import { asObject, isStatus200, optObject, optString } from '../../model/json';
-import { UpdateApkRepository } from '../../repo/UpdateApkRepository';
-import { UserViewModel, isStoredUserId } from '../UserViewModel';
+import { endpoints, type Endpoints } from '../../repo/endpoints';
+import { session, type SessionStore } from '../../session/SessionStore';
 import { version } from '../../../package.json';
 import { RoutesName } from '../../utils/RoutesName';
 
@@ -58,8 +58,9 @@ export class SplashServices extends ChangeNotifier {
   progress = 0;
 
   constructor(
-    readonly updateRepository: UpdateApkRepository = new UpdateApkRepository(),
+    private readonly _api: Pick<Endpoints, 'updateApkApi'> = endpoints(),
     private readonly _updater: () => PackageUpdater = () => platform().updater,
+    private readonly _session: Pick<SessionStore, 'get'> = session,
   ) {
     super();
   }
@@ -73,7 +74,7 @@ export class SplashServices extends ChangeNotifier {
   async updateApkApi(screen: ScreenContext): Promise<void> {
     let info: VersionInfo;
     try {
-      const answer = await this.updateRepository.updateApkApi();
+      const answer = await this._api.updateApkApi();
       if (!isStatus200(answer)) {
         void this.checkAuthentication(screen);
         return;
@@ -90,8 +91,9 @@ export class SplashServices extends ChangeNotifier {
     }
   }
 
+  /** The player's id, or undefined when none is stored. */
   async getUserData(): Promise<string | undefined> {
-    return new UserViewModel().getUser();
+    return this._session.get();
   }
 
   /** Three seconds after reading the stored id, replaces the splash with the lobby or the login. */
@@ -105,7 +107,7 @@ export class SplashServices extends ChangeNotifier {
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     // Only the splash replaces itself; once it has left the stack there is nothing to replace.
     if (!screen.mounted) return;
-    void screen.navigator.pushReplacementNamed(isStoredUserId(id) ? RoutesName.dashboard : RoutesName.login);
+    void screen.navigator.pushReplacementNamed(id !== undefined ? RoutesName.dashboard : RoutesName.login);
   }
 
   async _downloadAndInstall(screen: ScreenContext, link: string): Promise<void> {

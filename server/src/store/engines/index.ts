@@ -1,7 +1,7 @@
 // The engine a target names.
-import type { Database, DbTarget } from '../engine';
-import { openPostgres } from './postgres';
-import { openSqlite } from './sqlite';
+import type { Database, DbTarget } from '../engine.ts';
+import { openPostgres } from './postgres/index.ts';
+import { openSqlite } from './sqlite/index.ts';
 
 export function openEngine(target: DbTarget): Promise<Database> {
   return target.engine === 'sqlite'

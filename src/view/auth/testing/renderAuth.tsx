@@ -5,7 +5,7 @@ import { MyApp } from '../../../MyApp';
 import { Providers, provide } from '../../../toolkit/Providers';
 import { createTestEnv, type TestEnv } from '../../../toolkit/testing/testEnv';
 import type { ScreenContext } from '../../../toolkit/ScreenContext';
-import { AuthRepository } from '../../../repo/AuthRepository';
+import { endpoints } from '../../../repo/endpoints';
 import { AuthViewModel, type ProfileLoader } from '../../../view_model/AuthViewModel';
 import { UserViewModel } from '../../../view_model/UserViewModel';
 import { routesTo } from '../../../utils/testing/routesTo';
@@ -29,7 +29,7 @@ export function renderAuth(routes: readonly string[] = [RoutesName.login]): Auth
   const api = new FakeApi();
   const providers = new Providers([
     provide(UserViewModel, () => new UserViewModel()),
-    provide(AuthViewModel, () => new AuthViewModel(new AuthRepository(api), idleLoader)),
+    provide(AuthViewModel, () => new AuthViewModel(endpoints(api), idleLoader)),
   ]);
   const [first = RoutesName.login, ...rest] = routes;
   void env.navigator.pushReplacementNamed(first);

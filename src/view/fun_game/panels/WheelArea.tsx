@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { useMetrics } from '../../../toolkit/AppScope';
 import { SYMBOL_COUNT } from '../../../model/RoundCatalogue';
 import { BlueWheelSpin } from '../widget/BlueWheelSpin';
-import type { BlueWheelSpinController } from '../widget/BlueWheelSpinController';
+import type { BlueWheelSpinController } from '../../../game/BlueWheelSpinController';
 
 export function WheelArea({
   wheelController,

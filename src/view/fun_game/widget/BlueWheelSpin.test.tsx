@@ -3,8 +3,8 @@ import { Profiler } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BlueWheelSpin, wheelTransform } from './BlueWheelSpin';
-import { BlueWheelSpinController } from './BlueWheelSpinController';
-import { FakeFrameClock } from './testing/FakeFrameClock';
+import { BlueWheelSpinController } from '../../../game/BlueWheelSpinController';
+import { FakeFrameClock } from '../../../game/testing/FakeFrameClock';
 
 function mount(size = 300) {
   const frames = new FakeFrameClock(10);

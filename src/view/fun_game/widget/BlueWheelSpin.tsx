@@ -1,9 +1,9 @@
 // The wheel picture, turned by its handle. Each frame writes the element's transform directly, so the
 // spin costs no re-render and no layout.
 import { useLayoutEffect, useRef, type JSX } from 'react';
-import type { BlueWheelSpinController } from './BlueWheelSpinController';
-import { BlueWheelSpinState } from './BlueWheelSpinState';
-import { browserFrameClock, type FrameClock } from './frameClock';
+import type { BlueWheelSpinController } from '../../../game/BlueWheelSpinController';
+import { BlueWheelSpinState } from '../../../game/BlueWheelSpinState';
+import { browserFrameClock, type FrameClock } from '../../../game/frameClock';
 import './BlueWheelSpin.css';
 
 export interface BlueWheelSpinProps {

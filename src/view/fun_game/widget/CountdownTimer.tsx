@@ -1,6 +1,6 @@
 // The round clock: 00:SS of the seconds left in the wall-clock minute, reported to its owner on every draw.
 import { useEffect, useState, type ReactElement } from 'react';
-import { clockStream, remainingOf } from './ClockStream';
+import { clockStream, remainingOf } from '../../../game/ClockStream';
 import { TimeContainer } from './TimeContainer';
 import './CountdownTimer.css';
 

@@ -1,10 +1,10 @@
 // PostgreSQL through a pg pool: many processes and machines over one database.
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Database } from '../../engine';
-import { applyMigrations } from '../../migrations';
-import type { Schema } from '../../schema';
-import { stakeBatchOnPostgres } from './stakes';
+import type { Database } from '../../engine.ts';
+import { applyMigrations } from '../../migrations.ts';
+import type { Schema } from '../../schema.ts';
+import { stakeBatchOnPostgres } from './stakes.ts';
 
 export const POSTGRES_BACKUP_HINT =
   'On PostgreSQL, back up with pg_dump (for example pg_dump --format=custom "$TAMBOREL_DATABASE_URL" > tamborel.dump)';

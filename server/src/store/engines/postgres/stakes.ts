@@ -1,10 +1,10 @@
 // A batch of bets on PostgreSQL: the batch's rounds found or opened and held, then one statement a pass for
 // the debits, the bets and the ledger rows, each column sent as one array.
 import { sql, type Kysely } from 'kysely';
-import { chunks } from '../../ledgerStore';
-import { createRoundStore, type RoundRow } from '../../roundStore';
-import type { Schema } from '../../schema';
-import type { StakeBatch, StakeResult } from '../../stakeStore';
+import { chunks } from '../../ledgerStore.ts';
+import { createRoundStore, type RoundRow } from '../../roundStore.ts';
+import type { Schema } from '../../schema.ts';
+import type { StakeBatch, StakeResult } from '../../stakeStore.ts';
 
 /** Each order's position among the same player's orders: 0 for the first, 1 for the second, ... */
 function passesOf(orders: StakeBatch['orders']): number[][] {

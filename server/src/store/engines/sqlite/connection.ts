@@ -1,9 +1,8 @@
 // The SQLite connection: requests in, replies out, one at a time. better-sqlite3 runs every statement
 // synchronously, and a durable commit waits for the disk, so a file database runs this in a thread of its own
-// (thread.ts) while the server goes on reading the next bets. The thread loads this module and the ones it
-// imports from their full file names, as Node needs without a loader.
+// (thread.ts) while the server goes on reading the next bets.
 import BetterSqlite3 from 'better-sqlite3';
-import { NAMED_TRANSACTIONS, type TransactionName } from './transactions.js';
+import { NAMED_TRANSACTIONS, type TransactionName } from './transactions.ts';
 
 /** How long a transaction waits for another process's write lock before it fails. */
 export const LOCK_WAIT_MS = 5000;

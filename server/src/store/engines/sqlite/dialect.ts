@@ -14,7 +14,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import { SqliteError, type SqliteLink } from './link';
+import { SqliteError, type SqliteLink } from './link.ts';
 
 class LinkConnection implements DatabaseConnection {
   constructor(private readonly link: SqliteLink) {}

@@ -3,11 +3,11 @@
 import { Kysely, sql } from 'kysely';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Database } from '../../engine';
-import { applyMigrations } from '../../migrations';
-import type { Schema } from '../../schema';
-import { LinkedSqliteDialect } from './dialect';
-import { SqliteLink, withBuffers, type LinkOptions } from './link';
+import type { Database } from '../../engine.ts';
+import { applyMigrations } from '../../migrations.ts';
+import type { Schema } from '../../schema.ts';
+import { LinkedSqliteDialect } from './dialect.ts';
+import { SqliteLink, withBuffers, type LinkOptions } from './link.ts';
 
 export async function openSqlite(path: string, options: LinkOptions = {}): Promise<Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

@@ -9,8 +9,8 @@ import {
   type Reply,
   type Request,
   type Result,
-} from './connection';
-import type { TransactionArgument, TransactionName, TransactionValue } from './transactions';
+} from './connection.ts';
+import type { TransactionArgument, TransactionName, TransactionValue } from './transactions.ts';
 
 type LinkRequest = DistributiveOmit<Request, 'id'>;
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;

@@ -1,6 +1,6 @@
 // The thread that owns a file database's connection, so that the server's event loop never waits for the disk.
 import { parentPort, workerData } from 'node:worker_threads';
-import { openConnection, type ConnectionSettings, type Request } from './connection.js';
+import { openConnection, type ConnectionSettings, type Request } from './connection.ts';
 
 const port = parentPort;
 if (port === null) throw new Error('the SQLite thread runs only as a worker thread');

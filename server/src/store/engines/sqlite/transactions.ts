@@ -2,8 +2,8 @@
 // gave, with no trip between the threads while the write lock is held. Plain statements and better-sqlite3's
 // own transaction, so a failure anywhere leaves nothing behind.
 import type { Statement } from 'better-sqlite3';
-import type { RoundRow } from '../../roundStore';
-import type { StakeBatch, StakeResult } from '../../stakeStore';
+import type { RoundRow } from '../../roundStore.ts';
+import type { StakeBatch, StakeResult } from '../../stakeStore.ts';
 
 /** A prepared statement for the SQL, kept between transactions. */
 export type Prepare = (sql: string) => Statement;

@@ -1,0 +1,49 @@
+// What the server's two entries share: the usage, the failures a command line expects, and how each one is
+// reported.
+import { ConfigError } from './config.ts';
+
+export const USAGE = `Usage: npm run server -- [command] [options]
+
+  serve                                   start the server (default)
+  create-user --username U --mobile M --email E --password P [--referral CODE]
+  credit --user ID|USERNAME --amount N    add chips to a wallet (written to the ledger)
+  set-gamestatus --user ID|USERNAME --status 0|1
+                                          1 shows the player the forced-logout prompt
+  set-version --version V --link URL      the app version and package link the server publishes
+  settle-withdrawal --id N --paid|--refused [--reviewed]
+                                          --reviewed: a payout to a bank account added in the
+                                          last 24 hours is paid only with it
+  list-rounds [--limit N]                 the latest drawn rounds
+  backup --to FILE                        a consistent copy of the SQLite database, also while it serves
+
+Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
+TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
+TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
+TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
+TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
+
+/** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
+export class UsageError extends Error {}
+
+/** A well-formed command the data refuses (no such user, a rule of the game): its message alone. */
+export class CommandRefused extends Error {}
+
+/** A start that cannot go on (a busy port): its message alone. */
+export class StartFailure extends Error {}
+
+/**
+ * Says on standard error why a command failed and gives its exit status: 2 and the usage for a usage error,
+ * 1 and the one line for the failures above and a bad setting, 1 and the whole error for anything else.
+ */
+export function reportFailure(error: unknown): number {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (error instanceof ConfigError || error instanceof CommandRefused || error instanceof StartFailure) {
+    console.error(error.message);
+    return 1;
+  }
+  console.error(error);
+  return 1;
+}
