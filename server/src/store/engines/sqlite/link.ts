@@ -29,16 +29,20 @@ export class SqliteError extends Error {
 
 /**
  * Starts the connection's thread from the module beside `near`: the compiled JavaScript, or, run from the
- * sources (tsx, Vitest), the TypeScript through tsx's loader. On Node 20 a loader given in a worker's
- * execArgv does not reach its first module, so the sources are loaded through tsx's API instead.
+ * sources (tsx, Vitest), the TypeScript through tsx's API, from a first module of its own. On Node 20 a loader
+ * given in a worker's execArgv does not reach its first module, and an evaluated worker would miss the
+ * preloads that NODE_OPTIONS names.
  */
 export function startThread(settings: ConnectionSettings, near: string = import.meta.url): Worker {
   if (!near.endsWith('.ts'))
     return new Worker(new URL('./thread.js', near), { workerData: settings, execArgv: [] });
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./thread.ts', near).href;
-  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(near)}))`;
-  return new Worker(boot, { eval: true, workerData: settings, execArgv: [] });
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const entry = JSON.stringify(new URL('./thread.ts', near).href);
+  const boot = `import { tsImport } from ${tsx};\nawait tsImport(${entry}, ${JSON.stringify(near)});\n`;
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
+    workerData: settings,
+    execArgv: [],
+  });
 }
 
 export interface LinkOptions {
