@@ -9,7 +9,6 @@ import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
 import { WalletService } from './domain/WalletService.ts';
 import { createStore, type Store } from './store/createStore.ts';
-import { backupSqlite, POSTGRES_BACKUP_HINT } from './store/backup.ts';
 import { openDatabase } from './store/database.ts';
 import type { UserRow } from './store/userStore.ts';
 
@@ -142,9 +141,8 @@ export async function operate(command: string, args: readonly string[], config: 
       }
       case 'backup': {
         const target = required(values, 'to');
-        if (db.engine !== 'sqlite') throw new CommandRefused(POSTGRES_BACKUP_HINT);
         try {
-          await backupSqlite(db.kysely, target);
+          await db.backup(target);
         } catch (error) {
           throw new CommandRefused(error instanceof Error ? error.message : String(error));
         }

@@ -104,6 +104,12 @@ export interface SettingsTable {
   value: string;
 }
 
+/** The schema steps applied, by name. */
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   transactions: TransactionsTable;
@@ -115,4 +121,5 @@ export interface Schema {
   otp_verifications: OtpVerificationsTable;
   throttle: ThrottleTable;
   settings: SettingsTable;
+  schema_migrations: SchemaMigrationsTable;
 }
