@@ -1,6 +1,17 @@
 // The transport's own failures; the text form is the prefix directly followed by the message.
+import { texts } from '../i18n/language';
+import { shellTexts } from '../i18n/en/shell';
+import type { Catalogue } from '../i18n/catalogue';
 
-export class AppException extends Error {
+/** The texts a failure is worded with in the player's language. */
+export type FailureTexts = Catalogue['shell'];
+
+/** A failure that can say what it is in the player's language (its English is its text form). */
+export interface Worded {
+  wordedIn(t: FailureTexts): string;
+}
+
+export class AppException extends Error implements Worded {
   override name = 'AppException';
   readonly prefix: string;
   /** The HTTP status that caused it; undefined for a failure before any answer. */
@@ -16,6 +27,10 @@ export class AppException extends Error {
   override toString(): string {
     return `${this.prefix}${this.message}`;
   }
+
+  wordedIn(t: FailureTexts): string {
+    return t.unreadable(this.toString());
+  }
 }
 
 // Names are written out: a minified build renames the classes themselves.
@@ -27,6 +42,11 @@ export class FetchDataException extends AppException {
   constructor(message: string, status?: number) {
     super(message, 'Error During Communication', status);
   }
+
+  /** Without a status the connection itself failed. */
+  override wordedIn(t: FailureTexts): string {
+    return this.status === undefined ? t.noInternet : t.serverStatus(String(this.status));
+  }
 }
 
 /** HTTP status 400. */
@@ -35,6 +55,10 @@ export class BadRequestException extends AppException {
 
   constructor(message: string) {
     super(message, 'Invalid Request', 400);
+  }
+
+  override wordedIn(t: FailureTexts): string {
+    return t.badRequest(this.message);
   }
 }
 
@@ -45,10 +69,22 @@ export class UnauthorisedException extends AppException {
   constructor(message: string) {
     super(message, 'Unauthorised Request', 404);
   }
+
+  override wordedIn(t: FailureTexts): string {
+    return t.unauthorised(this.message);
+  }
 }
 
-/** The text a failure shows as: an AppException's own form, otherwise the error's "Name: message". */
+function isWorded(error: unknown): error is Worded {
+  return typeof (error as Partial<Worded> | null)?.wordedIn === 'function';
+}
+
+/**
+ * The text a failure shows as, in the player's language. In English: an AppException's own form,
+ * otherwise the error's "Name: message".
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  const t = texts(shellTexts);
+  if (isWorded(error)) return error.wordedIn(t);
+  return t.unreadable(error instanceof Error ? error.toString() : String(error));
 }

@@ -3,6 +3,8 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
 import { RoutesName } from './RoutesName';
+import { useTexts } from '../toolkit/useTexts';
+import { shellTexts } from '../i18n/en/shell';
 
 // The screens after the splash are loaded while it waits (see preloadScreens), not before it.
 const RETRY_MS = 2000;
@@ -78,9 +80,10 @@ function preloadScreens(): void {
 }
 
 export function NotFoundPage(): ReactElement {
+  const t = useTexts(shellTexts);
   return (
     <div className="not-found">
-      <span style={{ fontSize: 16, fontWeight: 600, color: '#000000' }}>No Route Found!</span>
+      <span style={{ fontSize: 16, fontWeight: 600, color: '#000000' }}>{t.noRoute}</span>
     </div>
   );
 }

@@ -82,7 +82,7 @@ export class NetworkApiServices implements ApiWire {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(new TimeoutException(`No answer from the server within ${this._timeoutMs / 1000} seconds`));
+        reject(new TimeoutException(this._timeoutMs / 1000));
         controller.abort();
       }, this._timeoutMs);
     });

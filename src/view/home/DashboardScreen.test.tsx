@@ -98,7 +98,7 @@ describe('settings menu', () => {
     return harness;
   }
 
-  it('lists the six entries with their drawn texts and trimmed names', async () => {
+  it('lists the seven entries with their drawn texts and trimmed names', async () => {
     const harness = await openMenu();
     expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
     expect(harness.env.navigator.top).toMatchObject({ kind: 'dialog', dim: false, barrierDismissible: true });
@@ -109,6 +109,7 @@ describe('settings menu', () => {
       'Share ',
       'Support ',
       'Referral History  ',
+      'Language',
       'Logout',
     ]);
     for (const name of [
@@ -117,6 +118,7 @@ describe('settings menu', () => {
       'Share',
       'Support',
       'Referral History',
+      'Language',
       'Logout',
     ]) {
       expect(within(top()).getByRole('button', { name })).toBeTruthy();

@@ -1,0 +1,28 @@
+// English texts of the app's frame: the splash, the page states, the shared words, the failures a
+// request can end in, and the language choice.
+import { area } from '../area';
+
+export const shellTexts = area('shell', {
+  welcome: 'Welcome in Tamborel',
+  updating: 'Please wait while updating app...',
+  updateDownload: 'Update download',
+  turnDevice: 'Turn your device',
+  playedInLandscape: 'Tamborel is played in landscape',
+  noRoute: 'No Route Found!',
+  closed: 'closed',
+  loading: 'Loading',
+  close: 'Close',
+  back: 'Back',
+  yes: 'Yes',
+  no: 'No',
+  // A failure's text: the kind, then what it is about, with nothing between them.
+  noInternet: 'Error During CommunicationNo Internet Connection',
+  serverStatus: (code) => `Error During CommunicationError accrued while communicating with server with status code${code}`,
+  badRequest: (body) => `Invalid Request${body}`,
+  unauthorised: (body) => `Unauthorised Request${body}`,
+  timeout: (seconds) => `TimeoutException: No answer from the server within ${seconds} seconds`,
+  notLoggedIn: 'You are not logged in',
+  unreadable: (detail) => detail,
+  languageTitle: 'Language',
+  languageFailed: 'The language could not be loaded. Check the connection and try again.',
+});
