@@ -40,12 +40,16 @@ export class FetchDataException extends AppException {
   override readonly name = 'FetchDataException';
 
   constructor(message: string, status?: number) {
-    super(message, 'Error During Communication', status);
+    super(message, shellTexts.en.communication, status);
   }
 
-  /** Without a status the connection itself failed. */
+  /** The two fixed details are worded too; any other stays as it came. */
   override wordedIn(t: FailureTexts): string {
-    return this.status === undefined ? t.noInternet : t.serverStatus(String(this.status));
+    const english = shellTexts.en;
+    const code = String(this.status);
+    if (this.message === english.noInternet) return t.communication + t.noInternet;
+    if (this.message === english.statusCode(code)) return t.communication + t.statusCode(code);
+    return t.communication + this.message;
   }
 }
 
@@ -54,11 +58,11 @@ export class BadRequestException extends AppException {
   override readonly name = 'BadRequestException';
 
   constructor(message: string) {
-    super(message, 'Invalid Request', 400);
+    super(message, shellTexts.en.invalidRequest, 400);
   }
 
   override wordedIn(t: FailureTexts): string {
-    return t.badRequest(this.message);
+    return t.invalidRequest + this.message;
   }
 }
 
@@ -67,11 +71,11 @@ export class UnauthorisedException extends AppException {
   override readonly name = 'UnauthorisedException';
 
   constructor(message: string) {
-    super(message, 'Unauthorised Request', 404);
+    super(message, shellTexts.en.unauthorisedRequest, 404);
   }
 
   override wordedIn(t: FailureTexts): string {
-    return t.unauthorised(this.message);
+    return t.unauthorisedRequest + this.message;
   }
 }
 

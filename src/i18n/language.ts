@@ -84,7 +84,10 @@ export class Language extends ChangeNotifier {
     const wanted = infoOf(code) ?? ENGLISH;
     const switched = await this._switch(wanted);
     // Kept in the background; a failed write leaves the choice for this run only.
-    if (switched) this._storeFor().set(LANGUAGE_KEY, wanted.code).catch(() => {});
+    if (switched)
+      this._storeFor()
+        .set(LANGUAGE_KEY, wanted.code)
+        .catch(() => {});
     return switched;
   }
 

@@ -12,7 +12,6 @@ import { endpoints, type Endpoints } from '../repo/endpoints';
 import { texts } from '../i18n/language';
 import { gameTexts } from '../i18n/en/game';
 
-
 export interface OpenRound {
   readonly round: string;
   readonly commitment: string;

@@ -23,7 +23,6 @@ export const RESULT_REVEAL_DELAY_MS = 4000;
 /** The history strip shows at most this many results. */
 export const RESULT_STRIP_LENGTH = 10;
 
-
 export class ResultHistoryViewModel extends ChangeNotifier {
   private _response: ApiResponse<ResultHistoryModel> = ApiResponse.loading();
   private _lastResult = '0';

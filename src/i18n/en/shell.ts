@@ -15,11 +15,12 @@ export const shellTexts = area('shell', {
   back: 'Back',
   yes: 'Yes',
   no: 'No',
-  // A failure's text: the kind, then what it is about, with nothing between them.
-  noInternet: 'Error During CommunicationNo Internet Connection',
-  serverStatus: (code) => `Error During CommunicationError accrued while communicating with server with status code${code}`,
-  badRequest: (body) => `Invalid Request${body}`,
-  unauthorised: (body) => `Unauthorised Request${body}`,
+  // A failure's text is its kind directly followed by what it is about.
+  communication: 'Error During Communication',
+  noInternet: 'No Internet Connection',
+  statusCode: (code) => `Error accrued while communicating with server with status code${code}`,
+  invalidRequest: 'Invalid Request',
+  unauthorisedRequest: 'Unauthorised Request',
   timeout: (seconds) => `TimeoutException: No answer from the server within ${seconds} seconds`,
   notLoggedIn: 'You are not logged in',
   unreadable: (detail) => detail,

@@ -38,7 +38,9 @@ export const AuthForms = {
 
   /** The send-code button only needs some mobile text; its length is the service's business. */
   otp(mobile: string): FormCheck<string> {
-    return mobile.length > 0 ? { ok: true, fields: mobile } : { ok: false, message: texts(authTexts).phoneHint };
+    return mobile.length > 0
+      ? { ok: true, fields: mobile }
+      : { ok: false, message: texts(authTexts).phoneHint };
   },
 
   /** Checks run on the texts as typed; the fields sent are trimmed. The code itself is not checked. */

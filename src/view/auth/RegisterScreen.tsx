@@ -123,9 +123,7 @@ export function RegisterScreen(): ReactElement {
           width={scaledWidth / 6}
           label={t.register}
           onTap={onRegisterTap}
-          child={
-            <img className="register-form__picture" src={t.registerPicture} alt="" draggable={false} />
-          }
+          child={<img className="register-form__picture" src={t.registerPicture} alt="" draggable={false} />}
         />
       </div>
     </CustomContainer>

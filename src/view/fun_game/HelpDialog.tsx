@@ -35,12 +35,7 @@ export function HelpDialog(): ReactElement {
           <li key={line}>{line}</li>
         ))}
       </ul>
-      <img
-        className="help-dialog__timeline"
-        src={t.timelinePicture}
-        alt={t.timeline}
-        draggable={false}
-      />
+      <img className="help-dialog__timeline" src={t.timelinePicture} alt={t.timeline} draggable={false} />
       <button
         type="button"
         className="help-dialog__close"

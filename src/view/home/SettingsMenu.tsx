@@ -80,8 +80,18 @@ export function SettingsMenu(): ReactElement {
       picture: picture('assets/trans_history.png'),
       action: () => void navigator.push({ screen: 'WalletHistory', build: () => <WalletHistory /> }),
     },
-    { key: 'share', text: t.share, picture: symbol(<ShareSymbol />), action: () => void shareReferral(screen) },
-    { key: 'support', text: t.support, picture: picture('assets/support.png'), action: () => openSupport(screen) },
+    {
+      key: 'share',
+      text: t.share,
+      picture: symbol(<ShareSymbol />),
+      action: () => void shareReferral(screen),
+    },
+    {
+      key: 'support',
+      text: t.support,
+      picture: picture('assets/support.png'),
+      action: () => openSupport(screen),
+    },
     {
       key: 'referrals',
       text: t.referralHistory,
