@@ -6,7 +6,6 @@ export const authTexts = area('auth', {
   username: 'Username',
   password: 'Password',
   login: 'Login',
-  loginPicture: 'assets/login.png',
   noAccount: "Don't have account",
   registerHere: 'Register here',
   loginHint: 'Must be enter valid details.',

@@ -13,6 +13,8 @@ export const shellTexts = area('shell', {
   loading: 'Loading',
   close: 'Close',
   back: 'Back',
+  // The login button's picture carries its word; the splash fetches it ahead.
+  loginPicture: 'assets/login.png',
   yes: 'Yes',
   no: 'No',
   // A failure's text is its kind directly followed by what it is about.

@@ -30,7 +30,7 @@ export function LoginScreen(): ReactElement {
   const username = useTextEditingController();
   const password = useTextEditingController();
   const t = useTexts(authTexts);
-  const close = useTexts(shellTexts).close;
+  const shell = useTexts(shellTexts);
 
   const onLoginTap = (): void => {
     const check = AuthForms.login(username.text, password.text);
@@ -59,7 +59,7 @@ export function LoginScreen(): ReactElement {
           // The picture's pixel size, so that its room is kept before it arrives.
           <img
             className="login-form__picture"
-            src={t.loginPicture}
+            src={shell.loginPicture}
             width={480}
             height={150}
             alt=""
@@ -94,7 +94,7 @@ export function LoginScreen(): ReactElement {
     <AuthFrame
       className="login-screen"
       closeButton={
-        <CustomContainer width="auto" label={close} onTap={() => context.navigator.closeApp()}>
+        <CustomContainer width="auto" label={shell.close} onTap={() => context.navigator.closeApp()}>
           <ScaledImage src="assets/cancel_button.png" scale={4.5} />
         </CustomContainer>
       }
