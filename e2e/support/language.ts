@@ -72,6 +72,11 @@ export async function auditPage(
         }
         return /[A-Za-z]{2,}/.exec(rest)?.[0];
       };
+      // Devanagari is drawn in the face made for it: a font stack without it shows boxes on a device that
+      // has no Devanagari of its own.
+      const drawable = (element: Element, text: string): boolean =>
+        !/[\u0900-\u097F]/.test(text) ||
+        getComputedStyle(element).fontFamily.includes('Noto Sans Devanagari');
       const uncovered = (element: Element): boolean =>
         element.closest('[inert]') === null &&
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -85,6 +90,8 @@ export async function auditPage(
         const english = leftover(text);
         if (english !== undefined)
           problems.push(`${where(parent)}: English "${english}" in "${text.trim()}"`);
+        if (!drawable(parent, text))
+          problems.push(`${where(parent)}: "${text.trim()}" has no Devanagari face`);
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
@@ -129,6 +136,16 @@ export async function auditPage(
           problems.push(`${where(parent)}: "${text.trim()}" spills out of its box`);
         if (!scrolled && rects.some((rect) => outside(rect, 0, 0, innerWidth, innerHeight)))
           problems.push(`${where(parent)}: "${text.trim()}" runs off the screen`);
+        // Nothing else lies over the text; the messages float over every screen for a moment, by design.
+        const floating = parent.closest('[data-message]') !== null;
+        const covered =
+          !floating &&
+          rects.some((rect) => {
+            const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+            if (hit === null || hit.closest('[data-message]') !== null) return false;
+            return !parent.contains(hit) && !hit.contains(parent);
+          });
+        if (covered) problems.push(`${where(parent)}: "${text.trim()}" is covered by something else`);
       }
       for (const element of root.querySelectorAll('[aria-label], [alt], [placeholder], [title]')) {
         if (!uncovered(element)) continue;
@@ -138,6 +155,8 @@ export async function auditPage(
           const english = leftover(value);
           if (english !== undefined)
             problems.push(`${where(element)}: English "${english}" in ${attribute} "${value}"`);
+          if (attribute === 'placeholder' && !drawable(element, value))
+            problems.push(`${where(element)}: hint "${value}" has no Devanagari face`);
         }
       }
       return problems;
