@@ -34,7 +34,7 @@ import {
   withdrawIconSvg,
 } from './icons.mjs';
 import { coinGif, pointerGif } from './animations.mjs';
-import { CONTROL_NAMES, TIMELINE_WORDS, controlSvg, timelineSvg } from './controls.mjs';
+import { CONTROL_NAMES, controlSvg, timelineSvg } from './controls.mjs';
 import { hallSvg, tableSvg } from './backgrounds.mjs';
 import { encodeMp3, synthesise } from './sound.mjs';
 
@@ -42,7 +42,7 @@ installDevanagari();
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The timeline's words in Hindi. @type {typeof TIMELINE_WORDS} */
+/** The timeline's words in Hindi. @type {typeof import('./controls.mjs').TIMELINE_WORDS} */
 const TIMELINE_HINDI = {
   wheel: 'पहिया',
   bets: 'दांव लगाएँ',
