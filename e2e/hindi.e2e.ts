@@ -237,3 +237,29 @@ for (const size of SIZES) {
     expect(errors).toEqual([]);
   });
 }
+
+test.describe('on an English device', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the first load fetches neither the Hindi catalogue nor the Devanagari face', async ({ page }) => {
+    const fetched: string[] = [];
+    const scripts: Promise<string>[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+    });
+    const clocks = new GameClocks(page);
+    await clocks.install(nextMinute(10_500));
+    await page.goto('/');
+    await clocks.untilIdle();
+    await clocks.advance(3500);
+    await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
+    await clocks.untilIdle();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    expect(
+      fetched.filter((path) => /\/assets\/(hi-|devanagariFont-|noto-sans-devanagari)|_hi\./.test(path)),
+    ).toEqual([]);
+    // Nor any Hindi text inside the code it did fetch.
+    for (const code of await Promise.all(scripts)) expect(code).not.toContain(lobby.confirmLogout);
+  });
+});
