@@ -124,13 +124,17 @@ export class RazorpayFake {
 
   constructor(readonly secrets: RazorpaySecrets = FAKE_SECRETS) {}
 
+  /** Where the hosted pages are reached from outside, when that is not the address it listens on. */
+  private pageBase: string | null = null;
+
   get url(): string {
     if (this.server === null) throw new Error('the fake is not started');
     return this.server.url;
   }
 
-  async start(host = '127.0.0.1', port = 0): Promise<this> {
+  async start(host = '127.0.0.1', port = 0, pageBase: string | null = null): Promise<this> {
     this.server = await startFake((request) => this.handle(request), host, port);
+    this.pageBase = pageBase;
     return this;
   }
 
@@ -246,7 +250,7 @@ export class RazorpayFake {
       currency,
       reference_id,
       status: 'created',
-      short_url: `${this.url}/i/${linkId}`,
+      short_url: `${this.pageBase ?? this.url}/i/${linkId}`,
       expire_by,
       callback_url,
       callback_method,
