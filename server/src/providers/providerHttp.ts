@@ -76,7 +76,7 @@ export async function callProvider(call: ProviderCall): Promise<unknown> {
       error instanceof Error && error.name === 'TimeoutError' ? 'no answer in time' : 'no connection';
     throw new GatewayUnavailable(reason);
   }
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = text === '' ? null : JSON.parse(text);
   } catch {

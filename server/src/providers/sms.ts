@@ -31,7 +31,7 @@ async function sendAndLog(provider: string, code: string, log: ProviderLog, work
         ? { status: error.status, error: withoutCode(error.description, code) }
         : { error: withoutCode(error instanceof Error ? error.message : String(error), code) };
     log({ provider, ...detail }, 'the SMS with a one-time code could not be sent');
-    throw new Error(`${provider} did not send the SMS`);
+    throw new Error(`${provider} did not send the SMS`, { cause: error });
   }
 }
 
