@@ -1,10 +1,12 @@
 // A test server whose deposits, payouts and SMS go to fakes of the providers: listening on loopback, so the
 // fakes' webhooks reach it, with the providers' calls timed short and retried at once.
 import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach } from 'vitest';
 import type { Retries } from '../src/providers/providerHttp';
 import { DEFAULT_PROVIDERS, type ProviderSettings, type SmsSetting } from '../src/providerSettings';
-import type { Database } from '../src/store/database';
-import { FAKE_SECRETS, type RazorpayFake } from './fakes/razorpayFake';
+import type { Database, Engine } from '../src/store/database';
+import { testDatabases } from './engines';
+import { FAKE_SECRETS, RazorpayFake } from './fakes/razorpayFake';
 import { startTestServer, type TestServer } from './testApp';
 
 /** Short limits and no waits between tries, so the troubles of the fakes resolve quickly. */
@@ -56,4 +58,42 @@ export async function startGatewayServer(options: {
   const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   if (options.fake !== undefined) options.fake.webhookUrl = `${base}/webhooks/razorpay`;
   return { ...server, base };
+}
+
+/**
+ * A fresh fake of Razorpay and a server set to it, over a new database of `engine`, for each test of the
+ * calling suite; the holder reads the current pair.
+ */
+export function gatewayForEachTest(
+  engine: Engine,
+  options: { payments?: boolean; payouts?: boolean } = {},
+): { readonly fake: RazorpayFake; readonly server: GatewayServer } {
+  const databases = testDatabases(engine);
+  let current: { fake: RazorpayFake; server: GatewayServer } | null = null;
+  beforeEach(async () => {
+    const fake = await new RazorpayFake().start();
+    const server = await startGatewayServer({
+      providers: razorpayProviders(fake, options),
+      db: await databases.open(),
+      fake,
+    });
+    current = { fake, server };
+  });
+  afterEach(async () => {
+    await current?.server.app.close();
+    await current?.fake.close();
+    current = null;
+  });
+  const now = () => {
+    if (current === null) throw new Error('the fake and its server exist only inside a test');
+    return current;
+  };
+  return {
+    get fake() {
+      return now().fake;
+    },
+    get server() {
+      return now().server;
+    },
+  };
 }

@@ -145,12 +145,14 @@ for (const engine of engines) {
       );
       children.push(fakes);
       await until('the fakes', async () => (fakes.output.join('').includes('"razorpay"') ? true : undefined));
+      // The test's own environment carries what the Node it runs under needs (its addon's preload, say).
       env = {
-        PATH: process.env.PATH,
+        ...process.env,
         HOST: ns.address,
         PORT: String(PORT),
         ...database,
         TAMBOREL_LOG_LEVEL: 'warn',
+        TAMBOREL_TEST_MODE: '0',
         TAMBOREL_PUBLIC_URL: base,
         TAMBOREL_PAYMENTS: 'razorpay',
         TAMBOREL_RAZORPAY_KEY_ID: FAKE_SECRETS.keyId,

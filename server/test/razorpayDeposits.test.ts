@@ -2,237 +2,231 @@
 // payment_link.paid event crediting once, every other event crediting nothing, reconciliation, expiry and
 // cancellation, a blocked player's links, and a provider that is down.
 import { execFileSync } from 'node:child_process';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PAYMENT_LINK_VALID_MS } from '../src/domain/WalletService';
 import { validCallback, validSignature } from '../src/providers/razorpay';
-import { describeOnEngines, testDatabases } from './engines';
-import { RazorpayFake, sign } from './fakes/razorpayFake';
-import { razorpayProviders, startGatewayServer, type GatewayServer } from './gatewayServer';
+import { describeOnEngines } from './engines';
+import { sign } from './fakes/razorpayFake';
+import { gatewayForEachTest } from './gatewayServer';
 import { addPlayer, databaseState, json, ledgerCheck, postForm, rowIdOf, walletOf } from './testApp';
 
 describeOnEngines('deposits through Razorpay payment links on %s', (engine) => {
-  const databases = testDatabases(engine);
-  let fake: RazorpayFake;
-  let server: GatewayServer;
-
-  beforeEach(async () => {
-    fake = await new RazorpayFake().start();
-    server = await startGatewayServer({
-      providers: razorpayProviders(fake),
-      db: await databases.open(),
-      fake,
-    });
-  });
-  afterEach(async () => {
-    await server.app.close();
-    await fake.close();
-  });
+  const pair = gatewayForEachTest(engine);
 
   async function deposit(
     userid: string,
     amount = '150',
   ): Promise<{ link: string; linkId: string; token: string }> {
-    const answer = json(await postForm(server.app, '/api/user_payin', { userid, amount }));
+    const answer = json(await postForm(pair.server.app, '/api/user_payin', { userid, amount }));
     expect(answer).toMatchObject({ status: 'SUCCESS' });
     const link = String(answer.payment_link);
     const linkId = link.slice(link.lastIndexOf('/') + 1);
-    return { link, linkId, token: fake.links.get(linkId)?.reference_id ?? '' };
+    return { link, linkId, token: pair.fake.links.get(linkId)?.reference_id ?? '' };
   }
 
   async function history(userid: string): Promise<Record<string, string>[]> {
-    return json(await server.app.inject(`/api/transaction_history?userid=${userid}`)).data as Record<
+    return json(await pair.server.app.inject(`/api/transaction_history?userid=${userid}`)).data as Record<
       string,
       string
     >[];
   }
 
   const balanced = async (): Promise<boolean> =>
-    (await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger);
+    (await ledgerCheck(pair.server.app)).every((row) => row.wallet === row.ledger);
 
   it('asks for a link as documented, answers its short_url, and the signed payment_link.paid credits once', async () => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const { link, linkId, token } = await deposit(userid, '0150');
-    const [request] = fake.requestsTo('POST', /^\/v1\/payment_links$/);
+    const [request] = pair.fake.requestsTo('POST', /^\/v1\/payment_links$/);
     const body = JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
-    const payment = await server.app.tamborel.store.ledger.payment(token);
+    const payment = await pair.server.app.tamborel.store.ledger.payment(token);
     expect(body).toMatchObject({
       amount: 15000,
       currency: 'INR',
       reference_id: token,
       expire_by: Math.floor(((payment?.created_at ?? 0) + PAYMENT_LINK_VALID_MS) / 1000),
-      callback_url: `${server.base}/pay/return`,
+      callback_url: `${pair.server.base}/pay/return`,
       callback_method: 'get',
       notify: { sms: false, email: false },
     });
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(link).toBe(`${fake.url}/i/${linkId}`);
+    expect(link).toBe(`${pair.fake.url}/i/${linkId}`);
     expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', amount: '150', status: '0' });
 
-    await fake.pay(linkId);
-    expect(await walletOf(server.app, userid)).toBe('150');
-    expect(await fake.replayLast()).toMatchObject({ status: 200 });
+    await pair.fake.pay(linkId);
+    expect(await walletOf(pair.server.app, userid)).toBe('150');
+    expect(await pair.fake.replayLast()).toMatchObject({ status: 200 });
     // The same payment told again under a new event id changes nothing either.
-    await fake.sendEvent('payment_link.paid', { payment_link: { entity: fake.linkEntity(linkId) } });
-    expect(await walletOf(server.app, userid)).toBe('150');
+    await pair.fake.sendEvent('payment_link.paid', {
+      payment_link: { entity: pair.fake.linkEntity(linkId) },
+    });
+    expect(await walletOf(pair.server.app, userid)).toBe('150');
     expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', status: '1' });
     expect(await balanced()).toBe(true);
     // The development page is not there to complete anything.
-    expect((await server.app.inject({ method: 'POST', url: `/pay/${token}` })).statusCode).toBe(404);
+    expect((await pair.server.app.inject({ method: 'POST', url: `/pay/${token}` })).statusCode).toBe(404);
   });
 
   it('credits each payment once when its event arrives twice at the same moment', async () => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const { linkId } = await deposit(userid, '200');
-    fake.deliverWebhooks = false;
-    await fake.pay(linkId);
-    const entity = { payment_link: { entity: fake.linkEntity(linkId) } };
+    pair.fake.deliverWebhooks = false;
+    await pair.fake.pay(linkId);
+    const entity = { payment_link: { entity: pair.fake.linkEntity(linkId) } };
     const answers = await Promise.all([
-      fake.sendEvent('payment_link.paid', entity, { eventId: 'evt_SameEvent0001' }),
-      fake.sendEvent('payment_link.paid', entity, { eventId: 'evt_SameEvent0001' }),
-      fake.sendEvent('payment_link.paid', entity),
+      pair.fake.sendEvent('payment_link.paid', entity, { eventId: 'evt_SameEvent0001' }),
+      pair.fake.sendEvent('payment_link.paid', entity, { eventId: 'evt_SameEvent0001' }),
+      pair.fake.sendEvent('payment_link.paid', entity),
     ]);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
-    expect(await walletOf(server.app, userid)).toBe('200');
+    expect(await walletOf(pair.server.app, userid)).toBe('200');
     expect(await balanced()).toBe(true);
   });
 
   describe('an event that must credit nothing', () => {
     const cases: [string, (linkId: string) => Promise<{ status: number }>, number][] = [
-      ['unsigned', (linkId) => fake.sendEvent('payment_link.paid', paid(linkId), { signature: null }), 400],
+      [
+        'unsigned',
+        (linkId) => pair.fake.sendEvent('payment_link.paid', paid(linkId), { signature: null }),
+        400,
+      ],
       [
         'signed with another secret',
-        (linkId) => fake.sendEvent('payment_link.paid', paid(linkId), { signature: sign('x', 'other') }),
+        (linkId) => pair.fake.sendEvent('payment_link.paid', paid(linkId), { signature: sign('x', 'other') }),
         400,
       ],
       [
         'of another amount',
-        (linkId) => fake.sendEvent('payment_link.paid', paid(linkId, { amount: 99900, amount_paid: 99900 })),
+        (linkId) =>
+          pair.fake.sendEvent('payment_link.paid', paid(linkId, { amount: 99900, amount_paid: 99900 })),
         200,
       ],
       [
         'in another currency',
-        (linkId) => fake.sendEvent('payment_link.paid', paid(linkId, { currency: 'USD' })),
+        (linkId) => pair.fake.sendEvent('payment_link.paid', paid(linkId, { currency: 'USD' })),
         200,
       ],
       [
         'paid only in part',
-        (linkId) => fake.sendEvent('payment_link.paid', paid(linkId, { amount_paid: 100 })),
+        (linkId) => pair.fake.sendEvent('payment_link.paid', paid(linkId, { amount_paid: 100 })),
         200,
       ],
       [
         'for another reference',
-        (linkId) => fake.sendEvent('payment_link.paid', paid(linkId, { reference_id: 'x'.repeat(32) })),
+        (linkId) => pair.fake.sendEvent('payment_link.paid', paid(linkId, { reference_id: 'x'.repeat(32) })),
         200,
       ],
       [
         'for an unknown link',
-        (linkId) => fake.sendEvent('payment_link.paid', paid(linkId, { id: 'plink_Unknown0000001' })),
+        (linkId) => pair.fake.sendEvent('payment_link.paid', paid(linkId, { id: 'plink_Unknown0000001' })),
         200,
       ],
       [
         'without a readable payload',
-        () => fake.sendEvent('payment_link.paid', { payment_link: { entity: { id: 7 } } }),
+        () => pair.fake.sendEvent('payment_link.paid', { payment_link: { entity: { id: 7 } } }),
         400,
       ],
     ];
     /** The link's entity as if paid, with fields changed. */
     function paid(linkId: string, change: Record<string, unknown> = {}): Record<string, unknown> {
-      const entity = fake.linkEntity(linkId);
+      const entity = pair.fake.linkEntity(linkId);
       return {
         payment_link: { entity: { ...entity, status: 'paid', amount_paid: entity.amount, ...change } },
       };
     }
 
     it.each(cases)('%s: answered as documented, nothing credited', async (_case, send, status) => {
-      const userid = await addPlayer(server.app);
+      const userid = await addPlayer(pair.server.app);
       const { linkId } = await deposit(userid, '150');
-      const before = await walletOf(server.app, userid);
+      const before = await walletOf(pair.server.app, userid);
       expect((await send(linkId)).status).toBe(status);
-      expect(await walletOf(server.app, userid)).toBe(before);
+      expect(await walletOf(pair.server.app, userid)).toBe(before);
       expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', status: '0' });
     });
 
     it('checks the bytes as sent: the same event re-spaced after signing does not pass, as sent it does', async () => {
-      const userid = await addPlayer(server.app);
+      const userid = await addPlayer(pair.server.app);
       const { linkId } = await deposit(userid, '150');
       const body = JSON.stringify({ event: 'payment_link.paid', payload: paid(linkId) });
       const post = (sent: string) =>
-        fetch(`${server.base}/webhooks/razorpay`, {
+        fetch(`${pair.server.base}/webhooks/razorpay`, {
           method: 'POST',
           headers: {
             'content-type': 'application/json',
             'x-razorpay-event-id': 'evt_Changed0000001',
-            'x-razorpay-signature': sign(body, fake.secrets.webhookSecret),
+            'x-razorpay-signature': sign(body, pair.fake.secrets.webhookSecret),
           },
           body: sent,
         });
       expect((await post(body.replace('{', '{ '))).status).toBe(400);
-      expect(await walletOf(server.app, userid)).toBe('0');
+      expect(await walletOf(pair.server.app, userid)).toBe('0');
       expect((await post(body)).status).toBe(200);
-      expect(await walletOf(server.app, userid)).toBe('150');
+      expect(await walletOf(pair.server.app, userid)).toBe('150');
     });
   });
 
   it('credits a payment whose event was lost when the links are checked, once however often', async () => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const { linkId } = await deposit(userid, '300');
-    fake.deliverWebhooks = false;
-    await fake.pay(linkId);
-    expect(await walletOf(server.app, userid)).toBe('0');
-    const deposits = server.app.tamborel.gateways.deposits;
+    pair.fake.deliverWebhooks = false;
+    await pair.fake.pay(linkId);
+    expect(await walletOf(pair.server.app, userid)).toBe('0');
+    const deposits = pair.server.app.tamborel.gateways.deposits;
     expect(await deposits?.reconcile()).toMatchObject({ checked: 1, credited: 1 });
     expect(await deposits?.reconcile()).toMatchObject({ checked: 0, credited: 0 });
     // The event, late after all, changes nothing.
-    await fake.sendEvent('payment_link.paid', { payment_link: { entity: fake.linkEntity(linkId) } });
-    expect(await walletOf(server.app, userid)).toBe('300');
+    await pair.fake.sendEvent('payment_link.paid', {
+      payment_link: { entity: pair.fake.linkEntity(linkId) },
+    });
+    expect(await walletOf(pair.server.app, userid)).toBe('300');
     expect(await balanced()).toBe(true);
   });
 
   it.each([
-    ['expired at the gateway, told by its event', async (linkId: string) => fake.expire(linkId)],
+    ['expired at the gateway, told by its event', async (linkId: string) => pair.fake.expire(linkId)],
     [
       'expired at the gateway, found by the check',
       async (linkId: string) => {
-        await fake.expire(linkId, false);
-        await server.app.tamborel.gateways.deposits?.reconcile();
+        await pair.fake.expire(linkId, false);
+        await pair.server.app.tamborel.gateways.deposits?.reconcile();
       },
     ],
     [
       'past our 30 minutes: cancelled at the gateway by the check',
       async () => {
-        server.clock.advance(PAYMENT_LINK_VALID_MS);
-        await server.app.tamborel.gateways.deposits?.reconcile();
+        pair.server.clock.advance(PAYMENT_LINK_VALID_MS);
+        await pair.server.app.tamborel.gateways.deposits?.reconcile();
       },
     ],
   ])('a link %s credits nothing and frees its place', async (_case, stop) => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const { linkId, token } = await deposit(userid, '150');
     await stop(linkId);
-    expect(['expired', 'cancelled']).toContain(fake.links.get(linkId)?.status);
-    expect((await server.app.tamborel.store.ledger.payment(token))?.closed_at).not.toBeNull();
+    expect(['expired', 'cancelled']).toContain(pair.fake.links.get(linkId)?.status);
+    expect((await pair.server.app.tamborel.store.ledger.payment(token))?.closed_at).not.toBeNull();
     expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', status: '2' });
     // Paying it at the gateway is no longer possible, and an event that says so anyway is refused by state.
-    expect((await fetch(`${fake.url}/i/${linkId}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(
-      400,
-    );
-    expect(await walletOf(server.app, userid)).toBe('0');
+    expect(
+      (await fetch(`${pair.fake.url}/i/${linkId}/pay`, { method: 'POST', redirect: 'manual' })).status,
+    ).toBe(400);
+    expect(await walletOf(pair.server.app, userid)).toBe('0');
     for (let i = 0; i < 5; i++) await deposit(userid, '100');
   });
 
   it('stops a blocked player’s open links at the gateway; a payment that still arrives is credited and queued for review', async () => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const first = await deposit(userid, '150');
     const second = await deposit(userid, '250');
     // The first was paid a moment before the block reached the gateway, and its event is slow.
-    fake.deliverWebhooks = false;
-    await fake.pay(first.linkId);
-    const id = await rowIdOf(server.app, userid);
-    await server.app.tamborel.accounts.setGamestatus(id, '1');
-    expect(await server.app.tamborel.gateways.deposits?.cancelOpenLinks(id)).toBe(2);
-    expect(fake.links.get(second.linkId)?.status).toBe('cancelled');
-    expect(fake.requestsTo('POST', /\/cancel$/)).toHaveLength(2);
-    expect(await walletOf(server.app, userid)).toBe('150');
-    const queue = await server.app.tamborel.store.gateway.reviewQueue(10);
+    pair.fake.deliverWebhooks = false;
+    await pair.fake.pay(first.linkId);
+    const id = await rowIdOf(pair.server.app, userid);
+    await pair.server.app.tamborel.accounts.setGamestatus(id, '1');
+    expect(await pair.server.app.tamborel.gateways.deposits?.cancelOpenLinks(id)).toBe(2);
+    expect(pair.fake.links.get(second.linkId)?.status).toBe('cancelled');
+    expect(pair.fake.requestsTo('POST', /\/cancel$/)).toHaveLength(2);
+    expect(await walletOf(pair.server.app, userid)).toBe('150');
+    const queue = await pair.server.app.tamborel.store.gateway.reviewQueue(10);
     expect(queue).toMatchObject([{ kind: 'deposit', amount: 150, status: 1 }]);
     expect((await history(userid)).map((row) => row.status)).toEqual(['2', '1']);
     expect(await balanced()).toBe(true);
@@ -245,16 +239,16 @@ describeOnEngines('deposits through Razorpay payment links on %s', (engine) => {
   ] as const)(
     'refuses the deposit clearly when the gateway %s, and loses nothing',
     async (_case, trouble) => {
-      const userid = await addPlayer(server.app);
-      fake.troubles.plan('create-link', trouble);
-      const answer = json(await postForm(server.app, '/api/user_payin', { userid, amount: '150' }));
+      const userid = await addPlayer(pair.server.app);
+      pair.fake.troubles.plan('create-link', trouble);
+      const answer = json(await postForm(pair.server.app, '/api/user_payin', { userid, amount: '150' }));
       expect(answer).toEqual({
         status: 'FAILED',
         message: 'Payments are not available right now, please try again later',
       });
       expect((await history(userid))[0]).toMatchObject({ type: 'Deposit', status: '2' });
       // The place it took is free again, and the next deposit goes through.
-      expect(json(await postForm(server.app, '/api/user_payin', { userid, amount: '150' })).status).toBe(
+      expect(json(await postForm(pair.server.app, '/api/user_payin', { userid, amount: '150' })).status).toBe(
         'SUCCESS',
       );
       expect(await balanced()).toBe(true);
@@ -262,27 +256,30 @@ describeOnEngines('deposits through Razorpay payment links on %s', (engine) => {
   );
 
   it('a check against a gateway that is down changes nothing and is tried again later', async () => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const { linkId } = await deposit(userid, '150');
-    fake.deliverWebhooks = false;
-    await fake.pay(linkId);
-    fake.troubles.plan('fetch-link', 500, 'garbage', 'hang');
-    const before = await databaseState(server.app);
-    expect(await server.app.tamborel.gateways.deposits?.reconcile()).toMatchObject({ checked: 1, failed: 1 });
-    expect(await databaseState(server.app)).toBe(before);
-    expect(await server.app.tamborel.gateways.deposits?.reconcile()).toMatchObject({ credited: 1 });
+    pair.fake.deliverWebhooks = false;
+    await pair.fake.pay(linkId);
+    pair.fake.troubles.plan('fetch-link', 500, 'garbage', 'hang');
+    const before = await databaseState(pair.server.app);
+    expect(await pair.server.app.tamborel.gateways.deposits?.reconcile()).toMatchObject({
+      checked: 1,
+      failed: 1,
+    });
+    expect(await databaseState(pair.server.app)).toBe(before);
+    expect(await pair.server.app.tamborel.gateways.deposits?.reconcile()).toMatchObject({ credited: 1 });
   });
 
   it('the page the player returns to says what the signed callback says', async () => {
-    const userid = await addPlayer(server.app);
+    const userid = await addPlayer(pair.server.app);
     const { linkId } = await deposit(userid, '150');
-    const pay = await fetch(`${fake.url}/i/${linkId}/pay`, { method: 'POST', redirect: 'manual' });
+    const pay = await fetch(`${pair.fake.url}/i/${linkId}/pay`, { method: 'POST', redirect: 'manual' });
     const back = new URL(pay.headers.get('location') ?? '');
-    expect(back.origin + back.pathname).toBe(`${server.base}/pay/return`);
-    const page = await server.app.inject(back.pathname + back.search);
+    expect(back.origin + back.pathname).toBe(`${pair.server.base}/pay/return`);
+    const page = await pair.server.app.inject(back.pathname + back.search);
     expect(page.body).toContain('Payment received, you can return to the app');
     back.searchParams.set('razorpay_payment_id', 'pay_SomeoneElse0001');
-    expect((await server.app.inject(back.pathname + back.search)).body).toContain(
+    expect((await pair.server.app.inject(back.pathname + back.search)).body).toContain(
       'The payment did not go through',
     );
   });
