@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { PAYMENT_LINK_VALID_MS } from '../src/domain/WalletService';
 import { validCallback, validSignature } from '../src/providers/razorpay';
+import { EVENT_GRACE_MS } from '../src/reconcileLoop';
 import { describeOnEngines } from './engines';
 import { sign } from './fakes/razorpayFake';
 import { gatewayForEachTest } from './gatewayServer';
@@ -180,6 +181,18 @@ describeOnEngines('deposits through Razorpay payment links on %s', (engine) => {
     });
     expect(await walletOf(pair.server.app, userid)).toBe('300');
     expect(await balanced()).toBe(true);
+  });
+
+  it('the periodic check leaves a link to its event for two minutes, then credits it if the event never came', async () => {
+    const userid = await addPlayer(pair.server.app);
+    const { linkId } = await deposit(userid, '300');
+    pair.fake.deliverWebhooks = false;
+    await pair.fake.pay(linkId);
+    const deposits = pair.server.app.tamborel.gateways.deposits;
+    expect(await deposits?.reconcile(EVENT_GRACE_MS)).toMatchObject({ checked: 0 });
+    pair.server.clock.advance(EVENT_GRACE_MS);
+    expect(await deposits?.reconcile(EVENT_GRACE_MS)).toMatchObject({ checked: 1, credited: 1 });
+    expect(await walletOf(pair.server.app, userid)).toBe('300');
   });
 
   it.each([

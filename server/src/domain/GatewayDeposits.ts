@@ -129,10 +129,12 @@ export class GatewayDeposits {
   /**
    * Asks the gateway about every link it may still take a payment on: a paid one is credited (so a lost
    * callback still credits), one it stopped stops ours, and one past our time (or stopped here) is cancelled.
+   * Links made within the last `youngerSkipped` ms wait for their event (the periodic check's choice).
    */
-  async reconcile(): Promise<LinkPass> {
+  async reconcile(youngerSkipped?: number): Promise<LinkPass> {
     const pass: LinkPass = { checked: 0, credited: 0, closed: 0, failed: 0 };
-    for (const payment of await this.store.gateway.linksToCheck(CHECKED_PER_PASS)) {
+    const madeBy = youngerSkipped === undefined ? Number.MAX_SAFE_INTEGER : this.clock.now() - youngerSkipped;
+    for (const payment of await this.store.gateway.linksToCheck(CHECKED_PER_PASS, madeBy)) {
       const linkId = payment.link_id;
       if (linkId === null) continue;
       pass.checked += 1;

@@ -22,8 +22,8 @@ export interface Gateways {
   readonly webhookSecret: string | null;
   /** The key secret that signs the player's return from a payment link. */
   readonly callbackSecret: string | null;
-  /** One pass over the open links and payouts. */
-  reconcile(): Promise<{ links: LinkPass | null; payouts: PayoutPass | null }>;
+  /** One pass over the open links (those made in the last `youngerSkipped` ms aside) and payouts. */
+  reconcile(youngerSkipped?: number): Promise<{ links: LinkPass | null; payouts: PayoutPass | null }>;
 }
 
 export function gatewaysFor(
@@ -53,8 +53,8 @@ export function gatewaysFor(
     events: new GatewayEvents(store, clock, deposits, payouts),
     webhookSecret: razorpay?.webhookSecret ?? null,
     callbackSecret: razorpay?.keySecret ?? null,
-    reconcile: async () => ({
-      links: deposits === null ? null : await deposits.reconcile(),
+    reconcile: async (youngerSkipped) => ({
+      links: deposits === null ? null : await deposits.reconcile(youngerSkipped),
       payouts: payouts === null ? null : await payouts.reconcile(),
     }),
   };

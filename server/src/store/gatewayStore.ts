@@ -26,8 +26,11 @@ export interface GatewayStore {
   setLinkState(token: string, state: string): Promise<void>;
   /** Stops an unpaid deposit; false when it was paid or stopped already. */
   closePayment(token: string, reason: string, at: number): Promise<boolean>;
-  /** Links the gateway may still take a payment on (oldest first), the ones this server stopped included. */
-  linksToCheck(limit: number): Promise<PaymentRow[]>;
+  /**
+   * Links the gateway may still take a payment on (oldest first), made at or before `madeBy` or stopped by
+   * this server.
+   */
+  linksToCheck(limit: number, madeBy: number): Promise<PaymentRow[]>;
   /** The player's unpaid deposits that are still open. */
   openPaymentsOf(userid: number): Promise<PaymentRow[]>;
   /** Keeps a signed event's id; false when it was kept before (a replay). */
@@ -77,12 +80,13 @@ export function createGatewayStore(db: Kysely<Schema>): GatewayStore {
         .executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
-    linksToCheck: (limit) =>
+    linksToCheck: (limit, madeBy) =>
       db
         .selectFrom('payments')
         .selectAll()
         .where('link_id', 'is not', null)
         .where('link_state', 'not in', FINAL_LINK_STATES)
+        .where((eb) => eb.or([eb('created_at', '<=', madeBy), eb('closed_at', 'is not', null)]))
         .orderBy('created_at')
         .limit(limit)
         .execute(),
