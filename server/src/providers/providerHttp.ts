@@ -12,11 +12,12 @@ export interface Retries {
   readonly timeoutMs: number;
 }
 
+/** Three tries of 6 s, half a second and two seconds apart: within the app's 30 s limit on its request. */
 export const DEFAULT_RETRIES: Retries = {
   attempts: 3,
   backoffMs: (attempt) => 500 * 4 ** (attempt - 1),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  timeoutMs: 10_000,
+  timeoutMs: 6_000,
 };
 
 /** Runs `work` again after an unavailable provider, up to the bound; a refusal is final at once. */
