@@ -1,8 +1,10 @@
 // All table groups over one database, and the one way to run a transaction on either engine.
 import { sql, type Kysely } from 'kysely';
+import { createAuditStore, type AuditStore } from './auditStore.ts';
 import type { Database } from './engine.ts';
 import { createGatewayStore, type GatewayStore } from './gatewayStore.ts';
 import { createLedgerStore, type LedgerStore } from './ledgerStore.ts';
+import { createOperatorStore, type OperatorStore } from './operatorStore.ts';
 import { createOtpStore, type OtpStore } from './otpStore.ts';
 import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore.ts';
 import { createRoundStore, type RoundStore } from './roundStore.ts';
@@ -23,6 +25,8 @@ export interface Store {
   readonly settings: SettingStore;
   readonly stakes: StakeStore;
   readonly gateway: GatewayStore;
+  readonly audit: AuditStore;
+  readonly operators: OperatorStore;
   /**
    * Runs `work` as one transaction, all of it or none of it, handing it the store bound to that transaction;
    * called on such a store, it runs inside the same one. SQLite takes its write lock at the start.
@@ -55,6 +59,8 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     throttle: createThrottleStore(db),
     settings: createSettingStore(db),
     gateway: createGatewayStore(db),
+    audit: createAuditStore(db),
+    operators: createOperatorStore(db),
     transaction: (work) =>
       inTransaction ? work(store) : db.transaction().execute((tx) => work(storeOver(database, tx, true))),
     snapshot: (work) =>
