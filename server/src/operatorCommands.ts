@@ -3,13 +3,13 @@
 import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
-import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
+import { databaseTarget, loadConfig, publicOrigin, type ServerConfig } from './config.ts';
 import { AccountService, userByProtocolId } from './domain/AccountService.ts';
-import { ReleaseService } from './domain/ReleaseService.ts';
+import { commandLineActor } from './domain/AuditLog.ts';
+import { BackOffice } from './domain/BackOffice.ts';
+import { isRole, Operators } from './domain/Operators.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
-import { WalletService } from './domain/WalletService.ts';
-import { payoutSummary } from './domain/GatewayPayouts.ts';
-import { gatewaysFor, type Gateways } from './providers/index.ts';
+import { gatewaysFor } from './providers/index.ts';
 import { createStore, type Store } from './store/createStore.ts';
 import { openDatabase } from './store/database.ts';
 import type { UserRow } from './store/userStore.ts';
@@ -48,6 +48,9 @@ const OPTIONS = {
   reviewed: { type: 'boolean' },
   limit: { type: 'string' },
   to: { type: 'string' },
+  reason: { type: 'string' },
+  sha256: { type: 'string' },
+  role: { type: 'string' },
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
@@ -73,6 +76,7 @@ const COMMANDS = [
   'reconcile-payments',
   'review-queue',
   'clear-review',
+  'create-operator',
 ];
 
 /** Provider trouble goes to standard error, one line each. */
@@ -81,29 +85,18 @@ function providerLog(details: Record<string, unknown>, message: string): void {
 }
 
 /** The operator's side of the settled withdrawal: by the payout provider when one is set, else by hand. */
-async function settleWithdrawal(
-  store: Store,
-  clock: WallClock,
-  gateways: Gateways,
-  values: ReturnType<typeof readOptions>,
-): Promise<string> {
+async function settleWithdrawal(office: BackOffice, values: ReturnType<typeof readOptions>): Promise<string> {
   if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
   const id = wholeNumber(required(values, 'id'), 'id');
-  const reviewed = values.reviewed === true;
-  if (values.paid === true && gateways.payouts !== null) {
-    const sent = await gateways.payouts.settle(id, reviewed);
-    if (!sent.ok) throw new CommandRefused(sent.message);
-    return `Withdrawal ${id}: ${payoutSummary(sent.value)}`;
-  }
-  const payout = await store.gateway.payout(id);
-  if (payout !== undefined && payout.phase !== 'failed') {
-    throw new CommandRefused(
-      `A payout was sent for withdrawal ${id} (${payout.phase}); the provider's answer settles it`,
-    );
-  }
-  const outcome = await new WalletService(store, clock).settleWithdrawal(id, values.paid === true, reviewed);
+  const outcome = await office.settleWithdrawal(
+    commandLineActor(),
+    id,
+    values.paid === true,
+    values.reviewed === true,
+    values.reason,
+  );
   if (!outcome.ok) throw new CommandRefused(outcome.message);
-  return `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`;
+  return `Withdrawal ${id}: ${outcome.value}`;
 }
 
 export async function operate(command: string, args: readonly string[], config: ServerConfig): Promise<void> {
@@ -113,6 +106,9 @@ export async function operate(command: string, args: readonly string[], config: 
   const store = createStore(db);
   const clock = new WallClock();
   const gateways = gatewaysFor(config.providers, store, clock, providerLog);
+  const office = new BackOffice(store, clock, gateways, async (userid) =>
+    gateways.deposits === null ? 0 : gateways.deposits.cancelOpenLinks(userid),
+  );
   try {
     switch (command) {
       case 'create-user': {
@@ -133,7 +129,14 @@ export async function operate(command: string, args: readonly string[], config: 
       case 'credit': {
         const amount = wholeNumber(required(values, 'amount'), 'amount');
         const user = await findUser(store, required(values, 'user'));
-        const outcome = await new WalletService(store, clock).credit(user.id, amount);
+        const outcome = await office.adjustWallet(
+          commandLineActor(),
+          user,
+          amount,
+          'credit',
+          values.reason,
+          false,
+        );
         if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${user.username}: wallet is now ${outcome.value}`);
         return;
@@ -142,28 +145,37 @@ export async function operate(command: string, args: readonly string[], config: 
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
         const user = await findUser(store, required(values, 'user'));
-        await new AccountService(store, clock).setGamestatus(user.id, status);
+        const outcome = await office.setBlocked(
+          commandLineActor(),
+          user,
+          status === '1',
+          values.reason,
+          false,
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${user.username}: gamestatus ${status}`);
         // A blocked player pays no more: their open links are cancelled where the gateway still allows.
-        if (status === '1' && gateways.deposits !== null) {
-          const stopped = await gateways.deposits.cancelOpenLinks(user.id);
-          if (stopped > 0)
-            console.log(
-              `Stopped ${stopped} open deposits; a payment that still arrives is credited and queued for review`,
-            );
-        }
+        if (outcome.value > 0)
+          console.log(
+            `Stopped ${outcome.value} open deposits; a payment that still arrives is credited and queued for review`,
+          );
         return;
       }
       case 'set-version': {
         const link = required(values, 'link');
         if (!link.startsWith('https://'))
           throw new UsageError('--link must be an https address (the app refuses others)');
-        await new ReleaseService(store).publish({ versions: required(values, 'version'), link });
-        console.log(`Published version ${values.version} at ${link}`);
+        const outcome = await office.publishRelease(commandLineActor(), {
+          versions: required(values, 'version'),
+          link,
+          sha256: values.sha256 ?? '',
+        });
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        console.log(`Published version ${outcome.value.versions} at ${link}`);
         return;
       }
       case 'settle-withdrawal': {
-        console.log(await settleWithdrawal(store, clock, gateways, values));
+        console.log(await settleWithdrawal(office, values));
         return;
       }
       case 'list-rounds': {
@@ -224,12 +236,24 @@ export async function operate(command: string, args: readonly string[], config: 
       }
       case 'clear-review': {
         const id = wholeNumber(required(values, 'id'), 'id');
-        const row = await store.ledger.byId(id);
-        if (row === undefined || row.kind !== 'deposit' || row.needs_review !== 1) {
-          throw new CommandRefused(`No deposit ${id} waits for review`);
-        }
-        await store.gateway.setReview(id, false);
+        const outcome = await office.clearReview(commandLineActor(), id);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`Deposit ${id}: reviewed`);
+        return;
+      }
+      case 'create-operator': {
+        const role = required(values, 'role');
+        if (!isRole(role)) throw new UsageError('--role must be viewer, cashier or admin');
+        const outcome = await new Operators(store, clock).create(
+          commandLineActor(),
+          required(values, 'username'),
+          role,
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        console.log(
+          `Created operator ${outcome.value.operator.username} (${role}). Enrolment link, valid 24 hours, shown once:`,
+        );
+        console.log(`${publicOrigin(config)}/admin/#enrol=${outcome.value.token}`);
         return;
       }
       default:

@@ -8,6 +8,8 @@ import type { Clock } from '../clock.ts';
 import type { Store } from '../store/createStore.ts';
 import type { OperatorRow } from '../store/operatorStore.ts';
 import type { OperatorRole } from '../store/schema.ts';
+
+export type { OperatorRole, OperatorRow };
 import { recordAudit, type Actor } from './AuditLog.ts';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
@@ -241,15 +243,13 @@ export class Operators {
       return refuse('Please enter the username, password and code');
     const now = this.clock.now();
     const key = `operator-login:${name.toLowerCase()}`;
-    const reserved = await this.store.throttle.reserve(key, now, {
-      max: SIGN_IN_FAILURES_ALLOWED,
-      windowMs: SIGN_IN_WINDOW_MS,
-      lockMs: SIGN_IN_LOCK_MS,
-    });
-    if (reserved.count > SIGN_IN_FAILURES_ALLOWED) {
-      const wait = Math.min(SIGN_IN_LOCK_MS, (reserved.locked_until ?? now) - this.clock.now());
+    const counted = await this.store.throttle.hit(key, now, SIGN_IN_WINDOW_MS);
+    const lockedUntil = counted.locked_until ?? 0;
+    if (lockedUntil > now || counted.count > SIGN_IN_FAILURES_ALLOWED) {
+      const until = lockedUntil > now ? lockedUntil : now + SIGN_IN_LOCK_MS;
+      if (lockedUntil <= now) await this.store.throttle.lock(key, until);
       return refuse(
-        `Too many attempts, please try again in ${Math.max(1, Math.ceil(wait / 60_000))} minutes`,
+        `Too many attempts, please try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} minutes`,
         429,
       );
     }
