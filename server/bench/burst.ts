@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { MINUTE_MS } from '../src/domain/RoundService';
-import { newPublicId } from '../src/identity';
+import { newPublicId, sessionHash } from '../src/identity';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
 import { createLedgerStore } from '../src/store/ledgerStore';
 import { startServerProcess } from '../test/serverProcess';
@@ -67,10 +67,13 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 }
 
-/** Players 1..count, each with a credited wallet and its ledger row; gives their protocol ids, index 0 first. */
+/**
+ * Players 1..count, each with a credited wallet, its ledger row and a session; gives their session ids,
+ * index 0 first.
+ */
 async function seed(database: Database, count: number): Promise<string[]> {
   const now = Date.now();
-  const publicIds = Array.from({ length: count }, () => newPublicId());
+  const sessionIds = Array.from({ length: count }, () => newPublicId());
   for (let first = 1; first <= count; first += SEED_CHUNK) {
     const ids = Array.from({ length: Math.min(SEED_CHUNK, count - first + 1) }, (_, i) => first + i);
     await database.kysely.transaction().execute(async (tx) => {
@@ -79,7 +82,7 @@ async function seed(database: Database, count: number): Promise<string[]> {
         .values(
           ids.map((i) => ({
             id: i,
-            public_id: publicIds[i - 1] ?? newPublicId(),
+            public_id: newPublicId(),
             username: `bench${i}`,
             name_key: `bench${i}`,
             email_key: `bench${i}@example.com`,
@@ -106,9 +109,20 @@ async function seed(database: Database, count: number): Promise<string[]> {
           })),
         )
         .execute();
+      await tx
+        .insertInto('sessions')
+        .values(
+          ids.map((i) => ({
+            id_hash: sessionHash(sessionIds[i - 1] ?? ''),
+            userid: i,
+            created_at: now,
+            last_used_at: now,
+          })),
+        )
+        .execute();
     });
   }
-  return publicIds;
+  return sessionIds;
 }
 
 /** Stakes against accepted bets, and every wallet against its ledger, read in one transaction. */

@@ -4,9 +4,10 @@ import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
 import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
-import { AccountService, userByProtocolId } from './domain/AccountService.ts';
+import { AccountService, userByName } from './domain/AccountService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
+import { DAY_MS, Sessions } from './domain/Sessions.ts';
 import { WalletService } from './domain/WalletService.ts';
 import { createStore, type Store } from './store/createStore.ts';
 import { openDatabase } from './store/database.ts';
@@ -18,8 +19,10 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return value;
 }
 
-async function findUser(store: Store, text: string): Promise<UserRow> {
-  const user = (await userByProtocolId(store, text)) ?? (await store.users.byUsername(text));
+/** A player by a session id the app holds, a username, or the public id `create-user` printed. */
+async function findUser(store: Store, sessions: Sessions, text: string): Promise<UserRow> {
+  const user =
+    (await sessions.user(text)) ?? (await userByName(store, text)) ?? (await store.users.byPublicId(text));
   if (user === undefined) throw new CommandRefused(`No user "${text}"`);
   return user;
 }
@@ -64,6 +67,7 @@ const COMMANDS = [
   'create-user',
   'credit',
   'set-gamestatus',
+  'revoke-sessions',
   'set-version',
   'settle-withdrawal',
   'list-rounds',
@@ -76,11 +80,13 @@ export async function operate(command: string, args: readonly string[], config: 
   const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
   const clock = new WallClock();
+  const sessions = new Sessions(store, clock, config.sessionDays * DAY_MS);
+  const user = () => findUser(store, sessions, required(values, 'user'));
   try {
     switch (command) {
       case 'create-user': {
         // The operator vouches for the mobile; no code is asked for.
-        const outcome = await new AccountService(store, clock, { requireVerifiedMobile: false }).register({
+        const outcome = await new AccountService(store, clock, { requireVerifiedMobile: false }).create({
           username: required(values, 'username'),
           mobile: required(values, 'mobile'),
           email: required(values, 'email'),
@@ -95,18 +101,28 @@ export async function operate(command: string, args: readonly string[], config: 
       }
       case 'credit': {
         const amount = wholeNumber(required(values, 'amount'), 'amount');
-        const user = await findUser(store, required(values, 'user'));
-        const outcome = await new WalletService(store, clock).credit(user.id, amount);
+        const player = await user();
+        const outcome = await new WalletService(store, clock).credit(player.id, amount);
         if (!outcome.ok) throw new CommandRefused(outcome.message);
-        console.log(`User ${user.username}: wallet is now ${outcome.value}`);
+        console.log(`User ${player.username}: wallet is now ${outcome.value}`);
         return;
       }
       case 'set-gamestatus': {
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
-        const user = await findUser(store, required(values, 'user'));
-        await new AccountService(store, clock).setGamestatus(user.id, status);
-        console.log(`User ${user.username}: gamestatus ${status}`);
+        const player = await user();
+        await new AccountService(store, clock).setGamestatus(player.id, status);
+        console.log(`User ${player.username}: gamestatus ${status}`);
+        if (status === '1') {
+          const cancelled = await new WalletService(store, clock).cancelOpenDeposits(player.id);
+          console.log(`User ${player.username}: ${cancelled} open payment links cancelled`);
+        }
+        return;
+      }
+      case 'revoke-sessions': {
+        const player = await user();
+        const ended = await sessions.endAll(player.id);
+        console.log(`User ${player.username}: ${ended} sessions ended`);
         return;
       }
       case 'set-version': {

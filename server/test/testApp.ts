@@ -37,6 +37,7 @@ export const TEST_CONFIG: ServerConfig = {
   limits: {
     otpSendsPerAddress: 1_000_000,
     otpSendsPerHour: 1_000_000,
+    otpRefusalsPerAddress: 1_000_000,
     registrationsPerAddress: 1_000_000,
     loginFailuresPerAddress: 1_000_000,
   },
@@ -285,13 +286,12 @@ export function ledgerCheck(app: FastifyInstance): Promise<LedgerAudit[]> {
   return app.tamborel.store.snapshot((tx) => tx.ledger.audit());
 }
 
-/** A player written straight into the store (no password hashing), for tests that need many. */
+/** A player written straight into the store (no password hashing), for tests that need many; gives a session id. */
 export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<string> {
   serial += 1;
   const { store } = app.tamborel;
-  const publicId = newPublicId();
   const id = await store.users.insert({
-    publicId,
+    publicId: newPublicId(),
     username: `seeded${serial}`,
     nameKey: `seeded${serial}`,
     email: `seeded${serial}@example.com`,
@@ -303,5 +303,5 @@ export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<stri
     createdAt: 0,
   });
   if (wallet > 0) await app.tamborel.wallet.credit(id, wallet);
-  return publicId;
+  return app.tamborel.sessions.open(id);
 }

@@ -24,6 +24,11 @@ function page(reply: FastifyReply, code: number, title: string, body: string): F
     );
 }
 
+/** A link cancelled by a block: nothing is paid through it. */
+function cancelled(reply: FastifyReply): FastifyReply {
+  return page(reply, 410, 'Payment cancelled', '<h1>This payment link was cancelled</h1>');
+}
+
 export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const { wallet } = tamborel;
 
@@ -32,6 +37,7 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const payment = TOKEN.test(token) ? await wallet.payment(token) : undefined;
     if (payment === undefined)
       return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (payment.cancelled_at !== null) return cancelled(reply);
     if (wallet.isExpired(payment)) {
       return page(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
     }
@@ -58,6 +64,7 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const state = TOKEN.test(token) ? await wallet.completePayment(token) : undefined;
     if (state === undefined)
       return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (state === 'cancelled') return cancelled(reply);
     if (state === 'expired') {
       return page(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
     }

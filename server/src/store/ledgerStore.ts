@@ -62,7 +62,9 @@ export interface LedgerStore {
   payment(token: string): Promise<PaymentRow | undefined>;
   /** Unpaid payment links of the player created after `since`. */
   openPayments(userid: number, since: number): Promise<number>;
-  /** Marks the payment paid if it was not yet; false when it already was. */
+  /** Cancels the player's unpaid links and refuses their pending deposit rows; gives how many there were. */
+  cancelOpenPayments(userid: number, at: number): Promise<number>;
+  /** Marks the payment paid if it was neither paid nor cancelled yet; false otherwise. */
   markPaid(token: string, at: number): Promise<boolean>;
   markFirstRecharge(userid: number): Promise<void>;
 }
@@ -255,9 +257,28 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
         .select((eb) => eb.fn.countAll<number>().as('open'))
         .where('userid', '=', userid)
         .where('paid_at', 'is', null)
+        .where('cancelled_at', 'is', null)
         .where('created_at', '>', since)
         .executeTakeFirst();
       return Number(row?.open ?? 0);
+    },
+    cancelOpenPayments: async (userid, at) => {
+      const cancelled = await db
+        .updateTable('payments')
+        .set({ cancelled_at: at })
+        .where('userid', '=', userid)
+        .where('paid_at', 'is', null)
+        .where('cancelled_at', 'is', null)
+        .returning('transaction_id')
+        .execute();
+      for (const part of chunks(cancelled.map((row) => row.transaction_id)))
+        await db
+          .updateTable('transactions')
+          .set({ status: 2 })
+          .where('id', 'in', part)
+          .where('status', '=', 0)
+          .execute();
+      return cancelled.length;
     },
     markPaid: async (token, at) => {
       const result = await db
@@ -265,6 +286,7 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
         .set({ paid_at: at })
         .where('token', '=', token)
         .where('paid_at', 'is', null)
+        .where('cancelled_at', 'is', null)
         .executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },

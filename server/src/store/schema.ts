@@ -46,6 +46,8 @@ export interface PaymentsTable {
   transaction_id: number;
   paid_at: number | null;
   created_at: number;
+  /** Set when the link was cancelled (its player blocked): it completes nothing any more. */
+  cancelled_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface RoundsTable {
@@ -90,6 +92,16 @@ export interface OtpCodesTable {
 export interface OtpVerificationsTable {
   mobile: string;
   verified_at: number;
+  /** Registrations refused for a taken name, email or mobile under this verification. */
+  tries: Generated<number>;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the session id the client holds. */
+  id_hash: ColumnType<Buffer, Uint8Array, Uint8Array>;
+  userid: number;
+  created_at: number;
+  last_used_at: number;
 }
 
 export interface ThrottleTable {
@@ -120,6 +132,7 @@ export interface Schema {
   otp_codes: OtpCodesTable;
   otp_verifications: OtpVerificationsTable;
   throttle: ThrottleTable;
+  sessions: SessionsTable;
   settings: SettingsTable;
   schema_migrations: SchemaMigrationsTable;
 }
