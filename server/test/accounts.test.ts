@@ -58,7 +58,11 @@ describe('registration and login', () => {
 
   it.each([
     ['a taken username, in other letter case', { username: 'TAKEN' }, 'This username is already taken'],
-    ['a taken email, in other letter case', { email: 'Taken@Example.com' }, 'This email address is already registered'],
+    [
+      'a taken email, in other letter case',
+      { email: 'Taken@Example.com' },
+      'This email address is already registered',
+    ],
     [
       'a password of fewer than 8 characters',
       { password: 'short' },

@@ -391,10 +391,19 @@ describe('bad input', () => {
   );
 
   it.each([
-    ['the user id, null first', (id: string) => `{"userid":null,"userid":"${id}","bets":[{"number":1,"amount":10}]}`],
-    ['the user id, escaped the second time', (id: string) => `{"userid":"${id}","\\u0075serid":"${id}","bets":[]}`],
+    [
+      'the user id, null first',
+      (id: string) => `{"userid":null,"userid":"${id}","bets":[{"number":1,"amount":10}]}`,
+    ],
+    [
+      'the user id, escaped the second time',
+      (id: string) => `{"userid":"${id}","\\u0075serid":"${id}","bets":[]}`,
+    ],
     ['the bets', (id: string) => `{"userid":"${id}","bets":[],"bets":[{"number":1,"amount":10}]}`],
-    ['an amount inside a bet', (id: string) => `{"userid":"${id}","bets":[{"number":1,"amount":0,"amount":10}]}`],
+    [
+      'an amount inside a bet',
+      (id: string) => `{"userid":"${id}","bets":[{"number":1,"amount":0,"amount":10}]}`,
+    ],
   ])('refuses a JSON body with %s given twice with HTTP 400, and places nothing', async (_case, body) => {
     const player = await addPlayer(server.app, { wallet: 500 });
     const before = await databaseState(server.app);

@@ -51,7 +51,11 @@ describeOnEngines('a blocked player on %s', (engine) => {
     // The one paid before the block stays paid (the newest row); nothing else arrived.
     expect(await walletOf(server.app, userid)).toBe('500');
     const history = json(await server.app.inject(`/api/transaction_history?userid=${userid}`));
-    expect((history.data as { type: string; status: string }[]).map((row) => row.status)).toEqual(['1', '2', '2']);
+    expect((history.data as { type: string; status: string }[]).map((row) => row.status)).toEqual([
+      '1',
+      '2',
+      '2',
+    ]);
     expect(await deposit(userid)).toEqual({
       status: 'FAILED',
       message: 'Your account is blocked, please contact support',

@@ -40,7 +40,8 @@ describeOnEngines('look-alike names on %s', (engine) => {
   const login = async (username: string, password: string) =>
     json(await postForm(server.app, '/api/user_login', { username, password }));
   const nameBehind = async (answer: Record<string, unknown>) =>
-    json(await server.app.inject(`/api/profile?userid=${String((answer.data as { id: string }).id)}`)).username;
+    json(await server.app.inject(`/api/profile?userid=${String((answer.data as { id: string }).id)}`))
+      .username;
 
   it.each(CASES)('%s: %j then %j is %s', async (_case, firstName, secondName, verdict) => {
     // Each case its own names: the same suffix on both forms.
@@ -49,7 +50,10 @@ describeOnEngines('look-alike names on %s', (engine) => {
     expect((await register(first, 'first-password')).status).toBe(200);
     const again = await register(second, 'second-password');
     if (verdict === 'refused') {
-      expect(again).toEqual({ status: 400, message: 'The username may not mix Latin, Greek and Cyrillic letters' });
+      expect(again).toEqual({
+        status: 400,
+        message: 'The username may not mix Latin, Greek and Cyrillic letters',
+      });
       return;
     }
     if (verdict === 'one name') {

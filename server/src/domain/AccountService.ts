@@ -63,7 +63,9 @@ export interface SignedIn {
 export async function userByName(store: Store, typed: string): Promise<UserRow | undefined> {
   const name = typed.trim();
   const family = await store.users.byNameKeyFamily(nameKey(name));
-  return family.find((user) => user.username === name) ?? family.find((user) => user.name_key === nameKey(name));
+  return (
+    family.find((user) => user.username === name) ?? family.find((user) => user.name_key === nameKey(name))
+  );
 }
 
 export interface AccountOptions {
@@ -126,7 +128,8 @@ export class AccountService {
       // Under the lock the code's checks take, so parallel registrations cannot share a try.
       if (this.options.requireVerifiedMobile) {
         await tx.lock(`otp:${mobile}`);
-        if (!(await tx.otpVerifications.has(mobile, verifiedSince()))) return refuse(VERIFY_MOBILE_FIRST, 403);
+        if (!(await tx.otpVerifications.has(mobile, verifiedSince())))
+          return refuse(VERIFY_MOBILE_FIRST, 403);
       }
       const taken = await this.takenBy(tx, keys, mobile);
       if (taken !== null) {

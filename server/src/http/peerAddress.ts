@@ -5,7 +5,8 @@ function ipv6Groups(address: string): string[] {
   const [left = '', right] = address.split('::');
   const groups = (text: string): string[] => (text === '' ? [] : text.split(':'));
   // An IPv4 tail stands for the last two groups; only the first four matter here.
-  const width = (list: string[]): number => list.reduce((sum, group) => sum + (group.includes('.') ? 2 : 1), 0);
+  const width = (list: string[]): number =>
+    list.reduce((sum, group) => sum + (group.includes('.') ? 2 : 1), 0);
   const head = groups(left);
   if (right === undefined) return head;
   const tail = groups(right);

@@ -27,7 +27,7 @@ function keyProblem(text: string): string | null {
   const levels: Level[] = [];
   let expectKey = false;
   let lastKey: string | null = null;
-  for (let index = 0; index < text.length; ) {
+  for (let index = 0; index < text.length;) {
     const char = text[index];
     const top = levels.at(-1);
     if (char === '"') {

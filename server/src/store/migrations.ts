@@ -109,7 +109,14 @@ const sessionsFromPublicIds =
     for (const part of chunks(rows))
       await db
         .insertInto('sessions')
-        .values(part.map((row) => ({ id_hash: sessionHash(row.public_id), userid: row.id, created_at: at, last_used_at: at })))
+        .values(
+          part.map((row) => ({
+            id_hash: sessionHash(row.public_id),
+            userid: row.id,
+            created_at: at,
+            last_used_at: at,
+          })),
+        )
         .execute();
     for (const row of rows)
       await db.updateTable('users').set({ public_id: newPublicId() }).where('id', '=', row.id).execute();

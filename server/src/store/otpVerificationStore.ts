@@ -19,7 +19,9 @@ export function createOtpVerificationStore(db: Kysely<Schema>): OtpVerificationS
         .insertInto('otp_verifications')
         .values({ mobile, verified_at: at })
         .onConflict((oc) =>
-          oc.column('mobile').doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at'), tries: 0 })),
+          oc
+            .column('mobile')
+            .doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at'), tries: 0 })),
         )
         .execute();
     },

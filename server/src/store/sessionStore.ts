@@ -30,7 +30,10 @@ export interface SessionStore {
 export function createSessionStore(db: Kysely<Schema>): SessionStore {
   return {
     insert: async (hash, userid, at) => {
-      await db.insertInto('sessions').values({ id_hash: hash, userid, created_at: at, last_used_at: at }).execute();
+      await db
+        .insertInto('sessions')
+        .values({ id_hash: hash, userid, created_at: at, last_used_at: at })
+        .execute();
     },
     user: (hash, since) =>
       db
