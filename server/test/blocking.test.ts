@@ -1,6 +1,6 @@
 // Blocked means blocked, on both engines: the block cancels the player's open payment links, which the
 // payment page then refuses, and no login bonus is paid to a blocked player.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeOnEngines, testDatabases } from './engines';
 import {
   addPlayer,
@@ -9,21 +9,14 @@ import {
   playerFields,
   postForm,
   rowIdOf,
-  startTestServer,
   T0,
   walletOf,
-  type TestServer,
+  serverOverDatabase,
 } from './testApp';
 
 describeOnEngines('a blocked player on %s', (engine) => {
   const databases = testDatabases(engine);
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ now: T0, deps: { db: await databases.open() } });
-  });
-  afterAll(async () => {
-    await server.app.close();
-  });
+  const server = serverOverDatabase(databases, { now: T0 });
 
   /** What the operator's set-gamestatus --status 1 does. */
   const block = async (userid: string): Promise<number> => {

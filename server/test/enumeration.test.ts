@@ -1,27 +1,15 @@
 // Registration tells nobody who is registered: without a verified mobile every form gets the same answer,
 // and a verification allows only a few refusals that name a taken username or email. On both engines.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { VERIFICATION_TRIES } from '../src/domain/AccountService';
 import { describeOnEngines, testDatabases } from './engines';
-import {
-  addPlayer,
-  json,
-  playerFields,
-  postForm,
-  startTestServer,
-  verifyMobile,
-  type TestServer,
-} from './testApp';
+import { addPlayer, json, playerFields, postForm, verifyMobile, serverOverDatabase } from './testApp';
 
 describeOnEngines('registration answers on %s', (engine) => {
   const databases = testDatabases(engine);
-  let server: TestServer;
+  const server = serverOverDatabase(databases);
   beforeAll(async () => {
-    server = await startTestServer({ deps: { db: await databases.open() } });
     await addPlayer(server.app, { username: 'known', email: 'known@example.com' });
-  });
-  afterAll(async () => {
-    await server.app.close();
   });
 
   const register = async (fields: Record<string, string>) =>

@@ -1,9 +1,9 @@
 // One notion of "the same name" on both engines: the stored key decides whether a name is taken, which
 // account a login reaches and which count a lock holds, never a collation of the database.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { LOGIN_FAILURES_ALLOWED } from '../src/domain/AccountService';
 import { describeOnEngines, testDatabases } from './engines';
-import { json, playerFields, postForm, startTestServer, verifyMobile, type TestServer } from './testApp';
+import { json, playerFields, postForm, verifyMobile, serverOverDatabase } from './testApp';
 
 type Verdict = 'one name' | 'two names' | 'refused';
 
@@ -24,13 +24,7 @@ const CASES: [string, string, string, Verdict][] = [
 
 describeOnEngines('look-alike names on %s', (engine) => {
   const databases = testDatabases(engine);
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ deps: { db: await databases.open() } });
-  });
-  afterAll(async () => {
-    await server.app.close();
-  });
+  const server = serverOverDatabase(databases);
 
   const register = async (username: string, password: string) => {
     const fields = playerFields({ username, password });
