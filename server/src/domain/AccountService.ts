@@ -216,7 +216,9 @@ export class AccountService {
       lockMs: LOGIN_LOCK_MS,
     });
     if (reserved.count > LOGIN_FAILURES_ALLOWED) {
-      return refuse(tooManyAttempts((reserved.locked_until ?? now) - now), 429);
+      // The lock may have been set by an attempt that read the clock after this one did.
+      const wait = Math.min(LOGIN_LOCK_MS, (reserved.locked_until ?? now) - this.clock.now());
+      return refuse(tooManyAttempts(wait), 429);
     }
     const user = await this.byName(name);
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
