@@ -9,9 +9,12 @@ export function newPublicId(): string {
 
 export const PUBLIC_ID = /^[A-Za-z0-9_-]{22}$/;
 
-/** What the database keeps of a session id: its SHA-256, so a copy of the table names no usable id. */
-export function sessionHash(id: string): Buffer {
-  return createHash('sha256').update(id, 'utf8').digest();
+/**
+ * What the database keeps of a session id: its SHA-256 (as 43 URL-safe characters, which both engines compare
+ * and hand over cheaply), so a copy of the table names no usable id.
+ */
+export function sessionHash(id: string): string {
+  return createHash('sha256').update(id, 'utf8').digest('base64url');
 }
 
 /** Characters no name may hold: controls, format characters (zero-width and the like) and default-ignorables. */

@@ -48,12 +48,11 @@ export class Sessions {
   async players(ids: readonly string[]): Promise<Map<string, { id: number; gamestatus: string }>> {
     const now = this.clock.now();
     const byHash = new Map<string, string>();
-    for (const id of ids) if (isProtocolId(id)) byHash.set(sessionHash(id).toString('hex'), id);
-    const hashes = [...byHash.keys()].map((hex) => Buffer.from(hex, 'hex'));
-    const found = await this.store.sessions.players(hashes, now - this.idleMs);
+    for (const id of ids) if (isProtocolId(id)) byHash.set(sessionHash(id), id);
+    const found = await this.store.sessions.players([...byHash.keys()], now - this.idleMs);
     const players = new Map<string, { id: number; gamestatus: string }>();
     for (const row of found) {
-      const id = byHash.get(Buffer.from(row.id_hash).toString('hex'));
+      const id = byHash.get(row.id_hash);
       if (id !== undefined) players.set(id, { id: row.id, gamestatus: row.gamestatus });
     }
     const stale = found.filter((row) => row.last_used_at < now - SESSION_TOUCH_MS);

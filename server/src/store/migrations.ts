@@ -433,7 +433,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     name: 'sessions',
     sqlite: sessionsFromPublicIds(`
     CREATE TABLE sessions (
-      id_hash BLOB PRIMARY KEY CHECK (length(id_hash) = 32),
+      id_hash TEXT PRIMARY KEY CHECK (length(id_hash) = 43),
       userid INTEGER NOT NULL REFERENCES users(id),
       created_at INTEGER NOT NULL,
       last_used_at INTEGER NOT NULL
@@ -442,7 +442,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   `),
     postgres: sessionsFromPublicIds(`
     CREATE TABLE sessions (
-      id_hash BYTEA PRIMARY KEY CHECK (length(id_hash) = 32),
+      id_hash TEXT COLLATE "C" PRIMARY KEY CHECK (length(id_hash) = 43),
       userid BIGINT NOT NULL REFERENCES users(id),
       created_at BIGINT NOT NULL,
       last_used_at BIGINT NOT NULL

@@ -97,8 +97,8 @@ export interface OtpVerificationsTable {
 }
 
 export interface SessionsTable {
-  /** SHA-256 of the session id the client holds. */
-  id_hash: ColumnType<Buffer, Uint8Array, Uint8Array>;
+  /** SHA-256 of the session id the client holds, in base64url. */
+  id_hash: string;
   userid: number;
   created_at: number;
   last_used_at: number;

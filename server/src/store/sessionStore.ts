@@ -6,21 +6,21 @@ import type { UserRow } from './userStore.ts';
 
 /** What a batch of bets needs of each player, found by the hash of the session the order came with. */
 export interface SessionPlayer {
-  id_hash: Buffer;
+  id_hash: string;
   id: number;
   gamestatus: string;
   last_used_at: number;
 }
 
 export interface SessionStore {
-  insert(hash: Buffer, userid: number, at: number): Promise<void>;
+  insert(hash: string, userid: number, at: number): Promise<void>;
   /** The player of a session used at or after `since`. */
-  user(hash: Buffer, since: number): Promise<(UserRow & { last_used_at: number }) | undefined>;
+  user(hash: string, since: number): Promise<(UserRow & { last_used_at: number }) | undefined>;
   /** The players of many sessions at once, each used at or after `since`. */
-  players(hashes: readonly Buffer[], since: number): Promise<SessionPlayer[]>;
+  players(hashes: readonly string[], since: number): Promise<SessionPlayer[]>;
   /** Marks the sessions used at `at` (those marked since `staleBefore` stay as they are). */
-  touch(hashes: readonly Buffer[], at: number, staleBefore: number): Promise<void>;
-  remove(hash: Buffer): Promise<void>;
+  touch(hashes: readonly string[], at: number, staleBefore: number): Promise<void>;
+  remove(hash: string): Promise<void>;
   /** Ends every session of the player; gives how many there were. */
   removeAll(userid: number): Promise<number>;
   /** Forgets the player's sessions unused since `before`. */
