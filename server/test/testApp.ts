@@ -33,6 +33,7 @@ export const TEST_CONFIG: ServerConfig = {
   dbPath: ':memory:',
   testMode: true,
   roundTickMs: 0,
+  reconcileMs: 0,
   logLevel: 'silent',
   // Every test request comes from one address; the tests of these limits set their own.
   limits: {
@@ -293,6 +294,8 @@ export async function databaseState(app: FastifyInstance): Promise<string> {
     'otp_codes',
     'otp_verifications',
     'settings',
+    'webhook_events',
+    'payouts',
   ];
   const contents = await Promise.all(
     tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db)).rows),

@@ -12,6 +12,8 @@ export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_RESEND_AFTER_MS = 30_000;
 export const OTP_SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60_000;
+/** The SMS provider did not take the message; nothing counts against the player's sends. */
+export const SEND_FAILED = 'Could not send the code, please try again later';
 
 /** What codes may be sent per hour. Only a code handed to the SMS sender spends a send. */
 export interface SendBudgets {
@@ -150,7 +152,7 @@ export class OtpService {
         else await tx.otp.put(previous);
         for (const spend of spends) await tx.throttle.unhit(spend.key);
       });
-      return refuse('The OTP could not be sent, please try again', 502);
+      return refuse(SEND_FAILED, 502);
     }
     this.lastCodes?.set(mobile, code);
     return success('OTP sent successfully');

@@ -33,6 +33,11 @@ export interface PaymentLink {
   amount: number;
 }
 
+/** A payment gateway's side of a block. */
+export interface OpenLinks {
+  cancelOpenLinks(userid: number): Promise<number>;
+}
+
 export type PaymentState = 'paid-now' | 'already-paid' | 'expired' | 'cancelled';
 
 export class WalletService {
@@ -99,11 +104,12 @@ export class WalletService {
     return this.store.transaction(async (tx): Promise<PaymentState | undefined> => {
       const payment = await tx.ledger.payment(token);
       if (payment === undefined) return undefined;
-      if (payment.cancelled_at !== null) return 'cancelled';
+      if (payment.paid_at === null && payment.closed_at !== null) return 'cancelled';
       if (this.isExpired(payment)) return 'expired';
-      if (!(await tx.ledger.markPaid(token, this.clock.now()))) {
-        // Paid meanwhile, or cancelled meanwhile.
-        return (await tx.ledger.payment(token))?.cancelled_at != null ? 'cancelled' : 'already-paid';
+      if (!(await tx.ledger.markPaid(token, this.clock.now(), true))) {
+        // Paid meanwhile, or stopped meanwhile.
+        const now = await tx.ledger.payment(token);
+        return now?.paid_at === null && now.closed_at !== null ? 'cancelled' : 'already-paid';
       }
       await tx.ledger.credit(payment.userid, payment.amount);
       await tx.ledger.settlePending(payment.transaction_id, 1);
@@ -114,9 +120,11 @@ export class WalletService {
 
   /**
    * Cancels every payment link of the player not paid yet (a block): none of them completes a payment any
-   * more, and their pending ledger rows are refused. Gives how many there were.
+   * more, and their pending ledger rows are refused. With a payment gateway its links are also cancelled
+   * there where it still allows. Gives how many there were.
    */
-  cancelOpenDeposits(userid: number): Promise<number> {
+  cancelOpenDeposits(userid: number, gateway: OpenLinks | null = null): Promise<number> {
+    if (gateway !== null) return gateway.cancelOpenLinks(userid);
     return this.store.transaction(async (tx) => {
       await tx.lock(`payments:${userid}`);
       return tx.ledger.cancelOpenPayments(userid, this.clock.now());

@@ -408,6 +408,61 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   `,
   },
   {
+    // Deposits through a payment gateway's links, the provider events already handled, and payouts.
+    name: 'gateway-payments',
+    sqlite: `
+  ALTER TABLE payments ADD COLUMN link_id TEXT;
+  ALTER TABLE payments ADD COLUMN link_url TEXT;
+  ALTER TABLE payments ADD COLUMN link_state TEXT;
+  ALTER TABLE payments ADD COLUMN closed_at INTEGER;
+  ALTER TABLE payments ADD COLUMN closed_reason TEXT;
+  CREATE UNIQUE INDEX payments_link ON payments(link_id) WHERE link_id IS NOT NULL;
+  CREATE INDEX payments_link_open ON payments(created_at)
+    WHERE link_id IS NOT NULL AND link_state NOT IN ('paid', 'cancelled', 'expired');
+
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE payouts (
+    withdrawal_id INTEGER PRIMARY KEY REFERENCES transactions(id),
+    idempotency_key TEXT NOT NULL UNIQUE,
+    payout_id TEXT UNIQUE,
+    phase TEXT NOT NULL CHECK (phase IN ('requested', 'processing', 'processed', 'failed', 'reversed')),
+    detail TEXT,
+    requested_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
+  `,
+    postgres: `
+  ALTER TABLE payments ADD COLUMN link_id TEXT, ADD COLUMN link_url TEXT, ADD COLUMN link_state TEXT,
+    ADD COLUMN closed_at BIGINT, ADD COLUMN closed_reason TEXT;
+  CREATE UNIQUE INDEX payments_link ON payments(link_id) WHERE link_id IS NOT NULL;
+  CREATE INDEX payments_link_open ON payments(created_at)
+    WHERE link_id IS NOT NULL AND link_state NOT IN ('paid', 'cancelled', 'expired');
+
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE payouts (
+    withdrawal_id BIGINT PRIMARY KEY REFERENCES transactions(id),
+    idempotency_key TEXT NOT NULL UNIQUE,
+    payout_id TEXT UNIQUE,
+    phase TEXT NOT NULL CHECK (phase IN ('requested', 'processing', 'processed', 'failed', 'reversed')),
+    detail TEXT,
+    requested_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
+  `,
+  },
+  {
     // One notion of a name: the stored key, compared byte for byte. PostgreSQL's case-blind collation on
     // the username made look-alikes the database called equal (hiragana and katakana) one name to the
     // index but two to the rest, so the username loses its own unique constraint there. SQLite's NOCASE
@@ -455,12 +510,6 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     name: 'verification-tries',
     sqlite: `ALTER TABLE otp_verifications ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;`,
     postgres: `ALTER TABLE otp_verifications ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;`,
-  },
-  {
-    // Blocking a player cancels the payment links still open.
-    name: 'cancelled-payments',
-    sqlite: `ALTER TABLE payments ADD COLUMN cancelled_at INTEGER;`,
-    postgres: `ALTER TABLE payments ADD COLUMN cancelled_at BIGINT;`,
   },
 ];
 

@@ -1,6 +1,8 @@
 // The "logout?" panel shared by the lobby's forced-logout prompt and the menu's confirmation.
 import type { ReactElement } from 'react';
 import { useMetrics } from '../../toolkit/AppScope';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
 import './LogoutPanel.css';
 
 export interface LogoutPanelProps {
@@ -12,6 +14,7 @@ export interface LogoutPanelProps {
 export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const buttonSize = { width: 0.12 * scaledWidth, height: 0.1 * screenHeight };
+  const t = useTexts(shellTexts);
   return (
     <div
       className="logout-panel"
@@ -29,7 +32,7 @@ export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactE
           style={{ ...buttonSize, backgroundImage: 'url("assets/green_redeem.png")' }}
           onClick={onYes}
         >
-          Yes
+          {t.yes}
         </button>
         <button
           type="button"
@@ -37,7 +40,7 @@ export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactE
           style={{ ...buttonSize, backgroundImage: 'url("assets/login_red.png")' }}
           onClick={onNo}
         >
-          No
+          {t.no}
         </button>
       </div>
     </div>

@@ -5,6 +5,8 @@ import { Colors, toCss } from '../../../res/AppColors';
 import { readWholeNumber } from '../../../model/wholeNumber';
 import type { ButtonChips } from '../../../model/RoundCatalogue';
 import { asset } from './asset';
+import { useTexts } from '../../../toolkit/useTexts';
+import { gameTexts } from '../../../i18n/en/game';
 
 export function ChipBar({
   side,
@@ -50,10 +52,11 @@ function ChipButton({
   onTap: () => void;
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const t = useTexts(gameTexts);
   return (
     <button
       type="button"
-      aria-label={`Chip ${chip.value}`}
+      aria-label={t.chip(chip.value)}
       aria-pressed={selected}
       className={selected ? 'fun-game__chip fun-game__chip--selected' : 'fun-game__chip'}
       style={{
