@@ -54,9 +54,30 @@ const OPTIONS = {
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
+/**
+ * Joins each option that takes a value with the value after it (`--user -Ab3` as `--user=-Ab3`): ids are
+ * base64url and one in 64 begins with "-", which parseArgs would otherwise read as an option.
+ */
+export function joinValues(args: readonly string[]): string[] {
+  const takesValue = (arg: string): boolean =>
+    arg.startsWith('--') && OPTIONS[arg.slice(2) as keyof typeof OPTIONS]?.type === 'string';
+  const isOption = (arg: string): boolean =>
+    arg === '--' || (arg.startsWith('--') && arg.slice(2).split('=')[0]! in OPTIONS);
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const next = args[i + 1];
+    if (takesValue(arg) && next !== undefined && next.startsWith('-') && !isOption(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else joined.push(arg);
+  }
+  return joined;
+}
+
 function readOptions(args: readonly string[]) {
   try {
-    return parseArgs({ args: [...args], options: OPTIONS }).values;
+    return parseArgs({ args: joinValues(args), options: OPTIONS }).values;
   } catch (error) {
     if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS_')) {
       throw new UsageError(error.message);
