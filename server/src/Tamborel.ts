@@ -8,6 +8,7 @@ import type { OtpService } from './domain/OtpService.ts';
 import type { ReleaseService } from './domain/ReleaseService.ts';
 import type { RoundService } from './domain/RoundService.ts';
 import type { SupportContacts } from './domain/SupportContacts.ts';
+import type { Sessions } from './domain/Sessions.ts';
 import type { WalletService } from './domain/WalletService.ts';
 import type { Gateways } from './providers/index.ts';
 import type { Store } from './store/createStore.ts';
@@ -16,6 +17,7 @@ export interface Tamborel {
   readonly config: ServerConfig;
   readonly clock: SettableClock;
   readonly store: Store;
+  readonly sessions: Sessions;
   readonly accounts: AccountService;
   readonly wallet: WalletService;
   readonly rounds: RoundService;
@@ -27,8 +29,6 @@ export interface Tamborel {
   readonly operators: Operators;
   readonly backOffice: BackOffice;
   readonly support: SupportContacts;
-  /** Ends every session of a player; gives how many there were. */
-  readonly endSessionsOf: (userid: number) => Promise<number>;
 }
 
 /** Ledger instants go out as ISO 8601 in UTC. */

@@ -9,6 +9,7 @@ import { NO_USER } from './AccountService.ts';
 import { payoutSummary } from './GatewayPayouts.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
 import { ReleaseService } from './ReleaseService.ts';
+import type { Sessions } from './Sessions.ts';
 import type { Contacts } from './SupportContacts.ts';
 import { WalletService } from './WalletService.ts';
 
@@ -43,8 +44,7 @@ export class BackOffice {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly gateways: Gateways,
-    /** Stops a blocked player's open deposits; gives how many. */
-    private readonly stopDeposits: (userid: number) => Promise<number>,
+    private readonly sessions: Sessions,
   ) {}
 
   /**
@@ -136,7 +136,11 @@ export class BackOffice {
       return success(true);
     });
     if (!changed.ok) return changed;
-    return success(blocked ? await this.stopDeposits(user.id) : 0);
+    // A blocked player pays no more: a gateway's links are cancelled there, where it still allows.
+    if (!blocked) return success(0);
+    return success(
+      await new WalletService(this.store, this.clock).cancelOpenDeposits(user.id, this.gateways.deposits),
+    );
   }
 
   /** Money in or out by hand, with the reason in the audit row; a debit never takes a wallet below zero. */
@@ -184,12 +188,8 @@ export class BackOffice {
   }
 
   /** Ends every session of the player: each device must log in again. */
-  async endSessions(
-    actor: Actor,
-    user: UserRow,
-    endAll: (userid: number) => Promise<number>,
-  ): Promise<number> {
-    const ended = await endAll(user.id);
+  async endSessions(actor: Actor, user: UserRow): Promise<number> {
+    const ended = await this.sessions.endAll(user.id);
     await recordAudit(this.store, this.clock, actor, {
       action: 'player.end-sessions',
       target: `player ${user.username}`,

@@ -3,6 +3,7 @@ import type { Tamborel } from '../Tamborel.ts';
 import type { UserRow } from '../store/userStore.ts';
 import type { TransactionRow } from '../store/ledgerStore.ts';
 import type { AuditFilter } from '../store/auditStore.ts';
+import { userByName } from './AccountService.ts';
 import { auditView, type AuditView } from './AuditLog.ts';
 
 export type { AuditFilter };
@@ -50,7 +51,7 @@ function ledgerRow(row: TransactionRow) {
 export function consoleViews(tamborel: Pick<Tamborel, 'store'>) {
   const { store } = tamborel;
   return {
-    playerNamed: (username: string): Promise<UserRow | undefined> => store.users.byUsername(username.trim()),
+    playerNamed: (username: string): Promise<UserRow | undefined> => userByName(store, username),
 
     async audit(filter: AuditFilter, before?: number) {
       const rows = await store.audit.page(filter, PAGE_SIZE, before);

@@ -301,7 +301,6 @@ export async function adminApiRoutes(
     const ended = await backOffice.endSessions(
       actorOf(request),
       await player(textField(body, 'username')),
-      tamborel.endSessionsOf,
     );
     return { message: `${ended} sessions ended`, ended };
   });

@@ -1,6 +1,7 @@
 // The console's reads: the day's figures, the withdrawal queue, players, their ledger and bets, the rounds.
 // Long lists page by key (the newest first, below the last id seen), so a page costs the same on any day.
 import { sql, type Kysely } from 'kysely';
+import { emailKey, nameKey } from '../identity.ts';
 import { likeText } from './auditStore.ts';
 import type { Schema } from './schema.ts';
 import type { TransactionRow } from './ledgerStore.ts';
@@ -206,10 +207,11 @@ export function createBackOfficeStore(db: Kysely<Schema>): BackOfficeStore {
       let query = db.selectFrom('users').selectAll();
       const typed = text.trim();
       if (typed !== '') {
-        const pattern = likeText(typed);
+        // Names and emails match by their keys, so a search finds a player as the login does.
         query = query.where(
-          sql<boolean>`(lower(username) LIKE lower(${pattern}) ESCAPE '\\' OR mobile LIKE ${pattern} ESCAPE '\\'
-            OR lower(email) LIKE lower(${pattern}) ESCAPE '\\')`,
+          sql<boolean>`(name_key LIKE ${likeText(nameKey(typed))} ESCAPE '\\'
+            OR mobile LIKE ${likeText(typed)} ESCAPE '\\'
+            OR email_key LIKE ${likeText(emailKey(typed))} ESCAPE '\\')`,
         );
       }
       if (before !== undefined) query = query.where('id', '<', before);
