@@ -12,6 +12,7 @@ import type { OperatorRole } from '../store/schema.ts';
 export type { OperatorRole, OperatorRow };
 import { recordAudit, type Actor } from './AuditLog.ts';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
+import { reserveAttempt } from './loginLock.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
 
 export const OPERATOR_ROLES: readonly OperatorRole[] = ['viewer', 'cashier', 'admin'];
@@ -233,26 +234,23 @@ export class Operators {
   }
 
   /**
-   * Password and code. Each attempt is counted before anything is checked, so at most five verdicts are
-   * given for one name in 15 minutes; the fifth failure locks the name for 15 minutes. Unknown names cost
-   * the same hash as known ones.
+   * Password and code. Each attempt is counted in the database before anything is checked, so at most five
+   * verdicts are given for one name in 15 minutes however many arrive at once; the fifth attempt locks the
+   * name for 15 minutes. Unknown names cost the same hash as known ones.
    */
   async signIn(username: string, password: string, code: string): Promise<Outcome<SignedInOperator>> {
     const name = username.trim();
     if (name === '' || password === '' || code.trim() === '')
       return refuse('Please enter the username, password and code');
-    const now = this.clock.now();
+    // No operator has another form of name, and the key then folds exactly as the look-up does.
+    if (!OPERATOR_NAME.test(name)) return refuse(BAD_SIGN_IN, 401);
     const key = `operator-login:${name.toLowerCase()}`;
-    const counted = await this.store.throttle.hit(key, now, SIGN_IN_WINDOW_MS);
-    const lockedUntil = counted.locked_until ?? 0;
-    if (lockedUntil > now || counted.count > SIGN_IN_FAILURES_ALLOWED) {
-      const until = lockedUntil > now ? lockedUntil : now + SIGN_IN_LOCK_MS;
-      if (lockedUntil <= now) await this.store.throttle.lock(key, until);
-      return refuse(
-        `Too many attempts, please try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} minutes`,
-        429,
-      );
-    }
+    const locked = await reserveAttempt(this.store, this.clock, key, {
+      max: SIGN_IN_FAILURES_ALLOWED,
+      windowMs: SIGN_IN_WINDOW_MS,
+      lockMs: SIGN_IN_LOCK_MS,
+    });
+    if (locked !== null) return locked;
     const row = await this.store.operators.byUsername(name);
     const usable = row !== undefined && row.disabled === 0 && row.enrol_hash === null;
     const matches = await verifyPassword(

@@ -1,6 +1,7 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
-import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService.ts';
+import { INVALID_LOGIN, LOGIN_WINDOW_MS } from '../domain/AccountService.ts';
+import { tooManyAttempts } from '../domain/loginLock.ts';
 import { waitMessage } from '../domain/OtpService.ts';
 import { isoTime, type Tamborel } from '../Tamborel.ts';
 import { addressLimiter } from './addressLimits.ts';

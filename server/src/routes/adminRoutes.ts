@@ -6,15 +6,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost, publicOrigin } from '../config.ts';
 import { AUDIT_ACTIONS, type Actor } from '../domain/AuditLog.ts';
 import { consoleViews, type AuditFilter } from '../domain/ConsoleViews.ts';
+import { tooManyAttempts } from '../domain/loginLock.ts';
 import {
+  BAD_SIGN_IN,
   isRole,
   mayDo,
   OPERATOR_IDLE_MS,
+  SIGN_IN_WINDOW_MS,
   writeToken,
   type OperatorRole,
   type OperatorRow,
 } from '../domain/Operators.ts';
 import type { Tamborel } from '../Tamborel.ts';
+import { addressLimiter } from './addressLimits.ts';
 import { fieldsOf, InputError, textField, type Fields } from './fieldReaders.ts';
 
 export const SESSION_COOKIE = 'tamborel_operator';
@@ -120,6 +124,11 @@ export async function adminAuthRoutes(
 ): Promise<void> {
   const { operators } = tamborel;
   const ownOrigin = publicOrigin(tamborel.config);
+  const signInFailures = addressLimiter(fastify, {
+    name: 'operator-sign-in-failures',
+    max: tamborel.config.limits.loginFailuresPerAddress,
+    windowMs: SIGN_IN_WINDOW_MS,
+  });
   fastify.addHook('onRequest', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (request.method === 'POST' && !sameOrigin(request, ownOrigin))
@@ -149,11 +158,15 @@ export async function adminAuthRoutes(
     { ...plain, config: { ...plain.config, rateLimit: { max: 30, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = fieldsOf(request.body);
-      const outcome = await operators.signIn(
-        textField(body, 'username'),
-        textField(body, 'password'),
-        textField(body, 'code'),
-      );
+      const username = textField(body, 'username');
+      const password = textField(body, 'password');
+      const code = textField(body, 'code');
+      // As for players: counted first, given back unless the attempt was wrong, so guesses spread over
+      // many names from one address still run out.
+      const wait = await signInFailures.take(request);
+      if (wait !== null) return reply.code(429).send({ message: tooManyAttempts(wait) });
+      const outcome = await operators.signIn(username, password, code);
+      if (outcome.ok || outcome.message !== BAD_SIGN_IN) await signInFailures.giveBack(request);
       if (!outcome.ok) return reply.code(outcome.code).send({ message: outcome.message });
       reply.header('set-cookie', sessionCookie(request, outcome.value.session));
       return {
