@@ -2,9 +2,28 @@
 // row each action leaves.
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { codeAt, enrolled, HOST, operator, ORIGIN, signIn, type ConsoleOperator } from './consoleClient';
+import {
+  codeAt,
+  enrolled,
+  HOST,
+  operator,
+  ORIGIN,
+  PASSWORD,
+  signIn,
+  type ConsoleOperator,
+} from './consoleClient';
 import { describeOnEngines, testDatabases } from './engines';
-import { addBankDetails, addPlayer, rowIdOf, testServers, type TestServer } from './testApp';
+import { SIGN_IN_FAILURES_ALLOWED } from '../src/domain/Operators';
+import {
+  addBankDetails,
+  addPlayer,
+  json,
+  postForm,
+  rowIdOf,
+  TEST_CONFIG,
+  testServers,
+  type TestServer,
+} from './testApp';
 
 /** Every console endpoint, a body a right caller might send, and the least role that may call it. */
 const ENDPOINTS: { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown>; role: string }[] = [
@@ -527,6 +546,120 @@ describeOnEngines('the console on %s', (engine) => {
       (await cashier.post('/admin/api/withdrawals/refuse', { id })).json<{ message: string }>().message,
     ).toBe('This withdrawal is already settled');
     expect((await cashier.get('/admin/api/withdrawals')).json<{ total: number }>().total).toBe(0);
+  });
+
+  it('ends the sessions the player\u2019s apps hold, and no other player\u2019s, with an audit row', async () => {
+    const server = await start();
+    const { app } = server;
+    const phone = await addPlayer(app, { username: 'asha', password: 'password123' });
+    const tablet = json(
+      await postForm(app, '/api/user_login', { username: 'asha', password: 'password123' }),
+    );
+    const bystander = await addPlayer(app);
+    const admin = await operator(app, server.clock, 'root', 'admin');
+    const answer = await admin.post('/admin/api/player/end-sessions', { username: 'ASHA' });
+    expect(answer.json()).toEqual({ message: '2 sessions ended', ended: 2 });
+    for (const id of [phone, (tablet.data as { id: string }).id]) {
+      expect(json(await app.inject(`/api/profile?userid=${id}`)).status).toBe(404);
+    }
+    expect(json(await app.inject(`/api/profile?userid=${bystander}`)).status).toBe(200);
+    const [row] = await app.tamborel.store.audit.page({ action: 'player.end-sessions' }, 1);
+    expect([row?.actor, row?.target, JSON.parse(row?.after_value ?? 'null')]).toEqual([
+      'root',
+      'player asha',
+      { ended: 2 },
+    ]);
+  });
+
+  it('finds a player by the name key the login uses: another letter case or compatibility form', async () => {
+    const server = await start();
+    await addPlayer(server.app, { username: 'Straße', email: 'Strasse@Example.com', wallet: 70 });
+    const viewer = await operator(server.app, server.clock, 'watcher', 'viewer');
+    for (const typed of ['STRASSE', 'straße', ' Straße ']) {
+      const found = await viewer.get(`/admin/api/player?username=${encodeURIComponent(typed)}`);
+      expect(found.json<{ username: string }>().username, typed).toBe('Straße');
+    }
+    for (const q of ['trass', 'STRAß', 'strasse@example', '9']) {
+      const page = (await viewer.get(`/admin/api/players?q=${encodeURIComponent(q)}`)).json<{
+        rows: { username: string }[];
+      }>();
+      expect(
+        page.rows.map((r) => r.username),
+        q,
+      ).toEqual(['Straße']);
+    }
+    expect((await viewer.get('/admin/api/player?username=Strase')).statusCode).toBe(404);
+  });
+
+  it('blocks from the console as the command line does: open payment links cancelled, the app told', async () => {
+    const server = await start();
+    const { app } = server;
+    const userid = await withPlayer(server);
+    const link = async () =>
+      new URL(String(json(await postForm(app, '/api/user_payin', { userid, amount: '500' })).payment_link))
+        .pathname;
+    const open = [await link(), await link()];
+    const admin = await operator(app, server.clock, 'root', 'admin');
+    const answer = await admin.post('/admin/api/player/block', {
+      username: 'asha',
+      blocked: true,
+      reason: 'chargebacks',
+    });
+    expect(answer.json()).toEqual({ message: 'Blocked; 2 open deposits stopped' });
+    for (const path of open) expect((await app.inject({ method: 'POST', url: path })).statusCode).toBe(410);
+    expect(json(await app.inject(`/api/profile?userid=${userid}`)).gamestatus).toBe('1');
+    const [row] = await app.tamborel.store.audit.page({ action: 'player.block' }, 1);
+    expect(row?.reason).toBe('chargebacks');
+  });
+
+  it('gives at most five verdicts to 40 guesses at one operator at once, then refuses the right code too', async () => {
+    const server = await start();
+    const secret = await enrolled(server.app, server.clock, 'ravi', 'cashier');
+    server.clock.advance(30_000);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/admin/auth/sign-in',
+          remoteAddress: `198.51.100.${i}`,
+          headers: { host: HOST, origin: ORIGIN },
+          payload: { username: i % 2 === 0 ? 'ravi' : 'RAVI', password: `guess ${i}`, code: '123456' },
+        }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.statusCode);
+    expect(codes.filter((code) => code === 401).length).toBeLessThanOrEqual(SIGN_IN_FAILURES_ALLOWED);
+    expect(codes.filter((code) => code !== 401 && code !== 429)).toEqual([]);
+    const right = await signIn(server.app, 'ravi', codeAt(secret, server.clock.now()));
+    expect([right.statusCode, right.json<{ message: string }>().message]).toEqual([
+      429,
+      'Too many attempts, please try again in 15 minutes',
+    ]);
+  });
+
+  it('counts failed sign-ins per address across names, as for players', async () => {
+    const server = await servers.start({
+      deps: { db: await databases.open() },
+      config: { limits: { ...TEST_CONFIG.limits, loginFailuresPerAddress: 8 } },
+    });
+    const secret = await enrolled(server.app, server.clock, 'ravi', 'cashier');
+    server.clock.advance(30_000);
+    const attempt = (username: string, code: string, password = 'a wrong password') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/admin/auth/sign-in',
+        remoteAddress: '203.0.113.9',
+        headers: { host: HOST, origin: ORIGIN },
+        payload: { username, password, code },
+      });
+    // A success gives its count back, so a busy desk behind one address is not locked out by itself.
+    expect((await attempt('ravi', codeAt(secret, server.clock.now()), PASSWORD)).statusCode).toBe(200);
+    const spree = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(`name${i}`, '123456')));
+    const codes = spree.map((answer) => answer.statusCode);
+    expect(codes.filter((code) => code === 401).length).toBeLessThanOrEqual(8);
+    expect(codes.filter((code) => code !== 401 && code !== 429)).toEqual([]);
+    server.clock.advance(30_000);
+    expect((await attempt('ravi', codeAt(secret, server.clock.now()), PASSWORD)).statusCode).toBe(429);
   });
 });
 

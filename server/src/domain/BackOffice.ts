@@ -73,7 +73,9 @@ export class BackOffice {
     const target = `withdrawal ${id}`;
     if (paid && this.gateways.payouts !== null) {
       const sent = await this.gateways.payouts.settle(id, reviewed);
-      if (!sent.ok) return sent;
+      // A payout that got no answer was still asked for, and the periodic check sends it again: the
+      // operator's Pay is on record either way.
+      if (!sent.ok && sent.code !== 503) return sent;
       const after = await this.store.ledger.byId(id);
       await recordAudit(this.store, this.clock, actor, {
         action,
@@ -87,7 +89,7 @@ export class BackOffice {
         },
         reason: why.value,
       });
-      return success(payoutSummary(sent.value));
+      return sent.ok ? success(payoutSummary(sent.value)) : sent;
     }
     const payout = await this.store.gateway.payout(id);
     if (payout !== undefined && payout.phase !== 'failed') {

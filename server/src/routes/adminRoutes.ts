@@ -222,7 +222,8 @@ export async function adminApiRoutes(
   };
   const refused = (reply: FastifyReply, outcome: { code: number; message: string }) =>
     reply
-      .code(outcome.code >= 400 && outcome.code < 500 ? outcome.code : 400)
+      // A provider that did not answer is the provider's trouble, not the request's.
+      .code((outcome.code >= 400 && outcome.code < 500) || outcome.code === 503 ? outcome.code : 400)
       .send({ message: outcome.message });
   const player = async (username: string) => {
     const found = await views.playerNamed(username);
@@ -311,10 +312,7 @@ export async function adminApiRoutes(
   });
   fastify.post('/player/end-sessions', needs('admin'), async (request) => {
     const body = fieldsOf(request.body);
-    const ended = await backOffice.endSessions(
-      actorOf(request),
-      await player(textField(body, 'username')),
-    );
+    const ended = await backOffice.endSessions(actorOf(request), await player(textField(body, 'username')));
     return { message: `${ended} sessions ended`, ended };
   });
 
