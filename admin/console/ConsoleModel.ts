@@ -139,6 +139,7 @@ export class ConsoleModel extends ChangeNotifier {
 
   /** Runs a request, showing its refusal; gives whether it went through. */
   async attempt(work: () => Promise<void>, doneText?: string): Promise<boolean> {
+    const wasSignedIn = this.phase === 'signed-in';
     this.busy = true;
     this.notifyListeners();
     try {
@@ -146,7 +147,9 @@ export class ConsoleModel extends ChangeNotifier {
       this.notice = doneText === undefined ? null : { kind: 'done', text: doneText };
       return true;
     } catch (error) {
-      this.notice = { kind: 'failed', text: errorText(error) };
+      // A session that ended meanwhile has said so; the bare 401 would only hide why.
+      if (!(wasSignedIn && this.phase === 'signed-out'))
+        this.notice = { kind: 'failed', text: errorText(error) };
       return false;
     } finally {
       this.busy = false;
