@@ -13,6 +13,7 @@ import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domai
 import { ReleaseService } from './domain/ReleaseService.ts';
 import type { SeedSource } from './domain/FairRounds.ts';
 import { RoundService, type DrawnRound } from './domain/RoundService.ts';
+import { PlaySafeService } from './domain/PlaySafeService.ts';
 import { WalletService } from './domain/WalletService.ts';
 import { clientPolicyInputs } from './http/clientPolicy.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
@@ -27,6 +28,7 @@ import { refusalBody } from './routes/refusalBody.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
 import { healthRoutes } from './routes/healthRoutes.ts';
 import { otpRoutes } from './routes/otpRoutes.ts';
+import { playSafeRoutes } from './routes/playSafeRoutes.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { walletRoutes } from './routes/walletRoutes.ts';
 import { roundLoopPlugin } from './roundLoop.ts';
@@ -82,9 +84,11 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
     accounts: new AccountService(store, clock, {
       requireVerifiedMobile: config.otpBinding,
       loginBonus: config.loginBonus,
+      timeZone: config.timeZone,
     }),
-    wallet: new WalletService(store, clock),
-    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
+    wallet: new WalletService(store, clock, config.timeZone),
+    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw, config.timeZone),
+    playSafe: new PlaySafeService(store, clock, config.timeZone),
     otp: new OtpService(
       store,
       clock,
@@ -133,6 +137,7 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
       await api.register(bankRoutes, { tamborel });
       await api.register(walletRoutes, { tamborel });
       await api.register(gameRoutes, { tamborel });
+      await api.register(playSafeRoutes, { tamborel });
     },
     { prefix: '/api' },
   );

@@ -9,6 +9,8 @@ export const USAGE = `Usage: npm run server -- [command] [options]
   credit --user ID|USERNAME --amount N    add chips to a wallet (written to the ledger)
   set-gamestatus --user ID|USERNAME --status 0|1
                                           1 shows the player the forced-logout prompt
+  end-break --user ID|USERNAME --reason TEXT
+                                          ends a player's break early; the reason is recorded
   set-version --version V --link URL      the app version and package link the server publishes
   settle-withdrawal --id N --paid|--refused [--reviewed]
                                           --reviewed: a payout to a bank account added in the
@@ -20,7 +22,8 @@ Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAM
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
 TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
 TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
-TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
+TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TIME_ZONE,
+TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
 
 /** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}

@@ -1,13 +1,16 @@
-// The operator's commands over the server's database: accounts, credits, game status, the published
+// The operator's commands over the server's database: accounts, credits, game status, breaks, the published
 // release, withdrawals and the drawn rounds.
+import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
 import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
 import { AccountService, userByProtocolId } from './domain/AccountService.ts';
+import { PlaySafeService } from './domain/PlaySafeService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
 import { WalletService } from './domain/WalletService.ts';
+import { formatWallTime } from './domain/zonedTime.ts';
 import { createStore, type Store } from './store/createStore.ts';
 import { openDatabase } from './store/database.ts';
 import type { UserRow } from './store/userStore.ts';
@@ -29,6 +32,15 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
+/** Who ran a command, for the record of operators' actions: the account it runs under. */
+function operatorName(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return 'unknown';
+  }
+}
+
 const OPTIONS = {
   username: { type: 'string' },
   mobile: { type: 'string' },
@@ -46,6 +58,7 @@ const OPTIONS = {
   reviewed: { type: 'boolean' },
   limit: { type: 'string' },
   to: { type: 'string' },
+  reason: { type: 'string' },
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
@@ -64,6 +77,7 @@ const COMMANDS = [
   'create-user',
   'credit',
   'set-gamestatus',
+  'end-break',
   'set-version',
   'settle-withdrawal',
   'list-rounds',
@@ -96,7 +110,7 @@ export async function operate(command: string, args: readonly string[], config: 
       case 'credit': {
         const amount = wholeNumber(required(values, 'amount'), 'amount');
         const user = await findUser(store, required(values, 'user'));
-        const outcome = await new WalletService(store, clock).credit(user.id, amount);
+        const outcome = await new WalletService(store, clock, config.timeZone).credit(user.id, amount);
         if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${user.username}: wallet is now ${outcome.value}`);
         return;
@@ -109,6 +123,22 @@ export async function operate(command: string, args: readonly string[], config: 
         console.log(`User ${user.username}: gamestatus ${status}`);
         return;
       }
+      case 'end-break': {
+        const reason = required(values, 'reason');
+        const user = await findUser(store, required(values, 'user'));
+        const outcome = await new PlaySafeService(store, clock, config.timeZone).endBreak(
+          user.id,
+          reason,
+          operatorName(),
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        const until =
+          outcome.value === null
+            ? ''
+            : ` (it was to last until ${formatWallTime(outcome.value, config.timeZone)})`;
+        console.log(`User ${user.username}: break ended${until}`);
+        return;
+      }
       case 'set-version': {
         const link = required(values, 'link');
         if (!link.startsWith('https://'))
@@ -119,7 +149,7 @@ export async function operate(command: string, args: readonly string[], config: 
       }
       case 'settle-withdrawal': {
         if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
-        const outcome = await new WalletService(store, clock).settleWithdrawal(
+        const outcome = await new WalletService(store, clock, config.timeZone).settleWithdrawal(
           wholeNumber(required(values, 'id'), 'id'),
           values.paid === true,
           values.reviewed === true,

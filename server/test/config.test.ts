@@ -9,6 +9,7 @@ describe('settings from the environment', () => {
       dbPath: './data/tamborel.db',
       testMode: false,
       loginBonus: 100,
+      timeZone: 'Asia/Kolkata',
     });
   });
 
@@ -20,6 +21,7 @@ describe('settings from the environment', () => {
         TAMBOREL_PUBLIC_URL: 'https://game.example.com/',
         TAMBOREL_CORS_ORIGINS: 'https://a.example, https://b.example',
         TAMBOREL_LOGIN_BONUS: '0',
+        TAMBOREL_TIME_ZONE: 'Europe/London',
       }),
     ).toMatchObject({
       port: 9090,
@@ -27,6 +29,7 @@ describe('settings from the environment', () => {
       publicUrl: 'https://game.example.com',
       corsOrigins: ['https://a.example', 'https://b.example'],
       loginBonus: 0,
+      timeZone: 'Europe/London',
     });
   });
 
@@ -41,6 +44,7 @@ describe('settings from the environment', () => {
     ['an unknown log level', { TAMBOREL_LOG_LEVEL: 'loud' }, 'TAMBOREL_LOG_LEVEL'],
     ['a login bonus that is not a whole number', { TAMBOREL_LOGIN_BONUS: '1.5' }, 'TAMBOREL_LOGIN_BONUS'],
     ['a login bonus above 100000', { TAMBOREL_LOGIN_BONUS: '100001' }, 'TAMBOREL_LOGIN_BONUS'],
+    ['a time zone that does not exist', { TAMBOREL_TIME_ZONE: 'India/Mumbai' }, 'TAMBOREL_TIME_ZONE'],
     [
       'a gateway address without "{token}"',
       { TAMBOREL_PAYMENT_URL: 'https://pay.example.com/' },

@@ -35,7 +35,9 @@ export interface UserStore {
   byId(id: number): Promise<UserRow | undefined>;
   byPublicId(publicId: string): Promise<UserRow | undefined>;
   /** The players behind many public ids at once: what a batch of bets needs of each. */
-  byPublicIds(publicIds: readonly string[]): Promise<Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[]>;
+  byPublicIds(
+    publicIds: readonly string[],
+  ): Promise<Pick<UserRow, 'id' | 'public_id' | 'gamestatus' | 'break_until'>[]>;
   /** Any case: "Asha" and "ASHA" are one name. */
   byUsername(username: string): Promise<UserRow | undefined>;
   byNameKey(key: string): Promise<UserRow | undefined>;
@@ -76,12 +78,12 @@ export function createUserStore(db: Kysely<Schema>): UserStore {
     byId: (id) => users().where('id', '=', id).executeTakeFirst(),
     byPublicId: (publicId) => users().where('public_id', '=', publicId).executeTakeFirst(),
     byPublicIds: async (publicIds) => {
-      const found: Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[] = [];
+      const found: Pick<UserRow, 'id' | 'public_id' | 'gamestatus' | 'break_until'>[] = [];
       for (const part of chunks(publicIds))
         found.push(
           ...(await db
             .selectFrom('users')
-            .select(['id', 'public_id', 'gamestatus'])
+            .select(['id', 'public_id', 'gamestatus', 'break_until'])
             .where('public_id', 'in', part)
             .execute()),
         );
