@@ -1,7 +1,7 @@
 // The limits players set on their deposits and stakes, their breaks and reminders, what the ledger says they
 // deposited, staked and won since a moment, and the record of what operators did to their accounts.
 import type { Kysely, Selectable } from 'kysely';
-import type { LimitKind, LimitPeriod, OperatorActionsTable, PlayLimitsTable, Schema } from './schema.ts';
+import type { LimitPeriod, OperatorActionsTable, PlayLimitsTable, Schema } from './schema.ts';
 
 export type { LimitKind, LimitPeriod } from './schema.ts';
 
