@@ -270,6 +270,8 @@ export async function databaseState(app: FastifyInstance): Promise<string> {
     'otp_codes',
     'otp_verifications',
     'settings',
+    'play_limits',
+    'operator_actions',
   ];
   const contents = await Promise.all(
     tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db)).rows),
