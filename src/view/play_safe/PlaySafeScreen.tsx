@@ -47,7 +47,7 @@ function LimitsPanel({ limits }: { readonly limits: LimitsModel }): ReactElement
           what:
             limit.nextAmount === undefined
               ? t.removing(title)
-              : t.coming(title, rupeesText(limit.nextAmount)),
+              : t.coming(title, formatNumber(limit.nextAmount)),
           when: t.takesEffect(formatHistoryTime(limit.nextFrom, limits.zone)),
         },
       ];
