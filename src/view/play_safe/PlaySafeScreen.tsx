@@ -141,8 +141,10 @@ function BreakPanel({ state }: { readonly state: BreakModel }): ReactElement {
   const t = useTexts(playSafeTexts);
   return (
     <section className="play-safe__panel" aria-label={t.takeBreak}>
-      <h2 className="play-safe__heading">{t.takeBreak}</h2>
-      {state.breakUntil !== undefined && (
+      {/* During a break, its end stands in the heading's place: a longer one can still be taken. */}
+      {state.breakUntil === undefined ? (
+        <h2 className="play-safe__heading">{t.takeBreak}</h2>
+      ) : (
         <p className="play-safe__on-break" role="status">
           {t.onBreak(formatHistoryTime(state.breakUntil, state.zone))}
         </p>

@@ -9,9 +9,10 @@ export function rupeesText(amount: number): string {
   return `₹${formatNumber(amount)}`;
 }
 
-/** A net figure with its sign: "+₹140", "−₹200". */
+/** A net figure with its sign: "+₹140", "−₹200", "₹0". */
 export function netText(net: number): string {
-  return `${net < 0 ? '−' : '+'}${rupeesText(Math.abs(net))}`;
+  const sign = net < 0 ? '−' : net > 0 ? '+' : '';
+  return `${sign}${rupeesText(Math.abs(net))}`;
 }
 
 export function limitTitle(kind: LimitKind, period: LimitPeriod): string {
