@@ -32,6 +32,7 @@ export const TEST_CONFIG: ServerConfig = {
   dbPath: ':memory:',
   testMode: true,
   roundTickMs: 0,
+  reconcileMs: 0,
   logLevel: 'silent',
   // Every test request comes from one address; the tests of these limits set their own.
   limits: {
@@ -270,6 +271,8 @@ export async function databaseState(app: FastifyInstance): Promise<string> {
     'otp_codes',
     'otp_verifications',
     'settings',
+    'webhook_events',
+    'payouts',
     'play_limits',
     'operator_actions',
   ];

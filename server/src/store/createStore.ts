@@ -1,6 +1,7 @@
 // All table groups over one database, and the one way to run a transaction on either engine.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './engine.ts';
+import { createGatewayStore, type GatewayStore } from './gatewayStore.ts';
 import { createLedgerStore, type LedgerStore } from './ledgerStore.ts';
 import { createLimitStore, type LimitStore } from './limitStore.ts';
 import { createOtpStore, type OtpStore } from './otpStore.ts';
@@ -23,6 +24,7 @@ export interface Store {
   readonly throttle: ThrottleStore;
   readonly settings: SettingStore;
   readonly stakes: StakeStore;
+  readonly gateway: GatewayStore;
   /**
    * Runs `work` as one transaction, all of it or none of it, handing it the store bound to that transaction;
    * called on such a store, it runs inside the same one. SQLite takes its write lock at the start.
@@ -55,6 +57,7 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     otpVerifications: createOtpVerificationStore(db),
     throttle: createThrottleStore(db),
     settings: createSettingStore(db),
+    gateway: createGatewayStore(db),
     transaction: (work) =>
       inTransaction ? work(store) : db.transaction().execute((tx) => work(storeOver(database, tx, true))),
     snapshot: (work) =>

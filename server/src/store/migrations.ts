@@ -357,6 +357,61 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   `,
   },
   {
+    // Deposits through a payment gateway's links, the provider events already handled, and payouts.
+    name: 'gateway-payments',
+    sqlite: `
+  ALTER TABLE payments ADD COLUMN link_id TEXT;
+  ALTER TABLE payments ADD COLUMN link_url TEXT;
+  ALTER TABLE payments ADD COLUMN link_state TEXT;
+  ALTER TABLE payments ADD COLUMN closed_at INTEGER;
+  ALTER TABLE payments ADD COLUMN closed_reason TEXT;
+  CREATE UNIQUE INDEX payments_link ON payments(link_id) WHERE link_id IS NOT NULL;
+  CREATE INDEX payments_link_open ON payments(created_at)
+    WHERE link_id IS NOT NULL AND link_state NOT IN ('paid', 'cancelled', 'expired');
+
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE payouts (
+    withdrawal_id INTEGER PRIMARY KEY REFERENCES transactions(id),
+    idempotency_key TEXT NOT NULL UNIQUE,
+    payout_id TEXT UNIQUE,
+    phase TEXT NOT NULL CHECK (phase IN ('requested', 'processing', 'processed', 'failed', 'reversed')),
+    detail TEXT,
+    requested_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
+  `,
+    postgres: `
+  ALTER TABLE payments ADD COLUMN link_id TEXT, ADD COLUMN link_url TEXT, ADD COLUMN link_state TEXT,
+    ADD COLUMN closed_at BIGINT, ADD COLUMN closed_reason TEXT;
+  CREATE UNIQUE INDEX payments_link ON payments(link_id) WHERE link_id IS NOT NULL;
+  CREATE INDEX payments_link_open ON payments(created_at)
+    WHERE link_id IS NOT NULL AND link_state NOT IN ('paid', 'cancelled', 'expired');
+
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE payouts (
+    withdrawal_id BIGINT PRIMARY KEY REFERENCES transactions(id),
+    idempotency_key TEXT NOT NULL UNIQUE,
+    payout_id TEXT UNIQUE,
+    phase TEXT NOT NULL CHECK (phase IN ('requested', 'processing', 'processed', 'failed', 'reversed')),
+    detail TEXT,
+    requested_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
+  `,
+  },
+  {
     // Limits, breaks and reminders the player sets. A limit row holds the amount in force and, while a raise
     // or a removal waits out its delay, the amount (none: removed) that takes over at next_from.
     name: 'play-safe',
