@@ -12,6 +12,7 @@ import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
 import { creditWallet, findUser, fixNextResult, testOtp, uniqueUser } from './support/server';
 import { ServerTexts, auditPage } from './support/language';
+import { sizeProblems } from './support/sizes';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const { shell, auth, wallet, lobby, game, playSafe } = hi;
@@ -60,6 +61,12 @@ for (const size of SIZES) {
       for (const problem of await auditPage(page, { allowed, serverTexts, within })) {
         problems.push(`${name}: ${problem}`);
       }
+    };
+    /** Like `look`, and on the small phone the top screen's text and target sizes too. */
+    const lookSized = async (name: string): Promise<void> => {
+      await look(name);
+      if (size.width === 800)
+        for (const problem of await sizeProblems(top(page))) problems.push(`${name}: ${problem}`);
     };
 
     const clocks = new GameClocks(page);
@@ -241,7 +248,7 @@ for (const size of SIZES) {
     await clocks.advance(2500);
     await safe.getByRole('button', { name: playSafe.stakeDay }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'LimitDialog');
-    await look('limit-dialog');
+    await lookSized('limit-dialog');
     await top(page).getByRole('textbox', { name: wallet.enterAmount }).fill('2000');
     await top(page).getByRole('button', { name: playSafe.setLimit }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'PlaySafeScreen');
@@ -252,13 +259,13 @@ for (const size of SIZES) {
     );
     await expect(safe.getByText(playSafe.coming(playSafe.stakeDay, '2,000'))).toBeVisible();
     await clocks.advance(2500);
-    await look('play-safe');
+    await lookSized('play-safe');
     await safe.getByRole('button', { name: playSafe.hours24 }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'BreakDialog');
-    await look('break-question');
+    await lookSized('break-question');
     await top(page).getByRole('button', { name: playSafe.next }).click();
     await expect(top(page).getByText(playSafe.breakSure)).toBeVisible();
-    await look('break-sure');
+    await lookSized('break-sure');
     await top(page).getByRole('button', { name: playSafe.cancel }).click();
     await safe.getByRole('button', { name: shell.back }).click();
     await page.goBack();
@@ -266,7 +273,7 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: lobby.addBalance }).click();
     // The limit of 5,000 less the payment link of 1,000 asked for above, still open.
     await expect(top(page).getByText(wallet.leftToday('4,000'))).toBeVisible();
-    await look('deposit-left-today');
+    await lookSized('deposit-left-today');
     await page.goBack();
     // Half an hour of the session on: the reminder, at the next :05, with what was staked and won.
     await clocks.advance(sessionStart + 30 * 60_000 - clocks.now);
@@ -274,7 +281,7 @@ for (const size of SIZES) {
       await clocks.advance(1000);
     await expect(top(page)).toHaveAttribute('data-screen', 'PlayReminderDialog');
     await expect(top(page).getByText(playSafe.played('30', '100', '1,100'))).toBeVisible();
-    await look('reminder');
+    await lookSized('reminder');
     await top(page).getByRole('button', { name: playSafe.keepPlaying }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 

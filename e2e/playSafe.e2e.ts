@@ -9,6 +9,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import { figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute, secondOf } from './support/clocks';
 import { API_URL, creditWallet, registerUser, uniqueUser } from './support/server';
+import { sizeProblems } from './support/sizes';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const MINUTE = 60_000;
@@ -45,7 +46,9 @@ for (const size of SIZES) {
     });
     context.on('weberror', (error) => errors.push(`pageerror: ${error.error().message}`));
     let shot = 0;
-    const snap = async (name: string): Promise<void> => {
+    const sizes: string[] = [];
+    /** A picture of the page; `sized` also looks at the top screen's text and target sizes on the small phone. */
+    const snap = async (name: string, sized = false): Promise<void> => {
       // A message sliding or fading in is pictured where it comes to rest.
       await page.evaluate(() =>
         Promise.all(
@@ -63,6 +66,8 @@ for (const size of SIZES) {
         mkdirSync(copies, { recursive: true });
         copyFileSync(join(SHOTS, file), join(copies, file));
       }
+      if (sized && size.width === 800)
+        for (const problem of await sizeProblems(top(page))) sizes.push(`${name}: ${problem}`);
     };
     const user = uniqueUser('safe');
     const userid = await registerUser(user);
@@ -93,17 +98,17 @@ for (const size of SIZES) {
     await menu('Play safe');
     const safe = top(page, 'PlaySafeScreen');
     await expect(safe.getByRole('button', { name: 'Daily stake limit' })).toHaveText('None');
-    await snap('play-safe');
+    await snap('play-safe', true);
     await safe.getByRole('button', { name: 'Daily stake limit' }).click();
     const dialog = top(page, 'LimitDialog');
     await dialog.getByRole('textbox', { name: 'Enter Amount' }).fill('500');
-    await snap('limit-dialog');
+    await snap('limit-dialog', true);
     await dialog.getByRole('button', { name: 'Set limit' }).click();
     await expect(toast(page, 'Your daily stake limit is now ₹500')).toBeVisible();
     await expect(safe.getByRole('button', { name: 'Daily stake limit' })).toHaveText('₹500Left ₹500');
     await safe.getByRole('button', { name: '30 min' }).click();
     await expect(safe.getByRole('button', { name: '30 min' })).toHaveAttribute('aria-pressed', 'true');
-    await snap('limit-set');
+    await snap('limit-set', true);
     await toastsGone();
     await safe.getByRole('button', { name: 'Back' }).click();
     await page.goBack();
@@ -156,7 +161,7 @@ for (const size of SIZES) {
     const box = await panel.boundingBox();
     // The drawn symbol stops under the pointer at the top of the wheel; the reminder sits below its middle.
     expect(box!.y).toBeGreaterThan(wheel!.y + wheel!.height / 2);
-    await snap('reminder');
+    await snap('reminder', true);
     await reminder.getByRole('button', { name: 'Keep playing' }).click();
     await expect(top(page, 'FunGame')).toBeVisible();
     await page.getByRole('button', { name: 'Exit' }).click();
@@ -166,10 +171,10 @@ for (const size of SIZES) {
     await safe.getByRole('button', { name: '24 hours' }).click();
     const breakDialog = top(page, 'BreakDialog');
     await expect(breakDialog).toContainText('Take a break for 24 hours?');
-    await snap('break-question');
+    await snap('break-question', true);
     await breakDialog.getByRole('button', { name: 'Continue' }).click();
     await expect(breakDialog).toContainText('Are you sure? A break cannot be ended early.');
-    await snap('break-sure');
+    await snap('break-sure', true);
     await breakDialog.getByRole('button', { name: 'Take the break' }).click();
     const onBreak = /^Your account is on a break until \d{2}-[A-Z][a-z]{2}-\d{4}, \d{2}:\d{2} [AP]M$/;
     await expect(page.locator('[data-message="toast"][data-kind="success"]')).toHaveText(onBreak);
@@ -179,7 +184,7 @@ for (const size of SIZES) {
     // The server's clock runs on in real time between the steps: a day from now, give or take a minute.
     expect(Math.abs(Date.parse(until) - clocks.now - 24 * 60 * MINUTE)).toBeLessThan(MINUTE);
     await expect(safe.getByRole('status')).toHaveText(/^On a break until /);
-    await snap('on-break');
+    await snap('on-break', true);
     await toastsGone();
     await safe.getByRole('button', { name: 'Back' }).click();
 
@@ -195,6 +200,7 @@ for (const size of SIZES) {
     await snap('login-refused');
     await clocks.untilIdle();
     await expect(top(page, 'LoginScreen')).toBeVisible();
+    expect(sizes).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

@@ -124,7 +124,7 @@ export function AmountDialog({
             )}
             <CustomContainer
               width={scaledWidth * 0.2}
-              height={screenHeight * 0.08}
+              height={Math.max(screenHeight * 0.08, 40 * dp)}
               borderRadius={25}
               alignment="center"
               gradient={{ colors: BUTTON_GRADIENT }}

@@ -198,7 +198,9 @@ describe('PlaySafeScreen', () => {
     await harness.user.click(atTop().getByRole('button', { name: 'Take the break' }));
     await waitFor(() => expect(harness.screens().at(-1)).toBe('PlaySafeScreen'));
     expect(harness.forms.get('/break')?.[0]?.get('period')).toBe('7d');
-    expect(screen.getByText('On a break until 08-Jan-2030, 03:30 PM')).toBeTruthy();
+    expect(document.querySelector('.play-safe__on-break')?.textContent).toBe(
+      'On a break until 08-Jan-2030, 03:30 PM',
+    );
     expect(harness.env.toasts.toasts.map((toast) => toast.text)).toEqual([message]);
   });
 

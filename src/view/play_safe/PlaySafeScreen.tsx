@@ -136,6 +136,24 @@ function ReminderPanel({ minutes }: { readonly minutes: number }): ReactElement 
   );
 }
 
+/** The sentence with its time kept on one line: "22-Dec-2026, 02:01 PM" is never broken after "Dec-". */
+function BreakEnd({
+  words,
+  time,
+}: {
+  readonly words: (time: string) => string;
+  readonly time: string;
+}): ReactElement {
+  const [before = '', after = ''] = words('\u0000').split('\u0000');
+  return (
+    <>
+      {before}
+      <span className="play-safe__time">{time}</span>
+      {after}
+    </>
+  );
+}
+
 function BreakPanel({ state }: { readonly state: BreakModel }): ReactElement {
   const screen = useScreenContext();
   const t = useTexts(playSafeTexts);
@@ -146,7 +164,7 @@ function BreakPanel({ state }: { readonly state: BreakModel }): ReactElement {
         <h2 className="play-safe__heading">{t.takeBreak}</h2>
       ) : (
         <p className="play-safe__on-break" role="status">
-          {t.onBreak(formatHistoryTime(state.breakUntil, state.zone))}
+          <BreakEnd words={t.onBreak} time={formatHistoryTime(state.breakUntil, state.zone)} />
         </p>
       )}
       <div className="play-safe__choices">
