@@ -22,5 +22,8 @@ test('the test hooks register a player and credit the wallet', async () => {
   const user = uniqueUser('smoke');
   const userid = await registerUser(user);
   expect(await creditWallet(userid, 500)).toBe('500');
-  expect(await findUser(user.username)).toEqual({ userid, wallet: '500' });
+  // The hook opens a session of its own for the player.
+  const found = await findUser(user.username);
+  expect(found).toEqual({ userid: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), wallet: '500' });
+  expect(found.userid).not.toBe(userid);
 });

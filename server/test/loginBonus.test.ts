@@ -32,7 +32,7 @@ async function bonusRows(
   app: TestServer['app'],
   userid: string,
 ): Promise<{ amount: number; created_at: number }[]> {
-  const user = await app.tamborel.store.users.byPublicId(userid);
+  const user = await app.tamborel.sessions.user(userid);
   return app.tamborel.store.database.kysely
     .selectFrom('transactions')
     .select(['amount', 'created_at'])

@@ -67,7 +67,12 @@ async function limitsOf(app: FastifyInstance, userid: string): Promise<Json[]> {
 describeOnEngines('play safe on %s', (engine) => {
   const databases = testDatabases(engine);
   const start = async (now = BETTING): Promise<TestServer> => {
-    const server = await startTestServer({ now, deps: { db: await databases.open() } });
+    // The clock jumps a month and more here: sessions that old must still name their players.
+    const server = await startTestServer({
+      now,
+      config: { sessionDays: 400 },
+      deps: { db: await databases.open() },
+    });
     servers.push(server);
     return server;
   };

@@ -144,6 +144,8 @@ export function endpoints(wire?: ApiWire, addresses: Settings = settings) {
       SummaryModel.fromJson(
         await t.get(server(minutes === undefined ? '/summary' : `/summary?minutes=${minutes}`), PLAYER),
       ),
+    /** Ends the player's session on the server; the answer says nothing the app needs. */
+    logoutApi: () => t.postForm(server('/logout'), new Map(), PLAYER),
   };
 }
 

@@ -7,9 +7,10 @@ import type { Store } from '../store/createStore.ts';
 import { amountInForce, type LimitKind, type LimitRow } from '../store/limitStore.ts';
 import type { LimitPeriod } from '../store/schema.ts';
 import type { UserRow } from '../store/userStore.ts';
-import { NO_USER, userByProtocolId } from './AccountService.ts';
+import { NO_USER } from './AccountService.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
 import { breakMessage, isOnBreak, limitName } from './playSafeRules.ts';
+import { Sessions } from './Sessions.ts';
 import { PAYMENT_LINK_VALID_MS } from './WalletService.ts';
 import { addMonths, formatWallTime, periodStarts, PERIODS, rupees } from './zonedTime.ts';
 
@@ -70,10 +71,11 @@ export class PlaySafeService {
     private readonly store: Store,
     private readonly clock: Clock,
     readonly timeZone: string,
+    private readonly sessions: Sessions = new Sessions(store, clock),
   ) {}
 
   private async player(userid: string): Promise<Outcome<UserRow>> {
-    const user = await userByProtocolId(this.store, userid);
+    const user = await this.sessions.user(userid);
     return user === undefined ? refuse(NO_USER, 404) : success(user);
   }
 

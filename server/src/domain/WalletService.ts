@@ -5,9 +5,11 @@ import type { Store } from '../store/createStore.ts';
 import type { PaymentRow, TransactionRow } from '../store/ledgerStore.ts';
 import { amountInForce, limitPassed } from '../store/limitStore.ts';
 import type { UserRow } from '../store/userStore.ts';
-import { BLOCKED, isBlocked, NO_USER, userByProtocolId } from './AccountService.ts';
+import { NO_USER } from './AccountService.ts';
+import { BLOCKED, isBlocked } from './blocking.ts';
 import { refuse, success, type Outcome, type Refusal } from './Outcome.ts';
 import { breakRefusal, limitRefusal } from './playSafeRules.ts';
+import { Sessions } from './Sessions.ts';
 import { DEFAULT_TIME_ZONE, periodStarts } from './zonedTime.ts';
 
 export const MIN_DEPOSIT = 100;
@@ -34,19 +36,25 @@ export interface PaymentLink {
   amount: number;
 }
 
-export type PaymentState = 'paid-now' | 'already-paid' | 'expired';
+/** A payment gateway's side of a block. */
+export interface OpenLinks {
+  cancelOpenLinks(userid: number): Promise<number>;
+}
+
+export type PaymentState = 'paid-now' | 'already-paid' | 'expired' | 'cancelled';
 
 export class WalletService {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly sessions: Sessions = new Sessions(store, clock),
     /** The players' calendar, for the periods of deposit limits and the times of refusals. */
     private readonly timeZone: string = DEFAULT_TIME_ZONE,
   ) {}
 
   /** The player behind a wallet request, unless unknown or blocked by an operator. */
   private async activeUser(userid: string | null): Promise<Outcome<UserRow>> {
-    const user = await userByProtocolId(this.store, userid);
+    const user = await this.sessions.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
     if (isBlocked(user)) return refuse(BLOCKED, 403);
     return success(user);
@@ -63,9 +71,12 @@ export class WalletService {
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
     return this.store.transaction(async (tx): Promise<Outcome<PaymentLink>> => {
-      // Counted under the player's lock, so deposits started at once cannot pass the limits together.
+      // Counted under the player's lock, so deposits started at once cannot pass the limits together, and
+      // a block or a break landing meanwhile cancels this link too or is seen here.
       await tx.lock(`payments:${id}`);
-      const onBreak = breakRefusal((await tx.users.byId(id)) ?? user.value, now, this.timeZone);
+      const player = await tx.users.byId(id);
+      if (player === undefined || isBlocked(player)) return refuse(BLOCKED, 403);
+      const onBreak = breakRefusal(player, now, this.timeZone);
       if (onBreak !== null) return onBreak;
       const limited = await this.depositLimitRefusal(tx, id, amount, now);
       if (limited !== null) return limited;
@@ -117,17 +128,38 @@ export class WalletService {
     return payment.paid_at === null && this.clock.now() >= payment.created_at + PAYMENT_LINK_VALID_MS;
   }
 
-  /** Completes a payment once; later calls change nothing, and an expired link completes nothing. */
+  /**
+   * Completes a payment once; later calls change nothing, and an expired or cancelled link completes
+   * nothing.
+   */
   completePayment(token: string): Promise<PaymentState | undefined> {
     return this.store.transaction(async (tx): Promise<PaymentState | undefined> => {
       const payment = await tx.ledger.payment(token);
       if (payment === undefined) return undefined;
+      if (payment.paid_at === null && payment.closed_at !== null) return 'cancelled';
       if (this.isExpired(payment)) return 'expired';
-      if (!(await tx.ledger.markPaid(token, this.clock.now()))) return 'already-paid';
+      if (!(await tx.ledger.markPaid(token, this.clock.now(), true))) {
+        // Paid meanwhile, or stopped meanwhile.
+        const now = await tx.ledger.payment(token);
+        return now?.paid_at === null && now.closed_at !== null ? 'cancelled' : 'already-paid';
+      }
       await tx.ledger.credit(payment.userid, payment.amount);
       await tx.ledger.settlePending(payment.transaction_id, 1);
       await tx.ledger.markFirstRecharge(payment.userid);
       return 'paid-now';
+    });
+  }
+
+  /**
+   * Cancels every payment link of the player not paid yet (a block): none of them completes a payment any
+   * more, and their pending ledger rows are refused. With a payment gateway its links are also cancelled
+   * there where it still allows. Gives how many there were.
+   */
+  cancelOpenDeposits(userid: number, gateway: OpenLinks | null = null): Promise<number> {
+    if (gateway !== null) return gateway.cancelOpenLinks(userid);
+    return this.store.transaction(async (tx) => {
+      await tx.lock(`payments:${userid}`);
+      return tx.ledger.cancelOpenPayments(userid, this.clock.now());
     });
   }
 
@@ -189,7 +221,7 @@ export class WalletService {
   }
 
   async history(userid: string): Promise<Outcome<TransactionRow[]>> {
-    const id = (await userByProtocolId(this.store, userid))?.id;
+    const id = (await this.sessions.user(userid))?.id;
     if (id === undefined) return refuse(NO_USER, 404);
     return success(await this.store.ledger.history(id, 200));
   }

@@ -1,8 +1,9 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
 import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService.ts';
+import { waitMessage } from '../domain/OtpService.ts';
 import { isoTime, type Tamborel } from '../Tamborel.ts';
-import { addressLimiter, waitMessage } from './addressLimits.ts';
+import { addressLimiter } from './addressLimits.ts';
 import { refusalBody } from './refusalBody.ts';
 import { fieldsOf, textField } from './fieldReaders.ts';
 
@@ -31,12 +32,14 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     const outcome = await accounts.login(username, password);
     if (outcome.ok || outcome.message !== INVALID_LOGIN) await loginFailures.giveBack(request);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
-    const user = outcome.value;
-    return {
-      status: 200,
-      message: 'Login successful',
-      data: { id: user.public_id, username: user.username },
-    };
+    const { user, session } = outcome.value;
+    return { status: 200, message: 'Login successful', data: { id: session, username: user.username } };
+  });
+
+  // Answered alike whether or not the id named a session, so it tells nothing about ids.
+  fastify.post('/logout', app, async (request) => {
+    await tamborel.sessions.end(textField(fieldsOf(request.body), 'userid'));
+    return { status: 200, message: 'Logged out' };
   });
 
   fastify.post('/user_register', app, async (request) => {
@@ -54,7 +57,7 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       await registrations.giveBack(request);
       return refusalBody('app', outcome.code, outcome.message);
     }
-    return { status: 200, message: 'Registration successful', id: outcome.value.public_id };
+    return { status: 200, message: 'Registration successful', id: outcome.value.session };
   });
 
   fastify.get('/profile', app, async (request) => {
