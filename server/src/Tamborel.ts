@@ -5,6 +5,7 @@ import type { AccountService } from './domain/AccountService.ts';
 import type { BackOffice } from './domain/BackOffice.ts';
 import type { Operators } from './domain/Operators.ts';
 import type { OtpService } from './domain/OtpService.ts';
+import type { PlaySafeService } from './domain/PlaySafeService.ts';
 import type { ReleaseService } from './domain/ReleaseService.ts';
 import type { RoundService } from './domain/RoundService.ts';
 import type { SupportContacts } from './domain/SupportContacts.ts';
@@ -22,6 +23,7 @@ export interface Tamborel {
   readonly wallet: WalletService;
   readonly rounds: RoundService;
   readonly otp: OtpService;
+  readonly playSafe: PlaySafeService;
   readonly release: ReleaseService;
   /** The payment provider's deposits, payouts and events, as the settings name them. */
   readonly gateways: Gateways;

@@ -1,5 +1,6 @@
-// The operator's commands over the server's database: accounts, credits, game status, the published
+// The operator's commands over the server's database: accounts, credits, game status, breaks, the published
 // release, withdrawals and the drawn rounds.
+import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
@@ -8,8 +9,10 @@ import { AccountService, userByName } from './domain/AccountService.ts';
 import { commandLineActor } from './domain/AuditLog.ts';
 import { BackOffice } from './domain/BackOffice.ts';
 import { isRole, Operators } from './domain/Operators.ts';
+import { PlaySafeService } from './domain/PlaySafeService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
 import { DAY_MS, Sessions } from './domain/Sessions.ts';
+import { formatWallTime } from './domain/zonedTime.ts';
 import { gatewaysFor } from './providers/index.ts';
 import { createStore, type Store } from './store/createStore.ts';
 import { openDatabase } from './store/database.ts';
@@ -32,6 +35,15 @@ async function findUser(store: Store, sessions: Sessions, text: string): Promise
 function wholeNumber(text: string, name: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
   return Number(text);
+}
+
+/** Who ran a command, for the record of operators' actions: the account it runs under. */
+function operatorName(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return 'unknown';
+  }
 }
 
 const OPTIONS = {
@@ -94,6 +106,7 @@ const COMMANDS = [
   'credit',
   'set-gamestatus',
   'revoke-sessions',
+  'end-break',
   'set-version',
   'settle-withdrawal',
   'list-rounds',
@@ -191,6 +204,22 @@ export async function operate(command: string, args: readonly string[], config: 
         const player = await user();
         const ended = await office.endSessions(commandLineActor(), player);
         console.log(`User ${player.username}: ${ended} sessions ended`);
+        return;
+      }
+      case 'end-break': {
+        const reason = required(values, 'reason');
+        const player = await user();
+        const outcome = await new PlaySafeService(store, clock, config.timeZone).endBreak(
+          player.id,
+          reason,
+          operatorName(),
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        const until =
+          outcome.value === null
+            ? ''
+            : ` (it was to last until ${formatWallTime(outcome.value, config.timeZone)})`;
+        console.log(`User ${player.username}: break ended${until}`);
         return;
       }
       case 'set-version': {

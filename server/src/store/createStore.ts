@@ -6,6 +6,7 @@ import type { Database } from './engine.ts';
 import { createGatewayStore, type GatewayStore } from './gatewayStore.ts';
 import { createLedgerStore, type LedgerStore } from './ledgerStore.ts';
 import { createOperatorStore, type OperatorStore } from './operatorStore.ts';
+import { createLimitStore, type LimitStore } from './limitStore.ts';
 import { createOtpStore, type OtpStore } from './otpStore.ts';
 import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore.ts';
 import { createRoundStore, type RoundStore } from './roundStore.ts';
@@ -20,6 +21,7 @@ export interface Store {
   readonly database: Database;
   readonly users: UserStore;
   readonly ledger: LedgerStore;
+  readonly limits: LimitStore;
   readonly rounds: RoundStore;
   readonly otp: OtpStore;
   readonly otpVerifications: OtpVerificationStore;
@@ -51,6 +53,7 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     database,
     users: createUserStore(db),
     ledger: createLedgerStore(db),
+    limits: createLimitStore(db),
     rounds: createRoundStore(db),
     stakes: {
       place: (batch) =>

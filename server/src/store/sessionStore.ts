@@ -9,6 +9,7 @@ export interface SessionPlayer {
   id_hash: string;
   id: number;
   gamestatus: string;
+  break_until: number | null;
   last_used_at: number;
 }
 
@@ -51,7 +52,13 @@ export function createSessionStore(db: Kysely<Schema>): SessionStore {
           ...(await db
             .selectFrom('sessions')
             .innerJoin('users', 'users.id', 'sessions.userid')
-            .select(['sessions.id_hash', 'users.id', 'users.gamestatus', 'sessions.last_used_at'])
+            .select([
+              'sessions.id_hash',
+              'users.id',
+              'users.gamestatus',
+              'users.break_until',
+              'sessions.last_used_at',
+            ])
             .where('sessions.id_hash', 'in', part)
             .where('sessions.last_used_at', '>=', since)
             .execute()),
