@@ -1,6 +1,5 @@
 // The operator's commands over the server's database: accounts, credits, game status, breaks, the published
 // release, withdrawals and the drawn rounds.
-import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
@@ -35,15 +34,6 @@ async function findUser(store: Store, sessions: Sessions, text: string): Promise
 function wholeNumber(text: string, name: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
   return Number(text);
-}
-
-/** Who ran a command, for the record of operators' actions: the account it runs under. */
-function operatorName(): string {
-  try {
-    return userInfo().username;
-  } catch {
-    return 'unknown';
-  }
 }
 
 const OPTIONS = {
@@ -212,7 +202,7 @@ export async function operate(command: string, args: readonly string[], config: 
         const outcome = await new PlaySafeService(store, clock, config.timeZone).endBreak(
           player.id,
           reason,
-          operatorName(),
+          commandLineActor(),
         );
         if (!outcome.ok) throw new CommandRefused(outcome.message);
         const until =

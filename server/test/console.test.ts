@@ -661,6 +661,41 @@ describeOnEngines('the console on %s', (engine) => {
     server.clock.advance(30_000);
     expect((await attempt('ravi', codeAt(secret, server.clock.now()), PASSWORD)).statusCode).toBe(429);
   });
+
+  it('takes the breaks ended before the audit log was there into it when the database is upgraded', async () => {
+    const database = await databases.open();
+    const db = database.kysely;
+    // Back to the schema before the console's step, with one break ended from the command line then.
+    for (const statement of [
+      'DROP TABLE operator_sessions',
+      'DROP TABLE audit_log',
+      'DROP TABLE operators',
+      'DROP INDEX transactions_pending',
+      'DROP INDEX bets_user',
+      ...(engine === 'postgres' ? ['DROP FUNCTION audit_log_refuse'] : []),
+    ])
+      await sql.raw(statement).execute(db);
+    await db.deleteFrom('schema_migrations').where('name', '=', 'operators-and-audit').execute();
+    await sql`INSERT INTO users (username, name_key, email, email_key, mobile, password_hash, referral_code,
+      public_id, wallet, created_at) VALUES ('asha', 'asha', 'a@example.com', 'a@example.com', '9000000001',
+      'x', 'CODEAAAA', 'AAAAAAAAAAAAAAAAAAAAAA', 0, 1)`.execute(db);
+    await db
+      .insertInto('operator_actions')
+      .values({ at: 5, operator: 'ravi', action: 'end-break', userid: 1, reason: 'Asked by phone' })
+      .execute();
+    await database.migrate();
+    expect(
+      await db.selectFrom('audit_log').select(['at', 'actor', 'action', 'target', 'reason']).execute(),
+    ).toEqual([
+      {
+        at: 5,
+        actor: 'command line (ravi)',
+        action: 'player.end-break',
+        target: 'player asha',
+        reason: 'Asked by phone',
+      },
+    ]);
+  });
 });
 
 describe('the console page', () => {

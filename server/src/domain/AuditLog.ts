@@ -38,6 +38,7 @@ export const AUDIT_ACTIONS = [
   'player.credit',
   'player.debit',
   'player.end-sessions',
+  'player.end-break',
   'deposit.clear-review',
   'release.publish',
   'support.set',

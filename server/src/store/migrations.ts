@@ -560,7 +560,8 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   `,
   },
   {
-    // Operators of the console, their sessions, and the audit log, which refuses changes and removals.
+    // Operators of the console, their sessions, and the audit log, which refuses changes and removals; the
+    // breaks ended from the command line before it was there are its first rows.
     name: 'operators-and-audit',
     sqlite: `
   CREATE TABLE operators (
@@ -600,6 +601,10 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     BEGIN SELECT RAISE(ABORT, 'audit rows are never removed'); END;
   CREATE INDEX transactions_pending ON transactions(kind, id) WHERE status = 0;
   CREATE INDEX bets_user ON bets(userid, id);
+  INSERT INTO audit_log (at, operator_id, actor, action, target, reason)
+    SELECT a.at, NULL, 'command line (' || a.operator || ')', 'player.end-break',
+      'player ' || COALESCE(u.username, '?'), a.reason
+    FROM operator_actions a LEFT JOIN users u ON u.id = a.userid ORDER BY a.id;
   `,
     postgres: `
   CREATE TABLE operators (
@@ -642,6 +647,10 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION audit_log_refuse();
   CREATE INDEX transactions_pending ON transactions(kind, id) WHERE status = 0;
   CREATE INDEX bets_user ON bets(userid, id);
+  INSERT INTO audit_log (at, operator_id, actor, action, target, reason)
+    SELECT a.at, NULL, 'command line (' || a.operator || ')', 'player.end-break',
+      'player ' || COALESCE(u.username, '?'), a.reason
+    FROM operator_actions a LEFT JOIN users u ON u.id = a.userid ORDER BY a.id;
   `,
   },
 ];
