@@ -1,0 +1,65 @@
+// The question Exit asks while stakes of this round are still on the table: leaving loses them.
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
+import type { RoundController } from '../../game/RoundController';
+import './LeaveTableDialog.css';
+
+export const LeaveTableTexts = {
+  question: (stake: number): string => `Leave the table? Your stakes of ₹${stake} will not be placed.`,
+  leave: 'Leave',
+  stay: 'Stay',
+} as const;
+
+export function LeaveTableDialog({
+  controller,
+  onLeave,
+}: {
+  controller: RoundController;
+  /** Closes the game; its controller then sends nothing more. */
+  onLeave: () => void;
+}): ReactElement {
+  const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const screen = useScreenContext();
+  const { unsentStake } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const stay = (): void => screen.navigator.remove(screen.entryId);
+  // The stakes went out at :45 (or were taken back) while the question was open: nothing is at risk.
+  useEffect(() => {
+    if (unsentStake === 0) screen.navigator.remove(screen.entryId);
+  }, [unsentStake, screen]);
+  return (
+    <div
+      className="leave-table"
+      role="alertdialog"
+      aria-label={LeaveTableTexts.question(unsentStake)}
+      style={{ width: Math.min(w * 0.46, 760), fontSize: Math.max(14, Math.min(w / 52, 30)) }}
+    >
+      <p className="leave-table__question">{LeaveTableTexts.question(unsentStake)}</p>
+      <div className="leave-table__buttons" style={{ gap: Math.max(16, w / 40) }}>
+        <button
+          type="button"
+          className="leave-table__button"
+          style={{ backgroundImage: 'url("assets/login_red.png")', minHeight: Math.max(44, h / 8.5) }}
+          onClick={() => {
+            stay();
+            onLeave();
+          }}
+        >
+          {LeaveTableTexts.leave}
+        </button>
+        <button
+          type="button"
+          className="leave-table__button"
+          style={{ backgroundImage: 'url("assets/green_redeem.png")', minHeight: Math.max(44, h / 8.5) }}
+          onClick={stay}
+          autoFocus
+        >
+          {LeaveTableTexts.stay}
+        </button>
+      </div>
+    </div>
+  );
+}
