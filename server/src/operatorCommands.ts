@@ -80,8 +80,10 @@ export async function operate(command: string, args: readonly string[], config: 
   try {
     switch (command) {
       case 'create-user': {
-        // The operator vouches for the mobile; no code is asked for.
-        const outcome = await new AccountService(store, clock, { requireVerifiedMobile: false }).register({
+        // The operator vouches for the mobile; no code is asked for. Making an account is no login of the
+        // player's, so the day's bonus waits for the first one.
+        const accounts = new AccountService(store, clock, { requireVerifiedMobile: false, loginBonus: 0 });
+        const outcome = await accounts.register({
           username: required(values, 'username'),
           mobile: required(values, 'mobile'),
           email: required(values, 'email'),
@@ -89,9 +91,8 @@ export async function operate(command: string, args: readonly string[], config: 
           referralCode: values.referral ?? '',
         });
         if (!outcome.ok) throw new CommandRefused(outcome.message);
-        console.log(
-          `Created user ${outcome.value.public_id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
-        );
+        const { user } = outcome.value;
+        console.log(`Created user ${user.public_id} (${user.username}), referral code ${user.referral_code}`);
         return;
       }
       case 'credit': {

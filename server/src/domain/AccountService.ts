@@ -66,6 +66,12 @@ export function tooManyAttempts(waitMs: number): string {
   return `Too many attempts, please try again in ${Math.max(1, Math.ceil(waitMs / 60_000))} minutes`;
 }
 
+/** A player let in by a login or a registration, with the chips that let-in credited (0 when none). */
+export interface SignedIn {
+  user: UserRow;
+  bonus: number;
+}
+
 export interface AccountOptions {
   /** Registration only for a mobile that the built-in OTP service has just verified. */
   requireVerifiedMobile: boolean;
@@ -84,7 +90,8 @@ export class AccountService {
     return userByProtocolId(this.store, userid);
   }
 
-  async register(form: Registration): Promise<Outcome<UserRow>> {
+  /** A registration logs the new player in, and that login is the day's first: it pays the bonus. */
+  async register(form: Registration): Promise<Outcome<SignedIn>> {
     const username = form.username.trim();
     const email = form.email.trim();
     const mobile = form.mobile.trim();
@@ -121,7 +128,7 @@ export class AccountService {
     const passwordHash = await hashPassword(form.password);
     for (let tries = 0; ; tries++) {
       try {
-        return await this.store.transaction(async (tx): Promise<Outcome<UserRow>> => {
+        return await this.store.transaction(async (tx): Promise<Outcome<SignedIn>> => {
           // Used up with the registration it allows: all of it or none of it.
           if (
             this.options.requireVerifiedMobile &&
@@ -140,9 +147,11 @@ export class AccountService {
             referredBy,
             createdAt: this.clock.now(),
           });
+          // In the same transaction: an account never exists without the bonus its first login paid.
+          const bonus = await grantDailyLoginBonus(tx, id, this.bonusAmount, this.clock.now());
           const user = await tx.users.byId(id);
           if (user === undefined) throw new Error('user row missing after insert');
-          return success(user);
+          return success({ user, bonus });
         });
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
@@ -163,7 +172,7 @@ export class AccountService {
    * Ten failures for one name within 15 minutes lock it for 15 minutes, the right password included;
    * a success clears the count. A locked name costs no hash.
    */
-  async login(username: string, password: string): Promise<Outcome<UserRow>> {
+  async login(username: string, password: string): Promise<Outcome<SignedIn>> {
     const name = username.trim();
     if (name === '' || password === '') return refuse('Please enter your username and password');
     const throttleKey = `login:${nameKey(name)}`;
@@ -184,13 +193,12 @@ export class AccountService {
     if (needsRehash(user.password_hash)) {
       await this.store.users.setPasswordHash(user.id, await hashPassword(password));
     }
-    await grantDailyLoginBonus(
-      this.store,
-      user.id,
-      this.options.loginBonus ?? DEFAULT_LOGIN_BONUS,
-      this.clock.now(),
-    );
-    return success(user);
+    const bonus = await grantDailyLoginBonus(this.store, user.id, this.bonusAmount, this.clock.now());
+    return success({ user, bonus });
+  }
+
+  private get bonusAmount(): number {
+    return this.options.loginBonus ?? DEFAULT_LOGIN_BONUS;
   }
 
   async referrals(userid: string): Promise<Outcome<UserRow[]>> {

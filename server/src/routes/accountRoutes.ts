@@ -1,6 +1,7 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
 import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService.ts';
+import { maskEmail, maskMobile } from '../domain/maskContact.ts';
 import { isoTime, type Tamborel } from '../Tamborel.ts';
 import { addressLimiter, waitMessage } from './addressLimits.ts';
 import { refusalBody } from './refusalBody.ts';
@@ -31,11 +32,12 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     const outcome = await accounts.login(username, password);
     if (outcome.ok || outcome.message !== INVALID_LOGIN) await loginFailures.giveBack(request);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
-    const user = outcome.value;
+    const { user, bonus } = outcome.value;
     return {
       status: 200,
       message: 'Login successful',
       data: { id: user.public_id, username: user.username },
+      bonus,
     };
   });
 
@@ -54,7 +56,8 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       await registrations.giveBack(request);
       return refusalBody('app', outcome.code, outcome.message);
     }
-    return { status: 200, message: 'Registration successful', id: outcome.value.public_id };
+    const { user, bonus } = outcome.value;
+    return { status: 200, message: 'Registration successful', id: user.public_id, bonus };
   });
 
   fastify.get('/profile', app, async (request) => {
@@ -90,12 +93,13 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     // Other players' ids, balances and password fields are never part of this list: an id is a player's
     // only credential, so neither the referred players' nor the referrer's ("ref_id", "parentid") appear.
+    // Their mobile and email are theirs too: the referrer sees them masked.
     const data = outcome.value.map((user) => ({
       type: 'user',
       role_id: '2',
       username: user.username,
-      mobile: user.mobile,
-      email: user.email,
+      mobile: maskMobile(user.mobile),
+      email: maskEmail(user.email),
       commission: '0',
       commission_amount: '0',
       bonus: '0',
