@@ -32,6 +32,18 @@ function sessionIdOf(holder: JsonObject): string | undefined {
   return isStoredUserId(text) ? text : undefined;
 }
 
+/** The banner over the lobby after a login that credited the day's free chips. */
+export const bonusBannerText = (chips: number): string => `${chips} free chips added to your wallet`;
+
+/**
+ * The chips a login or registration credited, from the answer's optional "bonus". A server that does
+ * not send it, or sends something other than a positive whole number, shows nothing.
+ */
+function bonusOf(answer: JsonObject): number | undefined {
+  const bonus = answer.bonus;
+  return typeof bonus === 'number' && Number.isSafeInteger(bonus) && bonus > 0 ? bonus : undefined;
+}
+
 export class AuthViewModel extends ChangeNotifier {
   constructor(
     private readonly _api: Pick<
@@ -62,7 +74,7 @@ export class AuthViewModel extends ChangeNotifier {
     if (answer.isOk) {
       const holder = answer.json.data;
       const id = isJsonObject(holder) ? sessionIdOf(holder) : undefined;
-      if (id !== undefined) this._enterLobby(user, id, context);
+      if (id !== undefined) this._enterLobby(user, id, bonusOf(answer.json), context);
     } else {
       this._showRefusal(answer);
     }
@@ -76,7 +88,7 @@ export class AuthViewModel extends ChangeNotifier {
     // The new id comes at the top level of this answer; "data" is not looked at.
     if (answer.isOk) {
       const id = sessionIdOf(answer.json);
-      if (id !== undefined) this._enterLobby(user, id, context);
+      if (id !== undefined) this._enterLobby(user, id, bonusOf(answer.json), context);
     } else {
       this._showRefusal(answer);
     }
@@ -128,10 +140,16 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   // Issued one after the other without waiting: the session store applies them in issue order,
-  // so the profile load reads the id just saved.
-  private _enterLobby(user: UserViewModel, id: string, context: ScreenContext): void {
+  // so the profile load reads the id just saved. The bonus banner goes over the lobby, once.
+  private _enterLobby(
+    user: UserViewModel,
+    id: string,
+    bonus: number | undefined,
+    context: ScreenContext,
+  ): void {
     user.saveUser(id).catch(() => {});
     this.profileLoader.getProfileApi(context).catch(() => {});
     void context.navigator.pushReplacementNamed(RoutesName.dashboard);
+    if (bonus !== undefined) Utils.flushBarSuccessMessage(bonusBannerText(bonus), context);
   }
 }
