@@ -16,12 +16,21 @@ import './RegisterScreen.css';
 const labelColor = withOpacity(Colors.white, 0.7);
 const fieldFill = withOpacity(Colors.black, 0.3);
 
-function Item({ label, children }: { label: string; children: ReactNode }): ReactElement {
+/** A caption over its field, as one label: a tap on either reaches the field. */
+function Item({
+  label,
+  children,
+  className,
+}: {
+  label: string;
+  children: ReactNode;
+  className?: string;
+}): ReactElement {
   return (
-    <div className="register-form__item">
+    <label className={className ? `register-form__item ${className}` : 'register-form__item'}>
       <SmallText text={label} color={labelColor} alignment="centerLeft" />
       {children}
-    </div>
+    </label>
   );
 }
 
@@ -77,8 +86,8 @@ export function RegisterScreen(): ReactElement {
             maxLength={10}
           />
         </Item>
-        <Item label="OTP">
-          <div className="register-form__otp">
+        <div className="register-form__item register-form__otp">
+          <Item label="OTP" className="register-form__otp-field">
             <CustomTextField
               controller={otp}
               label="OTP"
@@ -87,15 +96,16 @@ export function RegisterScreen(): ReactElement {
               keyboardType="number"
               maxLength={6}
             />
-            <CustomContainer
-              width={scaledWidth * 0.1}
-              height={30 * dp}
-              label="Send OTP"
-              image={{ src: 'assets/otp.png', fit: 'fill' }}
-              onTap={onSendOtpTap}
-            />
-          </div>
-        </Item>
+          </Item>
+          <CustomContainer
+            width={scaledWidth * 0.1}
+            height={30 * dp}
+            label="Send OTP"
+            image={{ src: 'assets/otp.png', fit: 'fill' }}
+            onTap={onSendOtpTap}
+            className="touch-target"
+          />
+        </div>
         <Item label="Referral Code">
           <CustomTextField
             controller={referralCode}
@@ -131,7 +141,12 @@ export function RegisterScreen(): ReactElement {
       className="register-screen"
       redUnderlay
       closeButton={
-        <CustomContainer className="register-screen__close" width="auto" label="Close" onTap={onCloseTap}>
+        <CustomContainer
+          className="register-screen__close touch-target touch-target--at-top"
+          width="auto"
+          label="Close"
+          onTap={onCloseTap}
+        >
           <img
             className="register-screen__close-picture"
             src="assets/cancel_button.png"

@@ -8,6 +8,7 @@ import { Colors } from '../../res/AppColors';
 import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '#fairness';
 import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
+import { readable } from '../../res/touch';
 import './FairnessDialog.css';
 
 export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }): ReactElement {
@@ -27,7 +28,7 @@ export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }):
         // Grows with the screen like the rest of the table; the seed's 64 digits still fit on one line.
         width: Math.min(w * 0.62, 1100),
         maxHeight: h * 0.92,
-        fontSize: Math.max(10, Math.min(h / 34, 26)),
+        fontSize: readable(Math.min(h / 34, 26)),
       }}
     >
       <h2 className="fairness__title">Fair play</h2>

@@ -9,6 +9,7 @@ import type { SoundSwitchViewModel } from '../../view_model/SoundSwitchViewModel
 import { categoryImages } from '../../model/RoundCatalogue';
 import type { RoundController } from '../../game/RoundController';
 import type { RoundSummary, RoundView } from '../../game/RoundView';
+import { MIN_TARGET_PX, readable } from '../../res/touch';
 import { HelpDialog } from './HelpDialog';
 
 export const BETTING_CLOSED_TEXT = 'No more bets';
@@ -43,7 +44,8 @@ function ControlButton({
       disabled={disabled}
       aria-pressed={pressed}
       onClick={onTap}
-      style={{ fontSize: Math.max(9, size / 4.2) }}
+      // The caption and the space around the picture are part of the target.
+      style={{ fontSize: readable(size / 4.2), minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX }}
     >
       <img src={picture} alt="" draggable={false} style={{ width: size, height: size }} />
       <span className="fun-game__control-caption">{name}</span>
@@ -116,7 +118,7 @@ export function ClockExtras({
             ? 'fun-game__cue fun-game__cue--closed'
             : 'fun-game__cue fun-game__cue--open'
         }
-        style={{ fontSize: Math.max(10, w / 72) }}
+        style={{ fontSize: readable(w / 72) }}
       >
         {bettingCueText(secondsLeft)}
       </span>
@@ -148,7 +150,7 @@ export function HotColdStrips({ results }: { results: ResultHistoryViewModel }):
       aria-label={title}
       style={{ gap: w / 300, padding: `${h / 150}px ${w / 160}px` }}
     >
-      <span className="fun-game__trend-title" style={{ fontSize: Math.max(9, w / 85) }}>
+      <span className="fun-game__trend-title" style={{ fontSize: readable(w / 85) }}>
         {title}
       </span>
       {symbols.map((index) => {
@@ -182,7 +184,7 @@ export function LastRoundLine({ summary }: { summary: RoundSummary | undefined }
   return (
     <p
       className={net > 0 ? 'fun-game__last-round fun-game__last-round--up' : 'fun-game__last-round'}
-      style={{ fontSize: Math.max(9, w / 90), marginTop: h / 120, marginLeft: w / 160 }}
+      style={{ fontSize: readable(w / 90), marginTop: h / 120, marginLeft: w / 160 }}
     >
       {lastRoundText(summary)}
     </p>

@@ -33,11 +33,14 @@ function DetailField({
   hint,
   iconPath,
   maxLength,
+  inputMode = 'text',
 }: {
   readonly controller: TextEditingController;
   readonly hint: string;
   readonly iconPath: string;
   readonly maxLength?: number;
+  /** The keyboard a phone opens for it; what is typed is kept as typed. */
+  readonly inputMode?: 'text' | 'numeric';
 }): ReactElement {
   useWatch(controller);
   return (
@@ -46,7 +49,7 @@ function DetailField({
       <input
         className="account-detail__input"
         type="text"
-        inputMode="text"
+        inputMode={inputMode}
         enterKeyHint="done"
         autoComplete="off"
         spellCheck={false}
@@ -96,7 +99,12 @@ export function AccountDetailScreen(): ReactElement {
           {form.isLoading && <CircularButton color={Colors.yellow} className="account-detail__busy" />}
           <div className="account-detail__list">
             <DetailField controller={form.nameController} hint="Enter A/c holder name" iconPath={PERSON} />
-            <DetailField controller={form.accountNoController} hint="Account NO" iconPath={BANK} />
+            <DetailField
+              controller={form.accountNoController}
+              hint="Account NO"
+              iconPath={BANK}
+              inputMode="numeric"
+            />
             <DetailField controller={form.bankNameController} hint="Bank Name" iconPath={BANK_OUTLINE} />
             <DetailField controller={form.branchNameController} hint="Branch Name" iconPath={BANK_ROUND} />
             <DetailField

@@ -61,7 +61,7 @@ export function AmountDialog({
         <SubTitleText text={title} fontWeight={700} className="amount-dialog__title" />
         <button
           type="button"
-          className="amount-dialog__close"
+          className="amount-dialog__close touch-target"
           aria-label="Close"
           onClick={() => screen.navigator.remove(screen.entryId)}
         >
@@ -92,7 +92,7 @@ export function AmountDialog({
           <button
             key={amount}
             type="button"
-            className="amount-dialog__chip"
+            className="amount-dialog__chip touch-target"
             onClick={() => (controller.text = String(amount))}
           >
             {`₹${amount}`}
@@ -110,7 +110,7 @@ export function AmountDialog({
             alignment="center"
             gradient={{ colors: BUTTON_GRADIENT }}
             onTap={submit}
-            className="amount-dialog__button"
+            className="amount-dialog__button touch-target"
           >
             <SmallText text={buttonText} size={20 * dp} color={Colors.black} />
           </CustomContainer>

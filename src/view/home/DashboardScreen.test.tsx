@@ -127,32 +127,32 @@ describe('settings menu', () => {
     ['Bank Details', 'AccountDetailScreen'],
     ['Transaction History', 'WalletHistory'],
     ['Referral History', 'ReferralHistory'],
-  ])('"%s" opens %s over the open menu, and its Back returns to the menu', async (name, page) => {
+  ])('"%s" closes the menu and opens %s, and its Back returns to the lobby', async (name, page) => {
     const harness = await openMenu();
     harness.serve('/transaction_history', () => ({ status: 200, data: [] }));
     harness.serve('/refer_user', () => ({ status: 200, data: [] }));
     harness.serve('/account_view', () => ({ status: 200, data: [] }));
     await harness.user.click(within(top()).getByRole('button', { name }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', page]);
+    expect(harness.screens()).toEqual(['DashboardScreen', page]);
     await harness.user.click(within(top()).getByRole('button', { name: 'Back' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it('logging out from the menu leaves the login alone on the stack', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'LogoutConfirmation']);
+    expect(harness.screens()).toEqual(['DashboardScreen', 'LogoutConfirmation']);
     expect(screen.getByText('Do You want to logout?')).toBeTruthy();
     await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(harness.env.platform.preferences.values.has('token')).toBe(false));
     expect(harness.screens()).toEqual(['Route /login']);
   });
 
-  it('"No" closes the confirmation and keeps the menu open', async () => {
+  it('"No" closes the confirmation and leaves the lobby', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
     await harness.user.click(within(top()).getByRole('button', { name: 'No' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it('shares the referral code where there is a share sheet', async () => {
@@ -195,7 +195,7 @@ describe('settings menu', () => {
     await waitFor(() =>
       expect(harness.env.platform.launcher.launched).toEqual(['https://t.me/tamborel_help']),
     );
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-// The settings menu at the top right: its entries open screens, share, support and the logout question.
+// The settings menu at the top right: its entries open screens, share, support and the logout question;
+// choosing one closes the menu.
 import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import type { ReactElement, ReactNode } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
@@ -84,10 +85,20 @@ export function SettingsMenu(): ReactElement {
     },
   ];
   return (
-    <div className="settings-menu" style={{ height: 0.57 * screenHeight }}>
+    // At least 0.57 of the screen high, and more where six entries a thumb can hit need it.
+    <div className="settings-menu" style={{ minHeight: 0.57 * screenHeight }}>
       <div className="settings-menu__texts">
         {entries.map((entry) => (
-          <button key={entry.text} type="button" className="settings-menu__entry" onClick={entry.action}>
+          <button
+            key={entry.text}
+            type="button"
+            className="settings-menu__entry"
+            onClick={() => {
+              // The menu closes as an entry is chosen, so coming back finds the lobby, not the menu over it.
+              navigator.remove(screen.entryId);
+              entry.action();
+            }}
+          >
             <SubTitleText text={entry.text} size={16 * dp} fontWeight={700} overflow="ellipsis" />
           </button>
         ))}
