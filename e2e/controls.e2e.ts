@@ -78,6 +78,8 @@ test.describe('stake controls', () => {
     await expect(symbol(page, 'kite')).toHaveText('200');
     await expect(symbol(page, 'cow')).toHaveText('100');
     await expect(figure(page, 'TOTAL BET')).toHaveText('300TOTAL BET');
+    // Once a round: a second tap cannot stack the board again.
+    await expect(control(page, 'Rebet')).toBeDisabled();
     const againAnswered = answerOf(page, '/bets');
     await runTo(page, 45);
     await againAnswered;

@@ -1,6 +1,13 @@
 // The reference server that the end-to-end tests run against: it serves the client and answers the app's calls.
 import { expect, test } from '@playwright/test';
-import { API_URL, creditWallet, findUser, registerUser, uniqueUser } from './support/server';
+import {
+  API_URL,
+  REGISTRATION_BONUS,
+  creditWallet,
+  findUser,
+  registerUser,
+  uniqueUser,
+} from './support/server';
 
 test('the page at / loads the client', async ({ page }) => {
   const response = await page.goto('/');
@@ -21,6 +28,7 @@ test('the app server publishes the app version', async ({ request }) => {
 test('the test hooks register a player and credit the wallet', async () => {
   const user = uniqueUser('smoke');
   const userid = await registerUser(user);
-  expect(await creditWallet(userid, 500)).toBe('500');
-  expect(await findUser(user.username)).toEqual({ userid, wallet: '500' });
+  // The registration brought the day's free chips.
+  expect(await findUser(user.username)).toEqual({ userid, wallet: String(REGISTRATION_BONUS) });
+  expect(await creditWallet(userid, 500)).toBe(String(REGISTRATION_BONUS + 500));
 });

@@ -2,7 +2,7 @@
 // page's and the server's clocks moved together.
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Request } from '@playwright/test';
-import { creditWallet, registerUser, setServerClock, uniqueUser } from './server';
+import { creditWallet, REGISTRATION_BONUS, registerUser, setServerClock, uniqueUser } from './server';
 import { figure } from './locators';
 
 export const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
@@ -14,10 +14,11 @@ export interface Player {
   readonly username: string;
 }
 
+/** A new player whose wallet holds exactly `STARTING_WALLET`, the registration's free chips included. */
 export async function newPlayer(): Promise<Player> {
   const user = uniqueUser('wheel');
   const userid = await registerUser(user);
-  await creditWallet(userid, STARTING_WALLET);
+  await creditWallet(userid, STARTING_WALLET - REGISTRATION_BONUS);
   return { userid, username: user.username };
 }
 
