@@ -131,7 +131,7 @@ async function ledgerOf(base: string, user: NewUser, userid: string): Promise<Le
   let bets = 0;
   for (const row of history.data) {
     const amount = Number(row.amount);
-    if (['Deposit', 'Credit', 'Win'].includes(row.type) && row.status === '1') expected += amount;
+    if (['Deposit', 'Credit', 'Win', 'Bonus'].includes(row.type) && row.status === '1') expected += amount;
     // A pending withdrawal is already held; a refused one was given back.
     if (['Withdraw', 'Bet'].includes(row.type) && (row.status === '0' || row.status === '1'))
       expected -= amount;
@@ -216,7 +216,7 @@ test.describe('outages', () => {
     const errors = watchErrors(page);
     const user = uniqueUser('outage');
     const userid = await registerAt(server.base, user);
-    await call(server.base, '/test/credit', { userid, amount: 1000 });
+    await call(server.base, '/test/credit', { userid, amount: 1000 - REGISTRATION_BONUS });
     const clocks = new GameClocks(page, server.base);
     const posts = countBetPosts(page, clocks);
     await openGame(page, clocks, userid);

@@ -313,7 +313,8 @@ test.describe('settings menu', () => {
     const email = `${friend.email[0]}***${friend.email.slice(friend.email.indexOf('@'))}`;
     await expect(cards.first()).toContainText(mobile);
     await expect(cards.first()).toContainText(email);
-    await expect(cards.first()).not.toContainText(friend.mobile);
+    // (The test's player names carry their mobile's digits; the name aside, the full mobile is nowhere.)
+    expect((await cards.first().textContent())?.replace(friend.username, '')).not.toContain(friend.mobile);
     await expect(cards.first()).not.toContainText(friend.email);
     await expect(cards.first()).toContainText('First Recharge Pending');
   });

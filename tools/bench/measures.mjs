@@ -181,16 +181,13 @@ async function openGame(page) {
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
 }
 
-/** @param {Bench} bench */
-export async function measureWheel({ browser, base, figure }) {
-  const { context, page } = await playerPage(browser, base);
-  const cdp = await context.newCDPSession(page);
-  await openGame(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  // Wait for the next :00, when the wheel starts; it rests a few seconds later.
-  const untilSpin = 60000 - (Date.now() % 60000);
-  await page.waitForTimeout(Math.max(0, untilSpin - 300));
+/**
+ * Eight seconds of display frames on the page, with what the page's main thread did meanwhile: the frame
+ * intervals, and the main-thread time, layouts and style recalculations the browser counted.
+ * @param {Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function frameWindow(page, cdp) {
   const before = await cdp.send('Performance.getMetrics');
   const intervals = await page.evaluate(
     () =>
@@ -212,34 +209,75 @@ export async function measureWheel({ browser, base, figure }) {
       ),
   );
   const after = await cdp.send('Performance.getMetrics');
-  /**
-   * @param {{ metrics: { name: string, value: number }[] }} m
-   * @param {string} name
-   */
-  const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
-  const layouts = metric(after, 'LayoutCount') - metric(before, 'LayoutCount');
-  const styles = metric(after, 'RecalcStyleCount') - metric(before, 'RecalcStyleCount');
-  const slow = intervals.filter((ms) => ms > 20).length;
-  const slowShare = (100 * slow) / intervals.length;
+  /** @param {string} name */
+  const delta = (name) => {
+    /** @param {{ metrics: { name: string, value: number }[] }} m */
+    const value = (m) => m.metrics.find((x) => x.name === name)?.value ?? 0;
+    return value(after) - value(before);
+  };
+  const frames = intervals.length;
+  return {
+    intervals,
+    frames,
+    mainMsPerFrame: (delta('TaskDuration') * 1000) / frames,
+    layoutsPerFrame: delta('LayoutCount') / frames,
+    stylesPerFrame: delta('RecalcStyleCount') / frames,
+  };
+}
+
+/**
+ * Waits until the wall clock is `msBefore` ms short of second `second` of a minute.
+ * @param {Page} page
+ * @param {number} second
+ * @param {number} msBefore
+ */
+async function untilSecond(page, second, msBefore) {
+  const wait = (second * 1000 - (Date.now() % 60000) - msBefore + 60000) % 60000;
+  await page.waitForTimeout(wait);
+}
+
+/** @param {Bench} bench */
+export async function measureWheel({ browser, base, figure }) {
+  const { context, page } = await playerPage(browser, base);
+  const cdp = await context.newCDPSession(page);
+  await openGame(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  // The same screen at rest (betting, from :10) is the baseline; the spin runs from :00 for about 6 s.
+  await untilSecond(page, 10, 0);
+  const idle = await frameWindow(page, cdp);
+  await untilSecond(page, 0, 300);
+  const spin = await frameWindow(page, cdp);
+  const slow = spin.intervals.filter((ms) => ms > 20).length;
+  const slowShare = (100 * slow) / spin.frames;
+  const ratio = spin.mainMsPerFrame / idle.mainMsPerFrame;
   await context.close();
   return [
+    figure(
+      'wheel: main-thread time per frame during a spin (4x CPU)',
+      spin.mainMsPerFrame,
+      'ms',
+      idle.mainMsPerFrame,
+      'ratio <= 1.5',
+      ratio <= 1.5,
+    ),
     figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
-    figure('wheel: p99 frame interval', percentile(intervals, 99), 'ms', null, '-', true),
+    figure('wheel: p99 frame interval', percentile(spin.intervals, 99), 'ms', null, '-', true),
     figure(
       'wheel: layouts per frame while turning',
-      layouts / intervals.length,
+      spin.layoutsPerFrame,
       'per frame',
-      null,
+      idle.layoutsPerFrame,
       '~0 (not per frame)',
-      layouts < intervals.length / 10,
+      spin.layoutsPerFrame < 0.1,
     ),
     figure(
       'wheel: style recalculations per frame',
-      styles / intervals.length,
+      spin.stylesPerFrame,
       'per frame',
-      null,
+      idle.stylesPerFrame,
       '~0 (not per frame)',
-      styles < intervals.length / 10,
+      spin.stylesPerFrame < 0.1,
     ),
   ];
 }
