@@ -597,7 +597,7 @@ export async function measureSlowLogin({ browser, base, figure }) {
 }
 
 /**
- * Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium.
+ * Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium, in all four categories.
  * @param {Bench} bench
  */
 export async function measureLighthouse({ base, figure, chromium, root }) {
@@ -616,7 +616,7 @@ export async function measureLighthouse({ base, figure, chromium, root }) {
       '--screenEmulation.width=800',
       '--screenEmulation.height=360',
       '--screenEmulation.deviceScaleFactor=1',
-      '--only-categories=performance,accessibility,best-practices',
+      '--only-categories=performance,accessibility,best-practices,seo',
       '--output=json',
       '--output-path=stdout',
     ],

@@ -99,7 +99,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
   useEffect(() => context.navigator.guardBack(context.entryId, onExit), [context, onExit]);
 
   return (
-    <div className="fun-game">
+    <main className="fun-game">
       <div
         className="fun-game__stage"
         style={{ width: w, height: h, backgroundImage: asset('assets/background/home_bg.png') }}
@@ -156,6 +156,6 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
           </div>
         </section>
       </div>
-    </div>
+    </main>
   );
 }

@@ -90,7 +90,7 @@ export function AccountDetailScreen(): ReactElement {
   return (
     <div className="account-detail">
       <PageTopBar title="Bank Details" />
-      <div className="account-detail__body">
+      <main className="account-detail__body">
         <div
           className="account-detail__scene"
           style={{ height: screenHeight, backgroundImage: 'url("assets/background/login_bg.jpg")' }}
@@ -123,7 +123,7 @@ export function AccountDetailScreen(): ReactElement {
             </CustomContainer>
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -54,7 +54,7 @@ export function AmountDialog({
     <div
       className="amount-dialog"
       style={{ width: scaledWidth * 0.5, minHeight: screenHeight * 0.5 }}
-      role="group"
+      role="dialog"
       aria-label={title}
     >
       <div className="amount-dialog__header">

@@ -22,12 +22,14 @@ function ShareSymbol(): ReactElement {
   );
 }
 
+const LOGOUT_QUESTION = 'Do You want to logout?';
+
 function LogoutConfirmation(): ReactElement {
   const screen = useScreenContext();
   return (
-    <div className="settings-menu__confirmation">
+    <div className="settings-menu__confirmation" role="alertdialog" aria-label={LOGOUT_QUESTION}>
       <LogoutPanel
-        question="Do You want to logout?"
+        question={LOGOUT_QUESTION}
         onYes={() => logout(screen)}
         onNo={() => screen.navigator.remove(screen.entryId)}
       />

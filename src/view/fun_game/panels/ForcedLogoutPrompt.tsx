@@ -9,10 +9,10 @@ export const LOGOUT_QUESTION = 'You have to logout?';
 /** "No" does nothing here: the prompt stays as long as the profile asks for a logout. */
 export function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactElement {
   return (
-    <div className="fun-game fun-game--prompt">
+    <main className="fun-game fun-game--prompt">
       <div className="fun-game__prompt">
         <LogoutPanel question={LOGOUT_QUESTION} onYes={() => logout(context)} onNo={() => {}} />
       </div>
-    </div>
+    </main>
   );
 }
