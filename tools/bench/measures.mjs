@@ -181,47 +181,56 @@ async function openGame(page) {
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
 }
 
+const DISPLAY_FRAME_MS = 1000 / 60;
+
 /**
- * Eight seconds of display frames on the page, with what the page's main thread did meanwhile: the frame
- * intervals, and the main-thread time, layouts and style recalculations the browser counted.
+ * Eight seconds of the page as the browser's own trace records it, with nothing of the bench's in the
+ * page (a frame callback of its own would make the page's thread produce every frame): the main thread's
+ * busy time, style recalculations and layouts, counted per display frame of the window, and the frames
+ * the compositor drew with the intervals between them.
+ * @param {Browser} browser
  * @param {Page} page
- * @param {import('playwright-core').CDPSession} cdp
  */
-async function frameWindow(page, cdp) {
-  const before = await cdp.send('Performance.getMetrics');
-  const intervals = await page.evaluate(
-    () =>
-      /** @type {Promise<number[]>} */ (
-        new Promise((done) => {
-          /** @type {number[]} */
-          const out = [];
-          let last = performance.now();
-          const end = last + 8000;
-          /** @param {number} t */
-          const step = (t) => {
-            out.push(t - last);
-            last = t;
-            if (t < end) requestAnimationFrame(step);
-            else done(out);
-          };
-          requestAnimationFrame(step);
-        })
-      ),
-  );
-  const after = await cdp.send('Performance.getMetrics');
-  /** @param {string} name */
-  const delta = (name) => {
-    /** @param {{ metrics: { name: string, value: number }[] }} m */
-    const value = (m) => m.metrics.find((x) => x.name === name)?.value ?? 0;
-    return value(after) - value(before);
-  };
-  const frames = intervals.length;
+async function frameWindow(browser, page) {
+  const windowMs = 8000;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
+  });
+  await page.waitForTimeout(windowMs);
+  /** @type {{ traceEvents: { name: string, ph: string, pid: number, tid: number, ts: number, dur?: number, args?: any }[] }} */
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents;
+  /** @type {Map<string, string>} */
+  const threads = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  /** @type {number | undefined} */
+  const renderer = started?.args?.data?.frames?.[0]?.processId;
+  /**
+   * @param {(typeof events)[number]} e
+   * @param {string} thread
+   */
+  const on = (e, thread) => e.pid === renderer && threads.get(`${e.pid}:${e.tid}`) === thread;
+  const main = events.filter((e) => on(e, 'CrRendererMain'));
+  const busyMs =
+    main.filter((e) => e.name === 'ThreadControllerImpl::RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0) /
+    1000;
+  const styles = main.filter((e) => e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles').length;
+  const layouts = main.filter((e) => e.name === 'Layout').length;
+  const drawn = events
+    .filter((e) => on(e, 'Compositor') && e.name === 'DrawFrame')
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
+  const intervals = drawn.slice(1).map((t, i) => t - (drawn[i] ?? t));
+  const displayFrames = windowMs / DISPLAY_FRAME_MS;
   return {
     intervals,
-    frames,
-    mainMsPerFrame: (delta('TaskDuration') * 1000) / frames,
-    layoutsPerFrame: delta('LayoutCount') / frames,
-    stylesPerFrame: delta('RecalcStyleCount') / frames,
+    drawnFrames: drawn.length,
+    mainMsPerFrame: busyMs / displayFrames,
+    layoutsPerFrame: layouts / displayFrames,
+    stylesPerFrame: styles / displayFrames,
   };
 }
 
@@ -242,14 +251,14 @@ export async function measureWheel({ browser, base, figure }) {
   const cdp = await context.newCDPSession(page);
   await openGame(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
   // The same screen at rest (betting, from :10) is the baseline; the spin runs from :00 for about 6 s.
   await untilSecond(page, 10, 0);
-  const idle = await frameWindow(page, cdp);
+  const idle = await frameWindow(browser, page);
   await untilSecond(page, 0, 300);
-  const spin = await frameWindow(page, cdp);
+  const spin = await frameWindow(browser, page);
+  // While the wheel turns the compositor draws every display frame; a gap over 20 ms is a dropped one.
   const slow = spin.intervals.filter((ms) => ms > 20).length;
-  const slowShare = (100 * slow) / spin.frames;
+  const slowShare = (100 * slow) / Math.max(1, spin.intervals.length);
   const ratio = spin.mainMsPerFrame / idle.mainMsPerFrame;
   await context.close();
   return [
@@ -263,6 +272,7 @@ export async function measureWheel({ browser, base, figure }) {
     ),
     figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
     figure('wheel: p99 frame interval', percentile(spin.intervals, 99), 'ms', null, '-', true),
+    figure('wheel: frames drawn during the spin window (8 s)', spin.drawnFrames, 'frames', null, '-', true),
     figure(
       'wheel: layouts per frame while turning',
       spin.layoutsPerFrame,
