@@ -184,15 +184,15 @@ async function openGame(page) {
 const DISPLAY_FRAME_MS = 1000 / 60;
 
 /**
- * Eight seconds of the page as the browser's own trace records it, with nothing of the bench's in the
+ * `windowMs` of the page as the browser's own trace records it, with nothing of the bench's in the
  * page (a frame callback of its own would make the page's thread produce every frame): the main thread's
  * busy time, style recalculations and layouts, counted per display frame of the window, and the frames
  * the compositor drew with the intervals between them.
  * @param {Browser} browser
  * @param {Page} page
+ * @param {number} windowMs
  */
-async function frameWindow(browser, page) {
-  const windowMs = 8000;
+async function frameWindow(browser, page, windowMs) {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
   });
@@ -205,9 +205,13 @@ async function frameWindow(browser, page) {
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   }
-  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
-  /** @type {number | undefined} */
-  const renderer = started?.args?.data?.frames?.[0]?.processId;
+  // The page's renderer: of the processes with a renderer main thread, the one that did the most.
+  /** @type {Map<number, number>} */
+  const work = new Map();
+  for (const e of events) {
+    if (threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain') work.set(e.pid, (work.get(e.pid) ?? 0) + 1);
+  }
+  const renderer = [...work.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   /**
    * @param {(typeof events)[number]} e
    * @param {string} thread
@@ -235,13 +239,14 @@ async function frameWindow(browser, page) {
 }
 
 /**
- * Waits until the wall clock is `msBefore` ms short of second `second` of a minute.
+ * Waits until the wall clock is `msBefore` ms short of second `second` of a minute (past it, when
+ * negative).
  * @param {Page} page
  * @param {number} second
  * @param {number} msBefore
  */
 async function untilSecond(page, second, msBefore) {
-  const wait = (second * 1000 - (Date.now() % 60000) - msBefore + 60000) % 60000;
+  const wait = (((second * 1000 - (Date.now() % 60000) - msBefore) % 60000) + 60000) % 60000;
   await page.waitForTimeout(wait);
 }
 
@@ -249,16 +254,21 @@ async function untilSecond(page, second, msBefore) {
 export async function measureWheel({ browser, base, figure }) {
   const { context, page } = await playerPage(browser, base);
   const cdp = await context.newCDPSession(page);
+  // The same screen at rest is the baseline: opened at :08, it is measured from :10, before any round
+  // has been settled on it. The wheel turns from :00 until some seconds after the result at :02, so
+  // the windows from :00.2 on see it turning throughout.
+  await untilSecond(page, 8, 0);
   await openGame(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // The same screen at rest (betting, from :10) is the baseline; the spin runs from :00 for about 6 s.
+  const turningMs = 3500;
   await untilSecond(page, 10, 0);
-  const idle = await frameWindow(browser, page);
-  await untilSecond(page, 0, 300);
-  const spin = await frameWindow(browser, page);
-  // While the wheel turns the compositor draws every display frame; a gap over 20 ms is a dropped one.
-  const slow = spin.intervals.filter((ms) => ms > 20).length;
-  const slowShare = (100 * slow) / Math.max(1, spin.intervals.length);
+  const idle = await frameWindow(browser, page, turningMs);
+  await untilSecond(page, 0, -200);
+  const spin = await frameWindow(browser, page, turningMs);
+  // The wheel is the compositor's to draw: its frames are what the player sees, one every display
+  // frame while it turns, and a gap over 20 ms is a frame dropped.
+  const { intervals } = spin;
+  const slowShare = (100 * intervals.filter((ms) => ms > 20).length) / Math.max(1, intervals.length);
   const ratio = spin.mainMsPerFrame / idle.mainMsPerFrame;
   await context.close();
   return [
@@ -271,8 +281,15 @@ export async function measureWheel({ browser, base, figure }) {
       ratio <= 1.5,
     ),
     figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
-    figure('wheel: p99 frame interval', percentile(spin.intervals, 99), 'ms', null, '-', true),
-    figure('wheel: frames drawn during the spin window (8 s)', spin.drawnFrames, 'frames', null, '-', true),
+    figure('wheel: p99 frame interval', percentile(intervals, 99), 'ms', null, '-', true),
+    figure(
+      'wheel: frames the compositor drew while turning',
+      spin.drawnFrames,
+      'frames',
+      turningMs / DISPLAY_FRAME_MS,
+      '-',
+      true,
+    ),
     figure(
       'wheel: layouts per frame while turning',
       spin.layoutsPerFrame,
