@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import { TitleStyle } from '../../res/texts';
 import { WIN_MULTIPLIER } from '../../game/RoundControllerOptions';
+import './GameDialog.css';
 import './HelpDialog.css';
 
 export const HELP_LINES = [
@@ -18,7 +19,7 @@ export function HelpDialog(): ReactElement {
   const screen = useScreenContext();
   return (
     <div
-      className="help-dialog"
+      className="game-dialog help-dialog"
       role="dialog"
       aria-label="How to play"
       style={{
@@ -45,7 +46,7 @@ export function HelpDialog(): ReactElement {
       />
       <button
         type="button"
-        className="help-dialog__close"
+        className="game-dialog__button help-dialog__close"
         style={{ backgroundImage: 'url("assets/green_redeem.png")' }}
         onClick={() => screen.navigator.remove(screen.entryId)}
       >

@@ -2,6 +2,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import type { RoundController } from '../../game/RoundController';
+import './GameDialog.css';
 import './LeaveTableDialog.css';
 
 export const LeaveTableTexts = {
@@ -32,7 +33,7 @@ export function LeaveTableDialog({
   }, [unsentStake, screen]);
   return (
     <div
-      className="leave-table"
+      className="game-dialog leave-table"
       role="alertdialog"
       aria-label={LeaveTableTexts.question(unsentStake)}
       style={{ width: Math.min(w * 0.46, 760), fontSize: Math.max(14, Math.min(w / 52, 30)) }}
@@ -41,7 +42,7 @@ export function LeaveTableDialog({
       <div className="leave-table__buttons" style={{ gap: Math.max(16, w / 40) }}>
         <button
           type="button"
-          className="leave-table__button"
+          className="game-dialog__button leave-table__button"
           style={{ backgroundImage: 'url("assets/login_red.png")', minHeight: Math.max(44, h / 8.5) }}
           onClick={() => {
             stay();
@@ -52,7 +53,7 @@ export function LeaveTableDialog({
         </button>
         <button
           type="button"
-          className="leave-table__button"
+          className="game-dialog__button leave-table__button"
           style={{ backgroundImage: 'url("assets/green_redeem.png")', minHeight: Math.max(44, h / 8.5) }}
           onClick={stay}
           autoFocus
