@@ -8,7 +8,7 @@ import globals from 'globals';
 const noReact = {
   group: ['react', 'react-dom', 'react-dom/*', '**/view/**', '@testing-library/*'],
   message:
-    'View models, endpoints, records, the transport, the game and the session stay free of React and screens.',
+    'View models, endpoints, records, the transport, the game, the session and the catalogues stay free of React and screens.',
 };
 const noCapacitor = {
   group: ['@capacitor/*', '@capacitor-community/*'],
@@ -20,8 +20,8 @@ const noFastify = {
   message: 'The domain holds the rules; only routes and plugins know Fastify.',
 };
 
-// What the plain layers (view models, endpoints, records, the transport, the game's rules, the session)
-// may never reach: screens, the message components and any component at all. Every component is a .tsx,
+// What the plain layers (view models, endpoints, records, the transport, the game's rules, the session,
+// the catalogues and the language) may never reach: screens, the message components and any component at all. Every component is a .tsx,
 // so the last glob also holds the route table (it pulls in every screen), AppScope and NavigatorHost.
 const plainLayers = [
   './src/view_model',
@@ -30,6 +30,7 @@ const plainLayers = [
   './src/helper',
   './src/game',
   './src/session',
+  './src/i18n',
 ];
 const uiModules = ['./src/view/**', './src/utils/messages/**', './src/**/*.tsx'];
 const layerZones = [
@@ -124,6 +125,7 @@ export default tseslint.config(
       'src/helper/**/*.ts',
       'src/game/**/*.ts',
       'src/session/**/*.ts',
+      'src/i18n/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noCapacitor] }] },

@@ -70,7 +70,7 @@ test.describe('stake controls', () => {
     await playRound(page, 7);
     await expect(toast(page, 'YOU WON')).toBeVisible();
     await expect(symbol(page, 'kite')).toHaveAttribute('data-drawn', 'true');
-    await expect(page.getByText('Last round: staked 300, won 2200, +1900', { exact: true })).toBeVisible();
+    await expect(page.getByText('Last round: staked 300, won 2,200, +1,900', { exact: true })).toBeVisible();
 
     // The next round repeats the board with one tap, and the same body goes out.
     await runTo(page, 10);

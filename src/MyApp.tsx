@@ -6,6 +6,8 @@ import { NavigatorHost } from './toolkit/NavigatorHost';
 import { messageViews } from './utils/messages/messageViews';
 import { ToastLayer } from './utils/messages/ToastLayer';
 import { RotatePrompt } from './view/RotatePrompt';
+import { useWatch } from './toolkit/useWatch';
+import { language } from './i18n/language';
 
 /** A text field has the focus: the on-screen keyboard is up for it. */
 function typingField(): HTMLElement | undefined {
@@ -37,12 +39,16 @@ export function MyApp({ env }: { env: AppEnv }): ReactElement {
   // Written during the build, before any screen below reads it.
   const metrics = useMemo(() => computeMetrics(width, height), [width, height]);
   setMetrics(metrics);
+  const { pageLang } = useWatch(language).info;
+  useEffect(() => {
+    document.documentElement.lang = pageLang;
+  }, [pageLang]);
   return (
     <AppEnvContext.Provider value={env}>
       <MetricsContext.Provider value={metrics}>
         <div
           className="app-root"
-          lang="en-US"
+          lang={pageLang}
           style={{ '--dp': `${logicalPixel(metrics)}px` } as CSSProperties}
         >
           <NavigatorHost views={messageViews} />

@@ -11,8 +11,11 @@ import { RoutesName } from './utils/RoutesName';
 import { sharedViewModels } from './sharedViewModels';
 import { session } from './session/SessionStore';
 import { toastCenter } from './utils/Utils';
+import { language } from './i18n/language';
 import './res/fonts';
 import './res/app.css';
+
+const LANGUAGE_WAIT_MS = 1500;
 
 export function main(): void {
   setDefaultPlatform(createWebPlatform);
@@ -35,8 +38,14 @@ export function main(): void {
     toasts: toastCenter,
     snackBars: new SnackBarMessenger(),
   };
-  void navigator.pushNamed(RoutesName.splash);
-  createRoot(document.getElementById('root')!).render(<MyApp env={env} />);
+  // The first screen is drawn in the player's language: index.html's splash stays while its catalogue
+  // arrives, for a moment at most; after that the app starts in English and switches once it is in.
+  const chosen = language.start(window.navigator.languages ?? [window.navigator.language]);
+  const moment = new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS));
+  void Promise.race([chosen, moment]).finally(() => {
+    void navigator.pushNamed(RoutesName.splash);
+    createRoot(document.getElementById('root')!).render(<MyApp env={env} />);
+  });
 }
 
 main();

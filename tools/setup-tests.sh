@@ -32,6 +32,8 @@ has_jdk() { command -v javac >/dev/null 2>&1 && command -v java >/dev/null 2>&1;
 has_gxx() { command -v g++ >/dev/null 2>&1; }
 has_make() { command -v make >/dev/null 2>&1; }
 has_python() { command -v python3 >/dev/null 2>&1; }
+has_ip() { command -v ip >/dev/null 2>&1; }
+has_openssl() { command -v openssl >/dev/null 2>&1; }
 has_junit() { [ -f /usr/share/java/junit4.jar ] && [ -f /usr/share/java/hamcrest-core.jar ]; }
 
 # name of the Debian package, what it is for, and its check
@@ -43,6 +45,8 @@ pieces=(
   "g++|a C++ compiler to build SQLite's addon for the second Node.js|has_gxx"
   "make|make, to build SQLite's addon for the second Node.js|has_make"
   "python3|Python, which node-gyp needs to build SQLite's addon for the second Node.js|has_python"
+  "iproute2|ip, for the test of a server bound off loopback in a network namespace of its own|has_ip"
+  "openssl|openssl, which computes the test's own vector of the payment provider's signatures|has_openssl"
 )
 
 node_ok() {

@@ -23,8 +23,12 @@ export interface NewUser {
   referralCode?: string;
 }
 
-async function call<T>(path: string, init?: { method: 'POST'; json: unknown }): Promise<T> {
-  const response = await fetch(`${SERVER_BASE}${path}`, {
+async function call<T>(
+  path: string,
+  init?: { method: 'POST'; json: unknown },
+  base: string = SERVER_BASE,
+): Promise<T> {
+  const response = await fetch(`${base}${path}`, {
     method: init?.method ?? 'GET',
     headers: init ? { 'content-type': 'application/json' } : undefined,
     body: init ? JSON.stringify(init.json) : undefined,
@@ -35,8 +39,12 @@ async function call<T>(path: string, init?: { method: 'POST'; json: unknown }): 
 }
 
 /** The last one-time code the server sent to `mobile`. */
-export async function testOtp(mobile: string): Promise<string> {
-  const answer = await call<{ code: string }>(`/test/otp?mobile=${encodeURIComponent(mobile)}`);
+export async function testOtp(mobile: string, base: string = SERVER_BASE): Promise<string> {
+  const answer = await call<{ code: string }>(
+    `/test/otp?mobile=${encodeURIComponent(mobile)}`,
+    undefined,
+    base,
+  );
   return answer.code;
 }
 
@@ -60,16 +68,23 @@ export async function findUser(username: string): Promise<ServerUser> {
   return call<ServerUser>(`/test/user?username=${encodeURIComponent(username)}`);
 }
 
-/** Registers a player the way the app does (OTP sent, read back, verified, then registration); gives the user id. */
-export async function registerUser(user: NewUser): Promise<string> {
+/**
+ * Registers a player the way the app does (OTP sent, read back, verified, then registration) with the server
+ * at `base`; gives the user id.
+ */
+export async function registerUser(user: NewUser, base: string = SERVER_BASE): Promise<string> {
   const mobile = encodeURIComponent(user.mobile);
   const sent = await call<{ error: string; msg: string }>(
     `/otp/send_otp.php?mobile=${mobile}&digit=6&mode=live`,
+    undefined,
+    base,
   );
   if (sent.error !== '200') throw new Error(`OTP not sent: ${sent.msg}`);
-  const code = await testOtp(user.mobile);
+  const code = await testOtp(user.mobile, base);
   const verified = await call<{ error: string; msg: string }>(
     `/otp/verifyotp.php?mobile=${mobile}&otp=${code}`,
+    undefined,
+    base,
   );
   if (verified.error !== '200') throw new Error(`OTP refused: ${verified.msg}`);
   const form = new URLSearchParams({
@@ -79,7 +94,7 @@ export async function registerUser(user: NewUser): Promise<string> {
     mobile: user.mobile,
     referral_code: user.referralCode ?? '',
   });
-  const response = await fetch(`${API_URL}/user_register`, { method: 'POST', body: form });
+  const response = await fetch(`${base}/api/user_register`, { method: 'POST', body: form });
   const answer = (await response.json()) as { status: unknown; message?: string; id?: string };
   if (answer.status !== 200 || typeof answer.id !== 'string') {
     throw new Error(`Registration refused: ${answer.message ?? JSON.stringify(answer)}`);

@@ -6,6 +6,7 @@ import type { OtpService } from './domain/OtpService.ts';
 import type { ReleaseService } from './domain/ReleaseService.ts';
 import type { RoundService } from './domain/RoundService.ts';
 import type { WalletService } from './domain/WalletService.ts';
+import type { Gateways } from './providers/index.ts';
 import type { Store } from './store/createStore.ts';
 
 export interface Tamborel {
@@ -17,6 +18,8 @@ export interface Tamborel {
   readonly rounds: RoundService;
   readonly otp: OtpService;
   readonly release: ReleaseService;
+  /** The payment provider's deposits, payouts and events, as the settings name them. */
+  readonly gateways: Gateways;
 }
 
 /** Ledger instants go out as ISO 8601 in UTC. */

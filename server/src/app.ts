@@ -9,7 +9,7 @@ import fp from 'fastify-plugin';
 import { WallClock, type SettableClock } from './clock.ts';
 import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config.ts';
 import { AccountService } from './domain/AccountService.ts';
-import { consoleSmsSender, OtpService, otpSecret, type SmsSender } from './domain/OtpService.ts';
+import { OtpService, otpSecret, type SmsSender } from './domain/OtpService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import type { SeedSource } from './domain/FairRounds.ts';
 import { RoundService, type DrawnRound } from './domain/RoundService.ts';
@@ -21,6 +21,9 @@ import { securityHeadersPlugin, originOf } from './http/securityHeaders.ts';
 import { connectionLimits } from './http/timeouts.ts';
 import { loggerOptions } from './logging.ts';
 import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage.ts';
+import { gatewaysFor, smsSenderFor } from './providers/index.ts';
+import type { Retries } from './providers/providerHttp.ts';
+import { reconcileLoopPlugin } from './reconcileLoop.ts';
 import { accountRoutes } from './routes/accountRoutes.ts';
 import { bankRoutes } from './routes/bankRoutes.ts';
 import { refusalBody } from './routes/refusalBody.ts';
@@ -29,6 +32,7 @@ import { healthRoutes } from './routes/healthRoutes.ts';
 import { otpRoutes } from './routes/otpRoutes.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { walletRoutes } from './routes/walletRoutes.ts';
+import { paymentReturnPage, webhookRoutes } from './routes/webhookRoutes.ts';
 import { roundLoopPlugin } from './roundLoop.ts';
 import { staticClient } from './staticClient.ts';
 import { createStore } from './store/createStore.ts';
@@ -43,6 +47,8 @@ export interface AppDeps {
   /** Where round seeds come from; the CSPRNG unless a test passes its own. */
   seeds?: SeedSource;
   onDraw?: (round: DrawnRound) => void;
+  /** How the providers' calls are timed and retried; tests shorten them. */
+  providerRetries?: Retries;
 }
 
 declare module 'fastify' {
@@ -69,12 +75,14 @@ export function serverOptions(config: ServerConfig): FastifyServerOptions {
 }
 
 async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions): Promise<void> {
-  checkExposure(config, deps.sms !== undefined);
+  checkExposure(config, deps.sms !== undefined || config.providers.sms.kind !== 'console');
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? (await openDatabase(databaseTarget(config)));
   const store = createStore(db);
   const testMode = config.testMode && isLoopbackHost(config.host);
   const clock = deps.clock ?? new WallClock(Date.now, testMode ? config.testClockOffsetMs : 0);
+  const providerLog = (details: Record<string, unknown>, message: string): void =>
+    app.log.warn(details, message);
   const tamborel: Tamborel = {
     config,
     clock,
@@ -88,11 +96,12 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
     otp: new OtpService(
       store,
       clock,
-      deps.sms ?? consoleSmsSender,
+      deps.sms ?? smsSenderFor(config.providers, providerLog, deps.providerRetries),
       await otpSecret(store.settings, config.otpSecret),
       testMode,
     ),
     release: new ReleaseService(store),
+    gateways: gatewaysFor(config.providers, store, clock, providerLog, deps.providerRetries),
   };
 
   app.decorate('tamborel', tamborel);
@@ -138,6 +147,7 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
   );
   await app.register(otpRoutes, { prefix: '/otp', tamborel });
   await app.register(healthRoutes, { databaseReady: () => store.ping() });
+  await app.register(webhookRoutes, { tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
   await app.register(async (pages) => {
     // The pages a browser shows get the security headers; the JSON answers of the burst stay lean.
@@ -153,11 +163,14 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
       inlineStyles: [...policy.inlineStyles, PAYMENT_PAGE_STYLE],
     });
     // With a real gateway configured, nothing here may complete a payment.
-    if (config.paymentUrl === null) await pages.register(devPaymentPage, { prefix: '/pay', tamborel });
+    if (tamborel.gateways.deposits === null)
+      await pages.register(devPaymentPage, { prefix: '/pay', tamborel });
+    else await pages.register(paymentReturnPage, { tamborel });
     await pages.register(servedClient, { config });
   });
 
   await app.register(roundLoopPlugin, { tamborel, db, tickMs: config.roundTickMs });
+  await app.register(reconcileLoopPlugin, { tamborel, everyMs: config.reconcileMs });
   if (ownsDb) app.addHook('onClose', () => db.close());
 }
 

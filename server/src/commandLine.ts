@@ -12,15 +12,22 @@ export const USAGE = `Usage: npm run server -- [command] [options]
   set-version --version V --link URL      the app version and package link the server publishes
   settle-withdrawal --id N --paid|--refused [--reviewed]
                                           --reviewed: a payout to a bank account added in the
-                                          last 24 hours is paid only with it
+                                          last 24 hours is paid only with it; with
+                                          TAMBOREL_PAYOUTS=razorpayx --paid sends the payout
   list-rounds [--limit N]                 the latest drawn rounds
   backup --to FILE                        a consistent copy of the SQLite database, also while it serves
+  reconcile-payments                      asks the payment provider about open links and payouts, once
+  review-queue                            deposits and withdrawals waiting for an operator's look
+  clear-review --id N                     a deposit in the review queue was checked
 
-Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_PAYMENT_URL, TAMBOREL_SUPPORT_TELEGRAM,
+Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
 TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
 TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
-TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only).`;
+TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only),
+TAMBOREL_PAYMENTS, TAMBOREL_RAZORPAY_KEY_ID, TAMBOREL_RAZORPAY_KEY_SECRET, TAMBOREL_RAZORPAY_WEBHOOK_SECRET,
+TAMBOREL_RAZORPAY_API_URL, TAMBOREL_PAYOUTS, TAMBOREL_RAZORPAYX_ACCOUNT_NUMBER, TAMBOREL_SMS, TAMBOREL_TWILIO_*,
+TAMBOREL_SMS_HTTP_* (each secret also as NAME_FILE).`;
 
 /** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}

@@ -1,6 +1,12 @@
 // The server's settings, read once from the environment and checked at start.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import {
+  DEFAULT_PROVIDERS,
+  ProviderSettingError,
+  readProviderSettings,
+  type ProviderSettings,
+} from './providerSettings.ts';
 import type { DbTarget } from './store/database.ts';
 
 export interface ServerConfig {
@@ -18,11 +24,10 @@ export interface ServerConfig {
   readonly staticDir: string | null;
   /** Public origin used in payment links; null (loopback only) takes this server's own loopback address. */
   readonly publicUrl: string | null;
-  /**
-   * A real payment gateway's page, with "{token}" (and optionally "{amount}") in it; null uses the built-in
-   * development page, which is then the only one that completes payments.
-   */
-  readonly paymentUrl: string | null;
+  /** Payment links, payouts and the SMS sender: the development ones, or the real providers. */
+  readonly providers: ProviderSettings;
+  /** How often open payment links and payouts are checked with the provider, in ms; 0 leaves it to the caller. */
+  readonly reconcileMs: number;
   readonly supportTelegram: string;
   readonly supportWhatsapp: string;
   /** Extra browser origins allowed to call the API besides https://localhost and loopback. */
@@ -111,7 +116,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   testMode: false,
   staticDir: null,
   publicUrl: null,
-  paymentUrl: null,
+  providers: DEFAULT_PROVIDERS,
+  reconcileMs: 60_000,
   supportTelegram: 'https://telegram.org/',
   supportWhatsapp: '',
   corsOrigins: [],
@@ -159,9 +165,9 @@ export function answeredHosts(config: ServerConfig): Set<string> {
 export function checkExposure(config: ServerConfig, hasRealSmsSender: boolean): void {
   if (isLoopbackHost(config.host) || config.privateNetwork) return;
   const missing = [
-    config.paymentUrl === null ? 'TAMBOREL_PAYMENT_URL' : null,
+    config.providers.payments.kind === 'development' ? 'TAMBOREL_PAYMENTS=razorpay' : null,
     config.publicUrl === null ? 'TAMBOREL_PUBLIC_URL' : null,
-    hasRealSmsSender ? null : 'a real SMS sender',
+    hasRealSmsSender ? null : 'TAMBOREL_SMS=twilio or http',
   ].filter((item) => item !== null);
   if (missing.length > 0) {
     throw new ConfigError(
@@ -217,12 +223,19 @@ function readUrl(name: string, text: string | undefined): string | null {
   return text.replace(/\/+$/, '');
 }
 
-function readPaymentUrl(text: string | undefined): string | null {
-  if (text === undefined || text === '') return null;
-  if (!text.includes('{token}') || !text.startsWith('https://')) {
-    throw new ConfigError(`TAMBOREL_PAYMENT_URL must be an https address holding "{token}": "${text}"`);
+function readProviders(env: Readonly<Record<string, string | undefined>>): ProviderSettings {
+  // Left in place it would seem to send deposits to a gateway while the development page takes them.
+  if (env.TAMBOREL_PAYMENT_URL !== undefined && env.TAMBOREL_PAYMENT_URL !== '') {
+    throw new ConfigError(
+      'TAMBOREL_PAYMENT_URL is no longer read: set TAMBOREL_PAYMENTS=razorpay and its TAMBOREL_RAZORPAY_* settings',
+    );
   }
-  return text;
+  try {
+    return readProviderSettings(env);
+  } catch (error) {
+    if (error instanceof ProviderSettingError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 function readDatabaseUrl(text: string | undefined): string | null {
@@ -292,7 +305,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     testMode: wantsTestMode,
     staticDir,
     publicUrl: readUrl('TAMBOREL_PUBLIC_URL', env.TAMBOREL_PUBLIC_URL),
-    paymentUrl: readPaymentUrl(env.TAMBOREL_PAYMENT_URL),
+    providers: readProviders(env),
     supportTelegram: env.TAMBOREL_SUPPORT_TELEGRAM ?? DEFAULT_CONFIG.supportTelegram,
     supportWhatsapp: env.TAMBOREL_SUPPORT_WHATSAPP ?? DEFAULT_CONFIG.supportWhatsapp,
     corsOrigins: readList(env.TAMBOREL_CORS_ORIGINS),

@@ -8,8 +8,9 @@ import { AccountService, userByProtocolId } from './domain/AccountService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
 import { WalletService } from './domain/WalletService.ts';
+import { payoutSummary } from './domain/GatewayPayouts.ts';
+import { gatewaysFor, type Gateways } from './providers/index.ts';
 import { createStore, type Store } from './store/createStore.ts';
-import { backupSqlite, POSTGRES_BACKUP_HINT } from './store/backup.ts';
 import { openDatabase } from './store/database.ts';
 import type { UserRow } from './store/userStore.ts';
 
@@ -69,7 +70,41 @@ const COMMANDS = [
   'settle-withdrawal',
   'list-rounds',
   'backup',
+  'reconcile-payments',
+  'review-queue',
+  'clear-review',
 ];
+
+/** Provider trouble goes to standard error, one line each. */
+function providerLog(details: Record<string, unknown>, message: string): void {
+  console.error(`${message}: ${JSON.stringify(details)}`);
+}
+
+/** The operator's side of the settled withdrawal: by the payout provider when one is set, else by hand. */
+async function settleWithdrawal(
+  store: Store,
+  clock: WallClock,
+  gateways: Gateways,
+  values: ReturnType<typeof readOptions>,
+): Promise<string> {
+  if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
+  const id = wholeNumber(required(values, 'id'), 'id');
+  const reviewed = values.reviewed === true;
+  if (values.paid === true && gateways.payouts !== null) {
+    const sent = await gateways.payouts.settle(id, reviewed);
+    if (!sent.ok) throw new CommandRefused(sent.message);
+    return `Withdrawal ${id}: ${payoutSummary(sent.value)}`;
+  }
+  const payout = await store.gateway.payout(id);
+  if (payout !== undefined && payout.phase !== 'failed') {
+    throw new CommandRefused(
+      `A payout was sent for withdrawal ${id} (${payout.phase}); the provider's answer settles it`,
+    );
+  }
+  const outcome = await new WalletService(store, clock).settleWithdrawal(id, values.paid === true, reviewed);
+  if (!outcome.ok) throw new CommandRefused(outcome.message);
+  return `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`;
+}
 
 export async function operate(command: string, args: readonly string[], config: ServerConfig): Promise<void> {
   if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}"`);
@@ -77,6 +112,7 @@ export async function operate(command: string, args: readonly string[], config: 
   const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
   const clock = new WallClock();
+  const gateways = gatewaysFor(config.providers, store, clock, providerLog);
   try {
     switch (command) {
       case 'create-user': {
@@ -109,6 +145,14 @@ export async function operate(command: string, args: readonly string[], config: 
         const user = await findUser(store, required(values, 'user'));
         await new AccountService(store, clock).setGamestatus(user.id, status);
         console.log(`User ${user.username}: gamestatus ${status}`);
+        // A blocked player pays no more: their open links are cancelled where the gateway still allows.
+        if (status === '1' && gateways.deposits !== null) {
+          const stopped = await gateways.deposits.cancelOpenLinks(user.id);
+          if (stopped > 0)
+            console.log(
+              `Stopped ${stopped} open deposits; a payment that still arrives is credited and queued for review`,
+            );
+        }
         return;
       }
       case 'set-version': {
@@ -120,16 +164,7 @@ export async function operate(command: string, args: readonly string[], config: 
         return;
       }
       case 'settle-withdrawal': {
-        if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
-        const outcome = await new WalletService(store, clock).settleWithdrawal(
-          wholeNumber(required(values, 'id'), 'id'),
-          values.paid === true,
-          values.reviewed === true,
-        );
-        if (!outcome.ok) throw new CommandRefused(outcome.message);
-        console.log(
-          `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`,
-        );
+        console.log(await settleWithdrawal(store, clock, gateways, values));
         return;
       }
       case 'list-rounds': {
@@ -143,13 +178,59 @@ export async function operate(command: string, args: readonly string[], config: 
       }
       case 'backup': {
         const target = required(values, 'to');
-        if (db.engine !== 'sqlite') throw new CommandRefused(POSTGRES_BACKUP_HINT);
         try {
-          await backupSqlite(db.kysely, target);
+          await db.backup(target);
         } catch (error) {
           throw new CommandRefused(error instanceof Error ? error.message : String(error));
         }
         console.log(`Backed up ${config.dbPath} to ${target}`);
+        return;
+      }
+      case 'reconcile-payments': {
+        if (gateways.deposits === null && gateways.payouts === null) {
+          throw new CommandRefused(
+            'No payment provider is set (TAMBOREL_PAYMENTS, TAMBOREL_PAYOUTS): nothing to check',
+          );
+        }
+        const { links, payouts } = await gateways.reconcile();
+        if (links !== null) {
+          console.log(
+            `Payment links: ${links.checked} checked, ${links.credited} credited, ${links.closed} stopped, ${links.failed} not answered`,
+          );
+        }
+        if (payouts !== null) {
+          console.log(
+            `Payouts: ${payouts.checked} checked, ${payouts.paid} paid, ${payouts.refunded} refunded, ${payouts.failed} not answered`,
+          );
+        }
+        return;
+      }
+      case 'review-queue': {
+        const rows = await store.gateway.reviewQueue(500);
+        for (const row of rows) {
+          const user = await store.users.byId(row.userid);
+          const why =
+            row.kind === 'deposit'
+              ? 'deposit credited after its link was stopped (blocked player or past its time): check it, then clear-review'
+              : 'withdrawal to a bank account added in the last 24 hours: settle-withdrawal --reviewed once checked';
+          console.log(`${row.kind} ${row.id}  ${user?.username ?? row.userid}  ${row.amount}  ${why}`);
+        }
+        for (const payout of await store.gateway.openPayouts(500)) {
+          if (payout.phase === 'requested' && payout.detail !== null) {
+            console.log(`withdrawal ${payout.withdrawal_id}  payout without an answer yet: ${payout.detail}`);
+          }
+        }
+        if (rows.length === 0) console.log('Nothing to review');
+        return;
+      }
+      case 'clear-review': {
+        const id = wholeNumber(required(values, 'id'), 'id');
+        const row = await store.ledger.byId(id);
+        if (row === undefined || row.kind !== 'deposit' || row.needs_review !== 1) {
+          throw new CommandRefused(`No deposit ${id} waits for review`);
+        }
+        await store.gateway.setReview(id, false);
+        console.log(`Deposit ${id}: reviewed`);
         return;
       }
       default:

@@ -2,7 +2,6 @@
 // into the database away from the seconds when the bets pour in.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import type { Database } from './store/database.ts';
 import type { Tamborel } from './Tamborel.ts';
 
@@ -26,14 +25,13 @@ async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLo
   let lastCheckpoint = 0;
   /** The tick under way; a period that finds one still running skips its turn. */
   let running: Promise<void> | null = null;
-  const sqlite = db.engine === 'sqlite';
   const beat = async (): Promise<void> => {
     try {
       await tamborel.rounds.tick();
       const now = Date.now();
-      if (sqlite && now - lastCheckpoint >= CHECKPOINT_EVERY_MS && isQuietSecond(tamborel.clock.now())) {
+      if (now - lastCheckpoint >= CHECKPOINT_EVERY_MS && isQuietSecond(tamborel.clock.now())) {
         lastCheckpoint = now;
-        await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db.kysely);
+        await db.checkpoint();
       }
     } catch (error) {
       app.log.error({ err: error }, 'round loop failed; retried on the next tick');
@@ -42,8 +40,7 @@ async function roundLoop(app: FastifyInstance, { tamborel, db, tickMs }: RoundLo
   app.addHook('onReady', async () => {
     await tamborel.rounds.tick();
     if (tickMs <= 0) return;
-    // Left to itself SQLite folds the log inside whichever commit happens to fill it.
-    if (sqlite) await sql`PRAGMA wal_autocheckpoint = 0`.execute(db.kysely);
+    await db.takeOverCheckpoints();
     ticker = setInterval(() => {
       if (running !== null) return;
       running = beat().finally(() => {

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/store/database';
-import { SQLITE_MIGRATIONS as MIGRATIONS } from '../src/store/migrations';
 import {
   json,
   ledgerCheck,
@@ -134,9 +133,8 @@ describe('the migration that adds the bonus kind', () => {
           "INSERT INTO payments (token, userid, amount, transaction_id, created_at) VALUES ('tok', 1, 500, 1, 2)",
         )
         .run();
-      // Back to the version before the rebuild: it runs again over the data.
-      const rebuild = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes("'bonus'"));
-      fresh.pragma(`user_version = ${rebuild}`);
+      // Back to before the rebuild: it runs again over the data.
+      fresh.prepare("DELETE FROM schema_migrations WHERE name = 'bonus-kind'").run();
       fresh.close();
 
       await (await openDatabase({ engine: 'sqlite', path })).close();
@@ -161,7 +159,9 @@ describe('the migration that adds the bonus kind', () => {
           )
           .run(),
       ).toThrow(/CHECK/);
-      expect(migrated.pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(2);
+      expect(migrated.prepare("SELECT name FROM schema_migrations WHERE name = 'bonus-kind'").get()).toEqual({
+        name: 'bonus-kind',
+      });
       migrated.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

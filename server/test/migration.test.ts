@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/store/database';
-import { SQLITE_MIGRATIONS } from '../src/store/migrations';
 import { json, postForm, TEST_CONFIG } from './testApp';
 import { ManualClock } from './ManualClock';
+import { migrateNumberedSqlite } from './numberedMigrations';
 
 let dir = '';
 afterEach(() => {
@@ -22,11 +22,9 @@ const OLD_HASH = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$Vpnn5DCSDShVGviDGsb1
 function oldDatabase(): string {
   dir = mkdtempSync(join(tmpdir(), 'tamborel-migrate-'));
   const path = join(dir, 'old.db');
+  // The original schema alone.
+  migrateNumberedSqlite(path, 1);
   const db = new Database(path);
-  const schema = SQLITE_MIGRATIONS[0];
-  if (typeof schema !== 'string') throw new Error('the first migration is the original schema');
-  db.exec(schema);
-  db.pragma('user_version = 1');
   const insert = db.prepare(
     `INSERT INTO users (username, email, mobile, password_hash, referral_code, referred_by, wallet, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,

@@ -148,7 +148,7 @@ describe('a failing SMS gateway', () => {
     failing = true;
     expect(json(await gateway.app.inject(query))).toMatchObject({
       error: '502',
-      msg: expect.stringContaining('could not be sent'),
+      msg: 'Could not send the code, please try again later',
     });
     failing = false;
     const verified = json(await gateway.app.inject(`/otp/verifyotp.php?mobile=${MOBILE}&otp=${first}`));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { ConfigError, DEFAULT_CONFIG, type ServerConfig } from '../src/config';
+import { DEFAULT_PROVIDERS } from '../src/providerSettings';
 import { inlineHash } from '../src/http/securityHeaders';
 import { addPlayer, creditPlayer, databaseState, json, startTestServer, type TestServer } from './testApp';
 
@@ -151,9 +152,22 @@ describe('binding to a network address', () => {
     roundTickMs: 0,
     logLevel: 'silent',
   };
+  // Nothing is asked of the gateway here: its address is never called.
+  const gateway: Partial<ServerConfig> = {
+    providers: {
+      ...DEFAULT_PROVIDERS,
+      payments: { kind: 'razorpay' },
+      razorpay: {
+        keyId: 'rzp_test_1',
+        keySecret: 'k',
+        webhookSecret: 'w',
+        apiUrl: 'https://api.razorpay.com',
+      },
+    },
+  };
   it.each<[string, Partial<ServerConfig>]>([
     ['nothing real configured', {}],
-    ['a gateway but no public address', { paymentUrl: 'https://pay.example.com/{token}' }],
+    ['a gateway but no public address', gateway],
   ])('refuses to start with %s', async (_case, settings) => {
     await expect(buildApp({ ...DEFAULT_CONFIG, ...exposed, ...settings })).rejects.toThrow(ConfigError);
   });
@@ -176,12 +190,15 @@ describe('binding to a network address', () => {
       {
         ...DEFAULT_CONFIG,
         ...exposed,
-        paymentUrl: 'https://pay.example.com/{token}',
+        ...gateway,
         publicUrl: 'https://game.example.com',
       },
       { sms: { send: async () => undefined } },
     );
-    expect((await app.inject({ url: '/pay/x', headers: { host: 'game.example.com' } })).statusCode).toBe(404);
+    // No page of this server completes a payment: the development page is not there.
+    const page = await app.inject({ url: `/pay/${'a'.repeat(32)}`, headers: { host: 'game.example.com' } });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).not.toContain('This payment link is not valid');
     await app.close();
   });
 });

@@ -1,7 +1,7 @@
 // The store on both engines: the same statements, constraints and transactions on SQLite and PostgreSQL.
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { createStore, isUniqueViolation, type Store } from '../src/store/createStore';
+import { createStore, type Store } from '../src/store/createStore';
 import { openDatabase, type Database } from '../src/store/database';
 import { describeOnEngines, testDatabases } from './engines';
 import { newPublicId } from '../src/identity';
@@ -86,21 +86,24 @@ describeOnEngines('the store on %s', (engine) => {
     const round = await store.rounds.openOrCreate(1000, new Uint8Array(32));
     const order = (userid: number, amounts: number[]) => ({
       userid,
-      roundId: round.id,
+      drawMinute: 1000,
       total: amounts.reduce((sum, amount) => sum + amount, 0),
       bets: amounts.map((amount, number) => ({ number, amount })),
       at: 7,
     });
-    const taken = await store.transaction((tx) =>
-      tx.stakes.stakeEach([
+    const { taken, rounds } = await store.stakes.place({
+      rounds: [{ drawMinute: 1000, seed: new Uint8Array(32).fill(9) }],
+      orders: [
         order(asha, [40, 20]), // 60 of 100
         order(ravi, [31]), // more than 30
         order(asha, [50]), // 50 of the 40 left
         order(asha, [40]), // exactly the 40 left
         order(ravi, [30]),
-      ]),
-    );
+      ],
+    });
     expect(taken).toEqual([true, false, false, true, true]);
+    // The round already open, with its own seed.
+    expect(rounds).toEqual([round]);
     expect(await store.ledger.audit()).toEqual(
       expect.arrayContaining([
         { userid: asha, wallet: 0, ledger: 0 },
@@ -126,22 +129,19 @@ describeOnEngines('the store on %s', (engine) => {
     const store = createStore(await databases.open());
     const asha = await creditedPlayer(store, 'asha', '9000000001', 100);
     const round = await store.rounds.openOrCreate(1000, new Uint8Array(32));
-    const stake = { userid: asha, total: 10, bets: [{ number: 3, amount: 10 }], at: 7 };
-    // The second order names a round that does not exist: the bets table refuses it.
+    const stake = { userid: asha, drawMinute: 1000, total: 10, bets: [{ number: 3, amount: 10 }], at: 7 };
+    // The first order opens the next minute's round; the second's bet is on no symbol, and the bets table
+    // refuses it after the rest was written.
+    const rounds = [1000, 1001].map((drawMinute) => ({ drawMinute, seed: new Uint8Array(32) }));
+    const beyond = { ...stake, bets: [{ number: 13, amount: 10 }] };
     await expect(
-      store.transaction((tx) =>
-        tx.stakes.stakeEach([
-          { ...stake, roundId: round.id },
-          { ...stake, roundId: round.id + 1000 },
-        ]),
-      ),
+      store.stakes.place({ rounds, orders: [{ ...stake, drawMinute: 1001 }, stake, beyond] }),
     ).rejects.toThrow();
     expect(await store.ledger.audit()).toEqual([{ userid: asha, wallet: 100, ledger: 100 }]);
     expect(await store.rounds.betTotal(round.id)).toBe(0);
+    expect(await store.rounds.openRound(1001)).toBeUndefined();
     // The connection is fine afterwards.
-    expect(await store.transaction((tx) => tx.stakes.stakeEach([{ ...stake, roundId: round.id }]))).toEqual([
-      true,
-    ]);
+    expect((await store.stakes.place({ rounds: rounds.slice(0, 1), orders: [stake] })).taken).toEqual([true]);
   });
 
   it('stakes two batches that share players from two connections at once, both whole', async () => {
@@ -162,15 +162,23 @@ describeOnEngines('the store on %s', (engine) => {
     const players: number[] = [];
     for (let i = 0; i < 60; i++)
       players.push(await creditedPlayer(first, `p${i}`, String(9_100_000_000 + i), 1000));
-    const round = await first.rounds.openOrCreate(1000, new Uint8Array(32));
-    const orders = (ids: number[]) =>
-      ids.map((userid) => ({ userid, roundId: round.id, total: 5, bets: [{ number: 1, amount: 5 }], at: 7 }));
+    await first.rounds.openOrCreate(1000, new Uint8Array(32));
+    const batch = (ids: number[]) => ({
+      rounds: [{ drawMinute: 1000, seed: new Uint8Array(32) }],
+      orders: ids.map((userid) => ({
+        userid,
+        drawMinute: 1000,
+        total: 5,
+        bets: [{ number: 1, amount: 5 }],
+        at: 7,
+      })),
+    });
     for (let turn = 0; turn < 10; turn++) {
       const both = await Promise.all([
-        first.transaction((tx) => tx.stakes.stakeEach(orders(players))),
-        second.transaction((tx) => tx.stakes.stakeEach(orders([...players].reverse()))),
+        first.stakes.place(batch(players)),
+        second.stakes.place(batch([...players].reverse())),
       ]);
-      expect(both.flat().every((taken) => taken)).toBe(true);
+      expect(both.flatMap((written) => written.taken).every((taken) => taken)).toBe(true);
     }
     const audit = await first.ledger.audit();
     expect(audit.every((row) => row.wallet === 900 && row.ledger === 900)).toBe(true);
@@ -200,9 +208,9 @@ describeOnEngines('the store on %s', (engine) => {
       );
     const byName = await duplicate('aSHA', '9000000002');
     const byMobile = await duplicate('other', '9000000001');
-    expect(isUniqueViolation(byName, 'users', 'username')).toBe(true);
-    expect(isUniqueViolation(byName, 'users', 'mobile')).toBe(false);
-    expect(isUniqueViolation(byMobile, 'users', 'mobile')).toBe(true);
+    expect(store.isUniqueViolation(byName, 'users', 'username')).toBe(true);
+    expect(store.isUniqueViolation(byName, 'users', 'mobile')).toBe(false);
+    expect(store.isUniqueViolation(byMobile, 'users', 'mobile')).toBe(true);
   });
 
   it('settles a pending row once', async () => {

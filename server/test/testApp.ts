@@ -32,6 +32,7 @@ export const TEST_CONFIG: ServerConfig = {
   dbPath: ':memory:',
   testMode: true,
   roundTickMs: 0,
+  reconcileMs: 0,
   logLevel: 'silent',
   // A registration pays the day's bonus; a test's players start from what the test gives them, and the
   // tests of the bonus turn it on.
@@ -273,6 +274,8 @@ export async function databaseState(app: FastifyInstance): Promise<string> {
     'otp_codes',
     'otp_verifications',
     'settings',
+    'webhook_events',
+    'payouts',
   ];
   const contents = await Promise.all(
     tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db)).rows),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoundController, minuteOfReport } from './RoundController';
-import { RoundMessages, type MessageSink } from './RoundControllerOptions';
+import type { MessageSink } from './RoundControllerOptions';
+import { gameTexts } from '../i18n/en/game';
 import { leftChips, rightChips, type ButtonChips } from '../model/RoundCatalogue';
 import { FakeBets, FakeFeed, FakeProfile } from './testing/roundFakes';
 import type { SoundSetting } from '../view_model/SoundSwitchViewModel';
@@ -8,6 +9,8 @@ import { BlueWheelSpinController } from './BlueWheelSpinController';
 import { delayToNextSecond } from './ClockStream';
 import { FakeSoundPlayer } from '../platform/fake';
 import { createTestEnv } from '../toolkit/testing/testEnv';
+
+const RoundMessages = gameTexts.en;
 
 // 10:00:00 local time; rounds are counted from here.
 const MINUTE0 = new Date(2030, 0, 1, 10, 0, 0, 0).getTime();

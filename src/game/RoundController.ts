@@ -14,8 +14,9 @@ import { BetSlip, noStakes, totalOf } from './BetSlip';
 import { RoundPhase, RoundPlayerSide } from './RoundPlayerSide';
 import { RoundSound } from './RoundSound';
 import { RoundStakes } from './RoundStakes';
+import { texts } from '../i18n/language';
+import { gameTexts } from '../i18n/en/game';
 import {
-  RoundMessages,
   WIN_MULTIPLIER,
   type BetSender,
   type MessageSink,
@@ -135,7 +136,7 @@ export class RoundController extends RoundPlayerSide {
     const slip = this._slip;
     if (this._phase.closed || slip.stakeOnBoard === 0) return;
     if (slip.betConfirmed) {
-      this._messages.snackBar(RoundMessages.alreadyConfirmed, this._context);
+      this._messages.snackBar(texts(gameTexts).alreadyConfirmed, this._context);
       return;
     }
     const serial = this._roundSerial;
@@ -177,9 +178,9 @@ export class RoundController extends RoundPlayerSide {
       if (hit) {
         this._slip.isWon = true;
         phase.winningAmount = hit.amount * WIN_MULTIPLIER;
-        this._messages.toastMessage(RoundMessages.won);
+        this._messages.toastMessage(texts(gameTexts).won);
       } else {
-        this._messages.errorToastMessage(RoundMessages.lost);
+        this._messages.errorToastMessage(texts(gameTexts).lost);
       }
       phase.lastRound = {
         staked: totalOf(settling.bets) - settling.unsent,
@@ -239,7 +240,7 @@ export class RoundController extends RoundPlayerSide {
       if (slip.stakeOnBoard > 0) {
         this.betPlace();
         slip.betConfirmed = true;
-        this._messages.toastMessage(RoundMessages.betPlaced);
+        this._messages.toastMessage(texts(gameTexts).betPlaced);
       }
       this._stakes.bettingOpen = false;
     } else if (v === 10) {

@@ -11,17 +11,6 @@ export const ROUND_SOUND = 'assets/music/rtr.mp3';
 /** A win pays the stake on the winning symbol this many times. */
 export const WIN_MULTIPLIER = 11;
 
-export const RoundMessages = {
-  betPlaced: 'Bet placed',
-  bettingClosed: 'can not place bet',
-  waitForResult: 'you can  place bet after coming the result',
-  alreadyPlaced: 'You are already placed bet for this game',
-  alreadyConfirmed: 'You are already confirm bet',
-  lowBalance: 'You have low balance',
-  won: 'YOU WON',
-  lost: 'YOU LOSE',
-} as const;
-
 /** Where the player's balance comes from. */
 export interface ProfileSource {
   readonly profileResponse: Pick<ProfileFields, 'wallet'> | undefined;

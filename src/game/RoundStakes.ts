@@ -4,7 +4,9 @@ import type { BetJson } from '../model/BetOnNumbers';
 import type { ButtonChips } from '../model/RoundCatalogue';
 import { readWholeNumber } from '../model/wholeNumber';
 import { NOTHING_SETTLING, totalOf, type BetSlip, type SettlingBoard } from './BetSlip';
-import { RoundMessages, type MessageSink } from './RoundControllerOptions';
+import type { MessageSink } from './RoundControllerOptions';
+import { texts } from '../i18n/language';
+import { gameTexts } from '../i18n/en/game';
 
 /** One bets request: what it carries, and its number among the requests, so a late answer can tell. */
 export interface SentBets {
@@ -56,11 +58,11 @@ export class RoundStakes {
   /** `timerValue` tells a closed board's two reasons apart. */
   selectChip(chip: ButtonChips, timerValue: number): void {
     if (!this.bettingOpen && timerValue <= 15) {
-      this._messages.toastMessage(RoundMessages.bettingClosed);
+      this._messages.toastMessage(texts(gameTexts).bettingClosed);
     } else if (!this.bettingOpen && timerValue >= 55) {
-      this._messages.toastMessage(RoundMessages.waitForResult);
+      this._messages.toastMessage(texts(gameTexts).waitForResult);
     } else if (this.slip.betConfirmed) {
-      this._messages.snackBar(RoundMessages.alreadyPlaced, this._context);
+      this._messages.snackBar(texts(gameTexts).alreadyPlaced, this._context);
     } else {
       this.slip.selectedChip = readWholeNumber(chip.value, 'signed') ?? 0;
     }
@@ -77,7 +79,7 @@ export class RoundStakes {
     if (!this.bettingOpen) return;
     const stake = slip.betAmount;
     if (this._balance < stake) {
-      this._messages.errorToastMessage(RoundMessages.lowBalance);
+      this._messages.errorToastMessage(texts(gameTexts).lowBalance);
       return;
     }
     this._balance -= stake;
@@ -172,7 +174,7 @@ export class RoundStakes {
   private _stakeMove(stakes: readonly BetJson[]): BetJson[] | undefined {
     const move = stakes.filter((stake) => stake.amount > 0).map((stake) => ({ ...stake }));
     if (this._balance < totalOf(move)) {
-      this._messages.errorToastMessage(RoundMessages.lowBalance);
+      this._messages.errorToastMessage(texts(gameTexts).lowBalance);
       return undefined;
     }
     for (const stake of move) {

@@ -1,6 +1,17 @@
 // The transport's own failures; the text form is the prefix directly followed by the message.
+import { texts } from '../i18n/language';
+import { shellTexts } from '../i18n/en/shell';
+import type { Catalogue } from '../i18n/catalogue';
 
-export class AppException extends Error {
+/** The texts a failure is worded with in the player's language. */
+export type FailureTexts = Catalogue['shell'];
+
+/** A failure that can say what it is in the player's language (its English is its text form). */
+export interface Worded {
+  wordedIn(t: FailureTexts): string;
+}
+
+export class AppException extends Error implements Worded {
   override name = 'AppException';
   readonly prefix: string;
   /** The HTTP status that caused it; undefined for a failure before any answer. */
@@ -16,6 +27,10 @@ export class AppException extends Error {
   override toString(): string {
     return `${this.prefix}${this.message}`;
   }
+
+  wordedIn(t: FailureTexts): string {
+    return t.unreadable(this.toString());
+  }
 }
 
 // Names are written out: a minified build renames the classes themselves.
@@ -25,7 +40,16 @@ export class FetchDataException extends AppException {
   override readonly name = 'FetchDataException';
 
   constructor(message: string, status?: number) {
-    super(message, 'Error During Communication', status);
+    super(message, shellTexts.en.communication, status);
+  }
+
+  /** The two fixed details are worded too; any other stays as it came. */
+  override wordedIn(t: FailureTexts): string {
+    const english = shellTexts.en;
+    const code = String(this.status);
+    if (this.message === english.noInternet) return t.communication + t.noInternet;
+    if (this.message === english.statusCode(code)) return t.communication + t.statusCode(code);
+    return t.communication + this.message;
   }
 }
 
@@ -34,7 +58,11 @@ export class BadRequestException extends AppException {
   override readonly name = 'BadRequestException';
 
   constructor(message: string) {
-    super(message, 'Invalid Request', 400);
+    super(message, shellTexts.en.invalidRequest, 400);
+  }
+
+  override wordedIn(t: FailureTexts): string {
+    return t.invalidRequest + this.message;
   }
 }
 
@@ -43,12 +71,24 @@ export class UnauthorisedException extends AppException {
   override readonly name = 'UnauthorisedException';
 
   constructor(message: string) {
-    super(message, 'Unauthorised Request', 404);
+    super(message, shellTexts.en.unauthorisedRequest, 404);
+  }
+
+  override wordedIn(t: FailureTexts): string {
+    return t.unauthorisedRequest + this.message;
   }
 }
 
-/** The text a failure shows as: an AppException's own form, otherwise the error's "Name: message". */
+function isWorded(error: unknown): error is Worded {
+  return typeof (error as Partial<Worded> | null)?.wordedIn === 'function';
+}
+
+/**
+ * The text a failure shows as, in the player's language. In English: an AppException's own form,
+ * otherwise the error's "Name: message".
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  const t = texts(shellTexts);
+  if (isWorded(error)) return error.wordedIn(t);
+  return t.unreadable(error instanceof Error ? error.toString() : String(error));
 }

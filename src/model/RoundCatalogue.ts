@@ -6,11 +6,26 @@ export interface ButtonChips {
   readonly value: string;
 }
 
+/** What a symbol's picture shows, in English: its accessible name, and its key in the game's texts. */
+export type SymbolName =
+  | 'diamond'
+  | 'bucket'
+  | 'cow'
+  | 'pigeon'
+  | 'butterfly'
+  | 'volleyball'
+  | 'umbrella'
+  | 'kite'
+  | 'sun'
+  | 'rose'
+  | 'top'
+  | 'rabbit'
+  | 'om';
+
 export interface CategoryImage {
   readonly index: number;
   readonly image: string;
-  /** What the picture shows; its accessible name. */
-  readonly name: string;
+  readonly name: SymbolName;
 }
 
 export const leftChips: readonly ButtonChips[] = [

@@ -1,6 +1,8 @@
 // The round busy indicator that stands in for a submit button while its request runs; taps do nothing.
 import type { ReactElement } from 'react';
 import { toCss, type ArgbColor } from './AppColors';
+import { useTexts } from '../toolkit/useTexts';
+import { shellTexts } from '../i18n/en/shell';
 import './CircularButton.css';
 
 export interface CircularButtonProps {
@@ -10,12 +12,13 @@ export interface CircularButtonProps {
   readonly className?: string;
 }
 
-export function CircularButton({ color, label = 'Loading', className }: CircularButtonProps): ReactElement {
+export function CircularButton({ color, label, className }: CircularButtonProps): ReactElement {
+  const t = useTexts(shellTexts);
   return (
     <div
       className={className ? `circular-button ${className}` : 'circular-button'}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? t.loading}
       aria-busy="true"
       style={{ backgroundColor: toCss(color) }}
     >

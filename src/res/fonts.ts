@@ -4,8 +4,12 @@ import '@fontsource/boogaloo/latin-400.css';
 import '@fontsource/pt-serif/latin-400.css';
 import '@fontsource/pt-serif/latin-700.css';
 
-/** The platform's default face: Roboto on Android, the system face elsewhere. */
-export const DEFAULT_FONT_STACK = "Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif";
+/**
+ * The platform's default face: Roboto on Android, the system face elsewhere. Devanagari, which none of
+ * these faces is sure to have, comes from the face fetched with the Hindi texts.
+ */
+export const DEFAULT_FONT_STACK =
+  "Roboto, 'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif";
 
 /** Font stacks of the bundled families, each falling back to the default face. */
 export const FontFamily = {

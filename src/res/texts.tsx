@@ -111,6 +111,8 @@ export function TitleStyle({ text, size, className, style }: TitleStyleProps): R
         fontWeight: 700,
         lineHeight: `${0.6 * size}px`,
         color: toCss(AppColors.whiteColor),
+        // For scripts that set their own caption size (app.css).
+        ['--title-size' as string]: `${size}px`,
         ...style,
       }}
     >

@@ -5,6 +5,8 @@ import type { BannerMessage } from './MessageStores';
 import { makeScreenContext } from './ScreenContext';
 import { ScreenContextContext, useAppEnv } from './AppScope';
 import { useWatch } from './useWatch';
+import { useTexts } from './useTexts';
+import { shellTexts } from '../i18n/en/shell';
 
 /** What the root draws for the host: banner entries, and the message area of the topmost page. */
 export interface MessageViews {
@@ -66,9 +68,10 @@ function EntryView({
 }
 
 export function ClosedPage(): ReactElement {
+  const t = useTexts(shellTexts);
   return (
     <div className="closed-page" data-screen="Closed">
-      closed
+      {t.closed}
     </div>
   );
 }

@@ -3,6 +3,9 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import type { RouteTarget } from '../toolkit/Navigator';
 import { SplashScreen } from '../view/SplashScreen';
 import { RoutesName } from './RoutesName';
+import { useTexts } from '../toolkit/useTexts';
+import { texts } from '../i18n/language';
+import { shellTexts } from '../i18n/en/shell';
 
 // The screens after the splash are loaded while it waits (see preloadScreens), not before it.
 const RETRY_MS = 2000;
@@ -58,10 +61,9 @@ export async function loadLaterScreens(): Promise<void> {
   await Promise.all(laterScreens.map((screen) => screen.load()));
 }
 
-/** The pictures the splash's two ways out show first. */
+/** The pictures the splash's two ways out show first; the login button's comes with the language. */
 const NEXT_PICTURES = [
   'assets/app_logo.png',
-  'assets/login.png',
   'assets/register_here.png',
   'assets/cancel_button.png',
   'assets/deposit.png',
@@ -72,15 +74,16 @@ const NEXT_PICTURES = [
 /** Fetches the later screens' code, the first pictures and the faces, once the splash has what it needs. */
 function preloadScreens(): void {
   for (const screen of laterScreens) void screen.load().catch(() => undefined);
-  for (const src of NEXT_PICTURES) new Image().src = src;
+  for (const src of [...NEXT_PICTURES, texts(shellTexts).loginPicture]) new Image().src = src;
   // The bundled faces are fetched only when text first uses them, which would be after the splash.
   document.fonts.forEach((face) => void face.load().catch(() => undefined));
 }
 
 export function NotFoundPage(): ReactElement {
+  const t = useTexts(shellTexts);
   return (
     <div className="not-found">
-      <span style={{ fontSize: 16, fontWeight: 600, color: '#000000' }}>No Route Found!</span>
+      <span style={{ fontSize: 16, fontWeight: 600, color: '#000000' }}>{t.noRoute}</span>
     </div>
   );
 }

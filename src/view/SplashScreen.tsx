@@ -2,6 +2,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useMetrics, useProvided, useRead, useScreenContext } from '../toolkit/AppScope';
 import { textWidget } from '../res/texts';
+import { useTexts } from '../toolkit/useTexts';
+import { shellTexts } from '../i18n/en/shell';
 import { ProfileViewModel } from '../view_model/ProfileViewModel';
 import { SplashServices } from '../view_model/services/SplashServices';
 import './SplashScreen.css';
@@ -16,6 +18,7 @@ export function SplashScreen({ onChecked }: SplashScreenProps = {}): ReactElemen
   const screen = useScreenContext();
   const services = useProvided(SplashServices);
   const profile = useRead(ProfileViewModel);
+  const t = useTexts(shellTexts);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -39,16 +42,16 @@ export function SplashScreen({ onChecked }: SplashScreenProps = {}): ReactElemen
           width={250}
           height={250}
         />
-        <span className="splash__welcome">Welcome in Tamborel</span>
+        <span className="splash__welcome">{t.welcome}</span>
       </div>
       {services.progress !== 0 && (
         <div className="splash__update">
           <div style={{ height: 0.02 * screenHeight }} />
-          {textWidget('Please wait while updating app...', { fontSize: 15 })}
+          {textWidget(t.updating, { fontSize: 15 })}
           <div
             className="splash__bar"
             role="progressbar"
-            aria-label="Update download"
+            aria-label={t.updateDownload}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}

@@ -5,7 +5,8 @@ import { bannersOf, createTestEnv } from '../toolkit/testing/testEnv';
 import { FakeSoundPlayer } from '../platform/fake';
 import { ProfileModel } from '../model/ProfileModel';
 import { ProfileViewModel } from '../view_model/ProfileViewModel';
-import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from '../view_model/WithdrawViewModel';
+import { WithdrawViewModel } from '../view_model/WithdrawViewModel';
+import { walletTexts } from '../i18n/en/wallet';
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { RoundController } from '../game/RoundController';
 import { FakeBets, FakeFeed, FakeProfile } from '../game/testing/roundFakes';
@@ -51,7 +52,7 @@ describe.each(WALLETS)('a wallet of %j', (wallet, amount) => {
     vi.spyOn(vm, 'withdrawApi').mockResolvedValue(true);
     void vm.withdraw('300', env.context);
     expect(bannersOf(env.navigator)).toEqual(
-      amount === undefined ? [{ kind: 'error', message: BALANCE_NOT_LOADED_TEXT }] : [],
+      amount === undefined ? [{ kind: 'error', message: walletTexts.en.balanceNotLoaded }] : [],
     );
     expect(vm.withdrawApi).toHaveBeenCalledTimes(amount === undefined ? 0 : 1);
   });

@@ -105,7 +105,7 @@ describe('loginApi', () => {
 
   it.each([
     ['no connection', new FetchDataException('No Internet Connection')],
-    ['a time-out', new TimeoutException('No answer within 30 seconds')],
+    ['a time-out', new TimeoutException(30)],
     ['an HTTP 400', new BadRequestException('{"message":"bad"}')],
     ['an answer that is not JSON', new SyntaxError('Unexpected token')],
   ])('shows nothing on %s, but still tells the screens', async (_case, error) => {

@@ -9,6 +9,8 @@ import { RoutesName } from '../utils/RoutesName';
 import { isStoredUserId } from '../session/SessionStore';
 import { UserViewModel } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
+import { formatNumber, texts } from '../i18n/language';
+import { lobbyTexts } from '../i18n/en/lobby';
 
 /** What the view model needs of a profile holder: a way to start a load. */
 export interface ProfileLoader {
@@ -31,9 +33,6 @@ function sessionIdOf(holder: JsonObject): string | undefined {
   else if (typeof id === 'string') text = id;
   return isStoredUserId(text) ? text : undefined;
 }
-
-/** The banner over the lobby after a login that credited the day's free chips. */
-export const bonusBannerText = (chips: number): string => `${chips} free chips added to your wallet`;
 
 /**
  * The chips a login or registration credited, from the answer's optional "bonus". A server that does
@@ -150,6 +149,7 @@ export class AuthViewModel extends ChangeNotifier {
     user.saveUser(id).catch(() => {});
     this.profileLoader.getProfileApi(context).catch(() => {});
     void context.navigator.pushReplacementNamed(RoutesName.dashboard);
-    if (bonus !== undefined) Utils.flushBarSuccessMessage(bonusBannerText(bonus), context);
+    if (bonus !== undefined)
+      Utils.flushBarSuccessMessage(texts(lobbyTexts).bonusAdded(formatNumber(bonus)), context);
   }
 }

@@ -4,7 +4,9 @@ import { bannersOf, createTestEnv, type TestEnv } from '../toolkit/testing/testE
 import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { DepositViewModel } from './DepositViewModel';
-import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
+import { walletTexts } from '../i18n/en/wallet';
+
+const WHOLE_AMOUNT_TEXT = walletTexts.en.wholeAmount;
 
 function setup(
   answer: unknown = {

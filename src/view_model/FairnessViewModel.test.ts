@@ -6,13 +6,10 @@ import { ApiResponse } from '../helper/response/ApiResponse';
 import { Status } from '../helper/response/Status';
 import { ResultHistoryModel } from '../model/ResultHistoryModel';
 import { FAIR_ROUND_VECTORS } from '#fairness/vectors';
-import {
-  FairnessViewModel,
-  RESULT_CHECK_FAILED,
-  SEED_CHECK_FAILED,
-  type FairnessReport,
-  type ShownResults,
-} from './FairnessViewModel';
+import { FairnessViewModel, type FairnessReport, type ShownResults } from './FairnessViewModel';
+import { gameTexts } from '../i18n/en/game';
+
+const { seedCheckFailed: SEED_CHECK_FAILED, resultCheckFailed: RESULT_CHECK_FAILED } = gameTexts.en;
 
 function vector(round: string): (typeof FAIR_ROUND_VECTORS)[number] {
   const found = FAIR_ROUND_VECTORS.find((entry) => entry.round === round);

@@ -9,12 +9,8 @@ import { checkRound, roundIdOf } from '#fairness';
 import type { FairnessModel, FairRound } from '../model/FairnessModel';
 import { symbolIndexOf, type ResultHistoryModel } from '../model/ResultHistoryModel';
 import { endpoints, type Endpoints } from '../repo/endpoints';
-
-export const SEED_CHECK_FAILED =
-  "Seed check failed: the seed's SHA-256 is not the commitment published before the bets";
-export const RESULT_CHECK_FAILED =
-  'Result check failed: the result derived from the seed is not the winner shown';
-export const NO_RECORD_TEXT = 'The server sent no fairness record';
+import { texts } from '../i18n/language';
+import { gameTexts } from '../i18n/en/game';
 
 export interface OpenRound {
   readonly round: string;
@@ -89,7 +85,8 @@ export class FairnessViewModel extends ChangeNotifier {
     try {
       const answer = await this.api.fairnessApi();
       // A refusal is shown as the server words it.
-      if (answer.status !== 200) this._set(load, ApiResponse.error(answer.message ?? NO_RECORD_TEXT));
+      if (answer.status !== 200)
+        this._set(load, ApiResponse.error(answer.message ?? texts(gameTexts).noFairnessRecord));
       else this._set(load, ApiResponse.completed(await this._check(answer)));
     } catch (error) {
       this._set(load, ApiResponse.error(failureText(error)));
@@ -103,9 +100,10 @@ export class FairnessViewModel extends ChangeNotifier {
     const record =
       wanted === undefined || wanted === answer.last?.round ? answer.last : await this._drawnRound(wanted);
     const checked = record === undefined ? undefined : await this._checkDrawn(record, shown);
+    const t = texts(gameTexts);
     const failures = [
-      ...(checked?.seedMatches === false ? [SEED_CHECK_FAILED] : []),
-      ...(checked?.resultMatches === false ? [RESULT_CHECK_FAILED] : []),
+      ...(checked?.seedMatches === false ? [t.seedCheckFailed] : []),
+      ...(checked?.resultMatches === false ? [t.resultCheckFailed] : []),
     ];
     return { open, checked, failures };
   }

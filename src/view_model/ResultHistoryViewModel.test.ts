@@ -106,7 +106,11 @@ describe('ResultHistoryViewModel', () => {
       'Error During CommunicationNo Internet Connection',
     ],
     ['a 404 answer', new UnauthorisedException('gone'), 'Unauthorised Requestgone'],
-    ['the time limit', new TimeoutException('late'), 'TimeoutException: late'],
+    [
+      'the time limit',
+      new TimeoutException(30),
+      'TimeoutException: No answer from the server within 30 seconds',
+    ],
   ])('reports %s as the error text, without stopping the wheel', async (_, second, text) => {
     const { vm, stops, wheel } = feed(answer('3'), second);
     vm.resultHistoryApi(wheel);

@@ -10,6 +10,8 @@ import { readWholeNumber } from '../model/wholeNumber';
 import { endpoints, type Endpoints } from '../repo/endpoints';
 import { SYMBOL_COUNT } from '../model/RoundCatalogue';
 import { hotAndCold, type HotAndCold } from './hotAndCold';
+import { texts } from '../i18n/language';
+import { gameTexts } from '../i18n/en/game';
 
 /** What the feed needs of the wheel's handle. */
 export interface WheelStopper {
@@ -20,10 +22,6 @@ export interface WheelStopper {
 export const RESULT_REVEAL_DELAY_MS = 4000;
 /** The history strip shows at most this many results. */
 export const RESULT_STRIP_LENGTH = 10;
-
-/** Why an answer with status 200 still failed: no entry at all, or a newest result that is no number. */
-export const NO_RESULT_TEXT = 'The answer holds no result';
-export const NOT_A_NUMBER_TEXT = 'The newest result is not a whole number: ';
 
 export class ResultHistoryViewModel extends ChangeNotifier {
   private _response: ApiResponse<ResultHistoryModel> = ApiResponse.loading();
@@ -90,11 +88,12 @@ export class ResultHistoryViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     // Another status leaves the panels waiting until the next fetch.
     if (model.status !== 200) return;
+    // Why an answer with status 200 still fails: no entry at all, or a newest result that is no number.
+    const t = texts(gameTexts);
     const text = model.data?.[0]?.result;
-    if (text === undefined) return this._fail(new FormatException(NO_RESULT_TEXT));
+    if (text === undefined) return this._fail(new FormatException(t.noResult));
     const n = readWholeNumber(text, 'signed');
-    if (n === undefined)
-      return this._fail(new FormatException(`${NOT_A_NUMBER_TEXT}${JSON.stringify(text)}`));
+    if (n === undefined) return this._fail(new FormatException(t.resultNotANumber(JSON.stringify(text))));
     // A number that names no symbol is kept for the win check (nobody wins on it), but the wheel is
     // not sent there: it keeps turning until the next round starts it again.
     if (symbolIndexOf(text) !== undefined) {

@@ -5,8 +5,10 @@ import { FakeApi } from '../toolkit/testing/FakeApi';
 import { FetchDataException } from '../helper/AppException';
 import { ProfileModel } from '../model/ProfileModel';
 import { ProfileViewModel } from './ProfileViewModel';
-import { BALANCE_NOT_LOADED_TEXT, WithdrawViewModel } from './WithdrawViewModel';
-import { WHOLE_AMOUNT_TEXT } from './services/checkTypedAmount';
+import { WithdrawViewModel } from './WithdrawViewModel';
+import { walletTexts } from '../i18n/en/wallet';
+
+const { wholeAmount: WHOLE_AMOUNT_TEXT, balanceNotLoaded: BALANCE_NOT_LOADED_TEXT } = walletTexts.en;
 
 function setup(
   wallet: string | undefined,

@@ -7,9 +7,10 @@ import { endpoints, type Endpoints } from '../repo/endpoints';
 import { Utils } from '../utils/Utils';
 import { ProfileViewModel } from './ProfileViewModel';
 import { checkTypedAmount } from './services/checkTypedAmount';
+import { texts } from '../i18n/language';
+import { walletTexts } from '../i18n/en/wallet';
 
 export const MIN_WITHDRAW = 300;
-export const BALANCE_NOT_LOADED_TEXT = 'Balance not loaded yet, please try again';
 
 export class WithdrawViewModel extends ChangeNotifier {
   loading = false;
@@ -37,11 +38,11 @@ export class WithdrawViewModel extends ChangeNotifier {
     if (amount === undefined) return false;
     const balance = walletAmount(screen.providers.read(ProfileViewModel).profileResponse);
     if (balance === undefined) {
-      Utils.flushBarErrorMessage(BALANCE_NOT_LOADED_TEXT, screen);
+      Utils.flushBarErrorMessage(texts(walletTexts).balanceNotLoaded, screen);
       return false;
     }
     if (balance < amount) {
-      Utils.flushBarErrorMessage('You have low Balance ', screen);
+      Utils.flushBarErrorMessage(texts(walletTexts).lowBalance, screen);
       return false;
     }
     return this.withdrawApi(text, screen);

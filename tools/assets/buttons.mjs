@@ -39,11 +39,20 @@ function bodyStops(ramp) {
 }
 
 /**
- * A pill button in a gold frame, optionally with a label.
+ * A pill button in a gold frame, optionally with a label (in `font`, the sans face unless told).
  * @param {{ width: number, height: number, body: keyof typeof BODY, label?: string, fontSize?: number,
- *   radius?: number, frame?: number }} button
+ *   radius?: number, frame?: number, font?: string }} button
  */
-export function glossyButton({ width, height, body, label, fontSize, radius, frame = 0.09 }) {
+export function glossyButton({
+  width,
+  height,
+  body,
+  label,
+  fontSize,
+  radius,
+  frame = 0.09,
+  font = FONT_SANS,
+}) {
   const r = radius ?? height / 2;
   const f = Math.max(3, Math.round(height * frame));
   const pad = 2;
@@ -68,7 +77,7 @@ export function glossyButton({ width, height, body, label, fontSize, radius, fra
   let text = '';
   if (label) {
     const size = fontSize ?? height * 0.42;
-    text = `<text x="${width / 2}" y="${height / 2 + size * 0.36}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="${size}" letter-spacing="${size * 0.04}" fill="url(#text)" stroke="${ramp[3]}" stroke-width="${size * 0.1}" paint-order="stroke" filter="url(#txt)">${escapeXml(label)}</text>`;
+    text = `<text x="${width / 2}" y="${height / 2 + size * 0.36}" text-anchor="middle" font-family="${font}" font-weight="bold" font-size="${size}" letter-spacing="${size * 0.04}" fill="url(#text)" stroke="${ramp[3]}" stroke-width="${size * 0.1}" paint-order="stroke" filter="url(#txt)">${escapeXml(label)}</text>`;
   }
   const body2 = `
   <path d="${roundRect(pad, pad, width - 2 * pad, height - 2 * pad, r)}" fill="url(#frame)"/>

@@ -77,8 +77,22 @@ export function controlSvg(name) {
 
 export const CONTROL_NAMES = Object.keys(GLYPHS);
 
-/** One minute as a bar: the wheel and settlement, the betting time, then no more bets. */
-export function timelineSvg() {
+/** The timeline's words, in English. */
+export const TIMELINE_WORDS = {
+  wheel: 'wheel',
+  bets: 'place your bets',
+  closed: 'no more bets',
+  spin: 'spin',
+  tap: 'tap a chip, then symbols',
+  sent: 'bets sent',
+};
+
+/**
+ * One minute as a bar: the wheel and settlement, the betting time, then no more bets.
+ * @param {typeof TIMELINE_WORDS} [words]
+ * @param {string} [font]
+ */
+export function timelineSvg(words = TIMELINE_WORDS, font = FONT_SANS) {
   const width = 720;
   const height = 150;
   const left = 30;
@@ -88,9 +102,9 @@ export function timelineSvg() {
   const top = 46;
   const h = 38;
   const segments = [
-    { from: 0, to: 5, ramp: BODY.purple, label: 'wheel' },
-    { from: 5, to: 45, ramp: BODY.green, label: 'place your bets' },
-    { from: 45, to: 60, ramp: BODY.red, label: 'no more bets' },
+    { from: 0, to: 5, ramp: BODY.purple, label: words.wheel },
+    { from: 5, to: 45, ramp: BODY.green, label: words.bets },
+    { from: 45, to: 60, ramp: BODY.red, label: words.closed },
   ];
   let defs = linear('rim', GOLD, 0, 0, 1, 1);
   let body = `<rect x="${left - 5}" y="${top - 5}" width="${bar + 10}" height="${h + 10}" rx="${(h + 10) / 2}" fill="url(#rim)"/>`;
@@ -109,7 +123,7 @@ export function timelineSvg() {
     if (i === segments.length - 1)
       body += `<rect x="${x0}" y="${top}" width="${w - r}" height="${h}" fill="url(#seg${i})"/>`;
     const size = w < 80 ? 15 : 20;
-    body += `<text x="${x0 + w / 2}" y="${top + h / 2 + size * 0.36}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="${size}" fill="#ffffff" stroke="${segment.ramp[3]}" stroke-width="3" paint-order="stroke">${escapeXml(segment.label)}</text>`;
+    body += `<text x="${x0 + w / 2}" y="${top + h / 2 + size * 0.36}" text-anchor="middle" font-family="${font}" font-weight="bold" font-size="${size}" fill="#ffffff" stroke="${segment.ramp[3]}" stroke-width="3" paint-order="stroke">${escapeXml(segment.label)}</text>`;
   });
   /** @type {[number, string][]} */
   const ticks = [
@@ -122,8 +136,8 @@ export function timelineSvg() {
     body += `<path d="M${x(second)},${top + h + 6} V${top + h + 18}" stroke="#ffe08a" stroke-width="3"/>`;
     body += `<text x="${x(second)}" y="${top + h + 44}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="bold" font-size="22" fill="#fff3c4">${text}</text>`;
   }
-  body += `<text x="${x(2.5)}" y="${top - 16}" text-anchor="middle" font-family="${FONT_SANS}" font-size="17" fill="#fff3c4">spin</text>`;
-  body += `<text x="${x(25)}" y="${top - 16}" text-anchor="middle" font-family="${FONT_SANS}" font-size="17" fill="#fff3c4">tap a chip, then symbols</text>`;
-  body += `<text x="${x(52.5)}" y="${top - 16}" text-anchor="middle" font-family="${FONT_SANS}" font-size="17" fill="#fff3c4">bets sent</text>`;
+  body += `<text x="${x(2.5)}" y="${top - 16}" text-anchor="middle" font-family="${font}" font-size="17" fill="#fff3c4">${escapeXml(words.spin)}</text>`;
+  body += `<text x="${x(25)}" y="${top - 16}" text-anchor="middle" font-family="${font}" font-size="17" fill="#fff3c4">${escapeXml(words.tap)}</text>`;
+  body += `<text x="${x(52.5)}" y="${top - 16}" text-anchor="middle" font-family="${font}" font-size="17" fill="#fff3c4">${escapeXml(words.sent)}</text>`;
   return svgDoc(width, height, defs, body);
 }

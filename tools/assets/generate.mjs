@@ -1,6 +1,7 @@
 // Draws every picture, animation and sound of the game into public/assets.
 // Usage: node tools/assets/generate.mjs [--sheet <file.png>]
-// Same input, same bytes: all randomness is seeded.
+// Same input, same bytes: all randomness is seeded. Pictures with words have a Hindi twin (`_hi`).
+import { installDevanagari, FONT_DEVANAGARI } from './devanagari.mjs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +38,19 @@ import { CONTROL_NAMES, controlSvg, timelineSvg } from './controls.mjs';
 import { hallSvg, tableSvg } from './backgrounds.mjs';
 import { encodeMp3, synthesise } from './sound.mjs';
 
+installDevanagari();
+
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** The timeline's words in Hindi. @type {typeof import('./controls.mjs').TIMELINE_WORDS} */
+const TIMELINE_HINDI = {
+  wheel: 'पहिया',
+  bets: 'दांव लगाएँ',
+  closed: 'दांव बंद',
+  spin: 'घुमाव',
+  tap: 'चिप चुनें, फिर चिह्न',
+  sent: 'दांव भेजे गए',
+};
 export const OUT_DIR = resolve(here, '../../public/assets');
 
 /** @param {string} svg */
@@ -74,6 +87,21 @@ async function buildAll() {
     'otp.png',
     await png(glossyButton({ width: 324, height: 120, body: 'blue', label: 'SEND OTP', fontSize: 40 })),
   );
+  const hindi = FONT_DEVANAGARI;
+  files.set(
+    'login_hi.png',
+    await png(glossyButton({ width: 480, height: 150, body: 'orange', label: 'लॉग इन', font: hindi })),
+  );
+  files.set(
+    'register_hi.png',
+    await png(glossyButton({ width: 480, height: 150, body: 'green', label: 'रजिस्टर', font: hindi })),
+  );
+  files.set(
+    'otp_hi.png',
+    await png(
+      glossyButton({ width: 324, height: 120, body: 'blue', label: 'ओटीपी भेजें', fontSize: 40, font: hindi }),
+    ),
+  );
   files.set('green_redeem.png', await png(glossyButton({ width: 360, height: 132, body: 'green' })));
   files.set('login_red.png', await png(glossyButton({ width: 360, height: 132, body: 'red' })));
   files.set('bet_ok_right.png', await png(glossyButton({ width: 330, height: 120, body: 'red' })));
@@ -102,11 +130,13 @@ async function buildAll() {
   files.set('withdraw.png', await png(withdrawIconSvg()));
   files.set('static_coin.png', await png(staticCoinSvg()));
   files.set('no_data_available.png', await png(noDataSvg()));
+  files.set('no_data_available_hi.png', await png(noDataSvg({ label: 'कोई डेटा नहीं', font: hindi })));
   files.set('rotate_device.png', await png(rotateDeviceSvg()));
   files.set('app_logo.png', await png(appLogoSvg(wheel)));
 
   for (const name of CONTROL_NAMES) files.set(`controls/${name}.png`, await png(controlSvg(name)));
   files.set('help_timeline.png', await png(timelineSvg()));
+  files.set('help_timeline_hi.png', await png(timelineSvg(TIMELINE_HINDI, hindi)));
 
   files.set('main.gif', await coinGif());
   files.set('scrpio.gif', await pointerGif());

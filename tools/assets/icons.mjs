@@ -300,7 +300,8 @@ export function appLogoSvg(wheelPng) {
 }
 
 /** Empty list: an open, empty box under a magnifying glass. */
-export function noDataSvg() {
+/** @param {{ label?: string, font?: string }} [lettering] */
+export function noDataSvg({ label = 'NO DATA', font = FONT_SERIF } = {}) {
   const w = 480;
   const h = 400;
   const defs =
@@ -369,7 +370,7 @@ export function noDataSvg() {
     <text x="350" y="122" text-anchor="middle" font-family="${FONT_SERIF}" font-weight="bold" font-size="68" fill="#fff2b0" stroke="#6a3a04" stroke-width="3" paint-order="stroke">?</text>
     <ellipse cx="330" cy="72" rx="20" ry="9" transform="rotate(-35 330 72)" fill="#ffffff" opacity="0.7"/>
   </g>
-  <text x="220" y="378" text-anchor="middle" font-family="${FONT_SERIF}" font-weight="bold" font-size="44" letter-spacing="3" fill="url(#letters)" stroke="#5a2a02" stroke-width="3" paint-order="stroke">NO DATA</text>
+  <text x="220" y="378" text-anchor="middle" font-family="${font}" font-weight="bold" font-size="44" letter-spacing="3" fill="url(#letters)" stroke="#5a2a02" stroke-width="3" paint-order="stroke">${escapeXml(label)}</text>
   ${sparkle(70, 70, 14, '#ffe27a')}${sparkle(140, 40, 8, '#ffffff', 0.8)}${sparkle(440, 290, 10, '#ffe27a')}`;
   return svgDoc(w, h, defs, body);
 }

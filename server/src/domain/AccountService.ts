@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import { emailKey, hasInvisible, nameKey, newPublicId, PUBLIC_ID } from '../identity.ts';
-import { isUniqueViolation, type Store } from '../store/createStore.ts';
+import type { Store } from '../store/createStore.ts';
 import type { BankAccountRow, UserRow } from '../store/userStore.ts';
 import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
 import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus.ts';
@@ -155,14 +155,13 @@ export class AccountService {
         });
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
-        if (isUniqueViolation(error, 'users', 'name_key') || isUniqueViolation(error, 'users', 'username')) {
+        const taken = (column: string): boolean => this.store.isUniqueViolation(error, 'users', column);
+        if (taken('name_key') || taken('username')) {
           return refuse(NAME_TAKEN, 409);
         }
-        if (isUniqueViolation(error, 'users', 'email_key')) return refuse(EMAIL_TAKEN, 409);
-        if (isUniqueViolation(error, 'users', 'mobile')) return refuse(MOBILE_TAKEN, 409);
-        const retried =
-          isUniqueViolation(error, 'users', 'referral_code') ||
-          isUniqueViolation(error, 'users', 'public_id');
+        if (taken('email_key')) return refuse(EMAIL_TAKEN, 409);
+        if (taken('mobile')) return refuse(MOBILE_TAKEN, 409);
+        const retried = taken('referral_code') || taken('public_id');
         if (!retried || tries >= 5) throw error;
       }
     }

@@ -12,6 +12,8 @@ export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_RESEND_AFTER_MS = 30_000;
 export const OTP_SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60_000;
+/** The SMS provider did not take the message; nothing counts against the player's sends. */
+export const SEND_FAILED = 'Could not send the code, please try again later';
 
 /** Delivers a text to a mobile number; the real SMS gateway plugs in here. */
 export interface SmsSender {
@@ -96,7 +98,7 @@ export class OtpService {
       // Nothing was delivered: the earlier code and the send limits stay as they were.
       if (previous === undefined) await this.store.otp.remove(mobile);
       else await this.store.otp.put(previous);
-      return refuse('The OTP could not be sent, please try again', 502);
+      return refuse(SEND_FAILED, 502);
     }
     this.lastCodes?.set(mobile, code);
     return success('OTP sent successfully');

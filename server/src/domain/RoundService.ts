@@ -3,7 +3,6 @@ import type { Clock } from '../clock.ts';
 import { drawMinuteOf, roundIdOf, SYMBOL_COUNT } from '#fairness';
 import type { Store } from '../store/createStore.ts';
 import type { RoundRow } from '../store/roundStore.ts';
-import type { UserRow } from '../store/userStore.ts';
 import {
   fairRecord,
   randomSeed,
@@ -13,6 +12,7 @@ import {
   type SeedSource,
 } from './FairRounds.ts';
 import { BLOCKED, isBlocked, isProtocolId } from './AccountService.ts';
+import { BatchQueue } from './BatchQueue.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
 import { LOW_BALANCE } from './WalletService.ts';
 
@@ -47,9 +47,6 @@ export function bettingRoundAt(nowMs: number): number | null {
 /** The one lock every settlement takes, across processes and machines. */
 const SETTLEMENT_LOCK = 'settlement';
 
-/** How long the first bet of a batch waits for others to share its commit. */
-export const BATCH_WINDOW_MS = 1;
-
 export const LOG_IN_AGAIN = 'Please log in again to place bets';
 export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken from second 05 to second 50';
 
@@ -64,8 +61,14 @@ interface BetOrder {
   at: number;
   /** A refusal found before the batch, given unless the player is unknown or blocked. */
   refusal: BetOutcome | null;
-  resolve: (outcome: BetOutcome) => void;
-  reject: (error: unknown) => void;
+}
+
+/** A round to open if it is not open yet, with the seed it gets. */
+interface Opening {
+  drawMinute: number;
+  seed: Uint8Array;
+  /** The seed gives the result test mode fixed. */
+  fixed: boolean;
 }
 
 export const UNKNOWN_ROUND = 'No round was played at that minute';
@@ -82,8 +85,7 @@ export class RoundService {
   /** Test mode: the result wanted of the next draw, and the open round whose seed was picked for it. */
   private fixedNext: number | null = null;
   private fixedRoundId: number | null = null;
-  private readonly pending: BetOrder[] = [];
-  private writing = false;
+  private readonly bets = new BatchQueue<BetOrder, BetOutcome>((batch) => this.writeBatch(batch));
   /** Ticks run one after another: the round loop and the test hooks both call them. */
   private ticks: Promise<unknown> = Promise.resolve();
 
@@ -114,59 +116,28 @@ export class RoundService {
     if (staked.length === 0) refusal = refuse('Please place a bet before it closes');
     else if (!Number.isSafeInteger(total)) refusal = refuse(LOW_BALANCE);
     else if (drawMinute === null) refusal = refuse(BETTING_CLOSED, 403);
-    return new Promise((resolve, reject) => {
-      this.pending.push({
-        publicId: userid,
-        bets: staked,
-        total,
-        drawMinute: drawMinute ?? 0,
-        at: now,
-        refusal,
-        resolve,
-        reject,
-      });
-      if (this.pending.length === 1 && !this.writing) void this.writePending();
+    return this.bets.add({
+      publicId: userid,
+      bets: staked,
+      total,
+      drawMinute: drawMinute ?? 0,
+      at: now,
+      refusal,
     });
   }
 
   /**
-   * Writes what is waiting, then what arrived meanwhile, one batch at a time. No engine's commit holds up the
-   * event loop, so the bets that arrive during one write are the next batch, which grows with the load. The
-   * short wait lets the event loop read the sockets first (a commit resolves as a microtask, which would start
-   * the next batch before any new request is parsed).
+   * One batch: the players are read before the write, so the write lock (one for all processes on SQLite) is
+   * held for less: a player's row id never changes, and a block that lands during the write is no different
+   * from one that lands just after it. The rounds and the stakes are then one transaction.
    */
-  private async writePending(): Promise<void> {
-    this.writing = true;
-    while (this.pending.length > 0) {
-      await new Promise((done) => setTimeout(done, BATCH_WINDOW_MS));
-      const batch = this.pending.splice(0);
-      try {
-        // Read before the write transaction, so the write lock (one for all processes on SQLite) is held for
-        // less: a player's row id never changes, and a block that lands during the write is no different
-        // from one that lands just after it.
-        const players = new Map(
-          (await this.store.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map(
-            (user) => [user.public_id, user],
-          ),
-        );
-        const outcomes = await this.store.transaction((tx) => this.writeBatch(tx, batch, players));
-        batch.forEach((order, index) => {
-          const outcome = outcomes[index];
-          if (outcome === undefined) order.reject(new Error('bet not written'));
-          else order.resolve(outcome);
-        });
-      } catch (error) {
-        for (const order of batch) order.reject(error);
-      }
-    }
-    this.writing = false;
-  }
-
-  private async writeBatch(
-    tx: Store,
-    batch: readonly BetOrder[],
-    players: ReadonlyMap<string, Pick<UserRow, 'id' | 'gamestatus'>>,
-  ): Promise<BetOutcome[]> {
+  private async writeBatch(batch: readonly BetOrder[]): Promise<BetOutcome[]> {
+    const players = new Map(
+      (await this.store.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map((user) => [
+        user.public_id,
+        user,
+      ]),
+    );
     const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
     const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
@@ -179,22 +150,31 @@ export class RoundService {
       else if (minuteNow >= order.drawMinute) outcomes[index] = refuse(BETTING_CLOSED, 403);
       else live.push({ index, order, userid: player.id });
     }
-    const roundIds = new Map<number, number>();
-    for (const minute of new Set(live.map(({ order }) => order.drawMinute)))
-      roundIds.set(minute, (await this.openRoundIn(tx, minute)).id);
-    const stakes = live.map(({ order, userid }) => ({
-      userid,
-      roundId: roundIds.get(order.drawMinute) ?? 0,
-      total: order.total,
-      bets: order.bets,
-      at: order.at,
-    }));
-    const taken = await tx.stakes.stakeEach(stakes);
-    live.forEach(({ index, order }, position) => {
-      const roundId = roundIds.get(order.drawMinute) ?? 0;
-      outcomes[index] =
-        taken[position] === true ? success({ roundId, total: order.total }) : refuse(LOW_BALANCE);
-    });
+    if (live.length > 0) {
+      const opening = [...new Set(live.map(({ order }) => order.drawMinute))].map((minute) =>
+        this.seedToOpen(minute),
+      );
+      const written = await this.store.stakes.place({
+        rounds: opening.map(({ drawMinute, seed }) => ({ drawMinute, seed })),
+        orders: live.map(({ order, userid }) => ({
+          userid,
+          drawMinute: order.drawMinute,
+          total: order.total,
+          bets: order.bets,
+          at: order.at,
+        })),
+      });
+      written.rounds.forEach((round, position) => {
+        const opened = opening[position];
+        if (opened !== undefined) this.noteOpened(round, opened);
+      });
+      const roundIds = new Map(written.rounds.map((round) => [round.draw_minute, round.id]));
+      live.forEach(({ index, order }, position) => {
+        const roundId = roundIds.get(order.drawMinute) ?? 0;
+        outcomes[index] =
+          written.taken[position] === true ? success({ roundId, total: order.total }) : refuse(LOW_BALANCE);
+      });
+    }
     return outcomes.map((outcome) => outcome ?? refuse(BETTING_CLOSED, 403));
   }
 
@@ -289,16 +269,28 @@ export class RoundService {
 
   /** The open round of a draw minute, opened with a new seed when there is none. */
   private async openRoundIn(tx: Store, minute: number, mayUseFixed = true): Promise<RoundRow> {
-    // Inside a transaction openOrCreate reads the round itself, holding it.
+    // Inside a transaction openOrCreate reads the round itself.
     if (tx === this.store) {
       const found = await tx.rounds.openRound(minute);
       if (found !== undefined) return found;
     }
-    const useFixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
-    const seed = seedFor(this.seeds, roundIdOf(minute), useFixed ? (this.fixedNext ?? undefined) : undefined);
-    const round = await tx.rounds.openOrCreate(minute, seed);
-    if (useFixed && round.seed !== null && Buffer.from(seed).equals(round.seed)) this.fixedRoundId = round.id;
+    const opening = this.seedToOpen(minute, mayUseFixed);
+    const round = await tx.rounds.openOrCreate(minute, opening.seed);
+    this.noteOpened(round, opening);
     return round;
+  }
+
+  /** The seed a round of the minute is opened with if it is not open yet: the fixed result's, while one is wanted. */
+  private seedToOpen(minute: number, mayUseFixed = true): Opening {
+    const fixed = mayUseFixed && this.fixedNext !== null && this.fixedRoundId === null;
+    const seed = seedFor(this.seeds, roundIdOf(minute), fixed ? (this.fixedNext ?? undefined) : undefined);
+    return { drawMinute: minute, seed, fixed };
+  }
+
+  /** A round opened with the fixed result's seed is the one that gives it. */
+  private noteOpened(round: RoundRow, opening: Opening): void {
+    if (opening.fixed && round.seed !== null && Buffer.from(opening.seed).equals(round.seed))
+      this.fixedRoundId = round.id;
   }
 
   /** Open rounds from before seeds were kept get theirs now, before their draw. */

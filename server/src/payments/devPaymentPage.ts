@@ -10,7 +10,8 @@ export const PAYMENT_PAGE_STYLE =
   'justify-content:center;min-height:90vh;text-align:center}' +
   'button{font-size:1.4rem;padding:.6rem 2.4rem;border:0;border-radius:1.5rem;background:#ffb300}';
 
-function page(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
+/** A small page of our own in the payment pages' style. */
+export function paymentPage(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
   return reply
     .code(code)
     .type('text/html; charset=utf-8')
@@ -31,19 +32,19 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const token = request.params.token;
     const payment = TOKEN.test(token) ? await wallet.payment(token) : undefined;
     if (payment === undefined)
-      return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+      return paymentPage(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
     if (wallet.isExpired(payment)) {
-      return page(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
+      return paymentPage(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
     }
     if (payment.paid_at !== null) {
-      return page(
+      return paymentPage(
         reply,
         200,
         'Payment received',
         `<h1>Payment received</h1><p>${payment.amount} chips were added to your wallet.</p>`,
       );
     }
-    return page(
+    return paymentPage(
       reply,
       200,
       'Payment',
@@ -57,9 +58,9 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const token = request.params.token;
     const state = TOKEN.test(token) ? await wallet.completePayment(token) : undefined;
     if (state === undefined)
-      return page(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+      return paymentPage(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
     if (state === 'expired') {
-      return page(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
+      return paymentPage(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
     }
     // Back to the page itself, so reloading the result never posts the payment again.
     return reply.redirect(`/pay/${token}`, 303);

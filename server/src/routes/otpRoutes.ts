@@ -1,5 +1,6 @@
 // The one-time-password service, at the file names its clients ask for.
 import type { FastifyPluginAsync } from 'fastify';
+import { SEND_FAILED } from '../domain/OtpService.ts';
 import type { Tamborel } from '../Tamborel.ts';
 import { addressLimiter, waitMessage } from './addressLimits.ts';
 import { refusalBody } from './refusalBody.ts';
@@ -29,6 +30,9 @@ export const otpRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fast
     const wait = (await perAddress.take(request)) ?? (await overall.take(request));
     if (wait !== null) return refusalBody('otp', 429, waitMessage(wait));
     const outcome = await tamborel.otp.send(mobile);
+    // A message the provider never took costs nothing, so it spends none of the address's or server's sends.
+    if (!outcome.ok && outcome.message === SEND_FAILED)
+      await Promise.all([perAddress.giveBack(request), overall.giveBack(request)]);
     if (!outcome.ok) return refusalBody('otp', outcome.code, outcome.message);
     return { error: '200', msg: outcome.value };
   });

@@ -5,6 +5,7 @@ import { isoTime, type Tamborel } from '../Tamborel.ts';
 import type { TransactionKind } from '../domain/TransactionKind.ts';
 import { refusalBody } from './refusalBody.ts';
 import { fieldsOf, textField } from './fieldReaders.ts';
+import { PAYMENT_RETURN_PATH } from './webhookRoutes.ts';
 
 const TYPE_NAMES: Record<TransactionKind, string> = {
   deposit: 'Deposit',
@@ -18,24 +19,23 @@ const TYPE_NAMES: Record<TransactionKind, string> = {
 export const walletRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const { wallet, config } = tamborel;
 
-  // Never the request's Host: a forged one would send the player's payment elsewhere.
-  function paymentLink(token: string, amount: number): string {
-    if (config.paymentUrl !== null) {
-      return config.paymentUrl.replaceAll('{token}', token).replaceAll('{amount}', String(amount));
-    }
+  /** This server's own address for links, never the request's Host: a forged one would send players elsewhere. */
+  function ownOrigin(): string {
     const address = fastify.server.address();
-    return `${publicOrigin(config, typeof address === 'object' && address !== null ? address.port : config.port)}/pay/${token}`;
+    return publicOrigin(config, typeof address === 'object' && address !== null ? address.port : config.port);
   }
 
   fastify.post('/user_payin', { config: { envelope: 'payin' } }, async (request) => {
     const fields = fieldsOf(request.body);
     const outcome = await wallet.startDeposit(textField(fields, 'userid'), textField(fields, 'amount'));
     if (!outcome.ok) return refusalBody('payin', outcome.code, outcome.message);
-    return {
-      status: 'SUCCESS',
-      message: 'Payment link created',
-      payment_link: paymentLink(outcome.value.token, outcome.value.amount),
-    };
+    const gateway = tamborel.gateways.deposits;
+    const link =
+      gateway === null
+        ? { ok: true as const, value: `${ownOrigin()}/pay/${outcome.value.token}` }
+        : await gateway.open(outcome.value, `${ownOrigin()}${PAYMENT_RETURN_PATH}`);
+    if (!link.ok) return refusalBody('payin', link.code, link.message);
+    return { status: 'SUCCESS', message: 'Payment link created', payment_link: link.value };
   });
 
   fastify.post('/withdraw', { config: { envelope: 'app' } }, async (request) => {

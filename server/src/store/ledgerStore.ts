@@ -60,7 +60,7 @@ export interface LedgerStore {
   audit(): Promise<LedgerAudit[]>;
   addPayment(token: string, userid: number, amount: number, transactionId: number, at: number): Promise<void>;
   payment(token: string): Promise<PaymentRow | undefined>;
-  /** Unpaid payment links of the player created after `since`. */
+  /** Unpaid payment links of the player created after `since` and not stopped. */
   openPayments(userid: number, since: number): Promise<number>;
   /** Marks the payment paid if it was not yet; false when it already was. */
   markPaid(token: string, at: number): Promise<boolean>;
@@ -255,6 +255,7 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
         .select((eb) => eb.fn.countAll<number>().as('open'))
         .where('userid', '=', userid)
         .where('paid_at', 'is', null)
+        .where('closed_at', 'is', null)
         .where('created_at', '>', since)
         .executeTakeFirst();
       return Number(row?.open ?? 0);

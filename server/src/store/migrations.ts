@@ -1,13 +1,28 @@
-// The schema on both engines: migration n of one engine is migration n of the other, applied once, in order,
-// each in a transaction that also records the version, so processes starting together migrate once.
-import { sql, type Kysely } from 'kysely';
+// The schema on both engines as one list of named steps, each with its SQLite and its PostgreSQL side.
+// Every step is applied once, in list order, in a transaction that also records its name in
+// schema_migrations, so processes starting together migrate once.
+import type { Kysely } from 'kysely';
 import { emailKey, nameKey, newPublicId } from '../identity.ts';
+import type { Engine } from './engine.ts';
 import type { Schema } from './schema.ts';
-import type { SqliteLink } from './sqliteDialect.ts';
 
-/** SQL to run, or a step that needs code (random ids, Unicode forms) as well as SQL. */
-type SqliteMigration = string | ((db: SqliteLink) => Promise<void>);
-type PostgresMigration = string | ((tx: Kysely<Schema>) => Promise<void>);
+/** What a step that needs code (random ids, Unicode forms) as well as SQL is handed. */
+export interface MigrationContext {
+  /** The migration's transaction. */
+  db: Kysely<Schema>;
+  /** Several statements at once, without parameters (schema changes), inside the same transaction. */
+  script(text: string): Promise<void>;
+}
+
+/** SQL to run as a script, or a step that needs code as well. */
+export type StepWork = string | ((step: MigrationContext) => Promise<void>);
+
+export interface MigrationStep {
+  /** Recorded once applied; never renamed. */
+  readonly name: string;
+  readonly sqlite: StepWork;
+  readonly postgres: StepWork;
+}
 
 interface KeyedUser {
   id: number;
@@ -39,86 +54,31 @@ function publicIdsAndKeysOf(
 
 /**
  * Every player gets a random public id (old numeric ids stop naming anyone), and names and emails get the
- * canonical keys that make look-alikes count as taken.
+ * canonical keys that make look-alikes count as taken; the same step adds the tables and columns of the
+ * release that brought them.
  */
-async function sqlitePublicIdsAndKeys(db: SqliteLink): Promise<void> {
-  await db.script(`
-    ALTER TABLE users ADD COLUMN public_id TEXT;
-    ALTER TABLE users ADD COLUMN name_key TEXT;
-    ALTER TABLE users ADD COLUMN email_key TEXT;
-  `);
-  const rows = (await db.query('SELECT id, username, email FROM users ORDER BY id')) as KeyedUser[];
-  for (const row of publicIdsAndKeysOf(rows))
-    await db.query('UPDATE users SET public_id = ?, name_key = ?, email_key = ? WHERE id = ?', [
-      row.publicId,
-      row.nameKey,
-      row.emailKey,
-      row.id,
-    ]);
-  await db.script(`
-    CREATE UNIQUE INDEX users_public_id ON users(public_id);
-    CREATE UNIQUE INDEX users_name_key ON users(name_key);
-    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+const publicIdsAndKeys =
+  (addColumns: string, afterwards: string) =>
+  async ({ db, script }: MigrationContext): Promise<void> => {
+    await script(addColumns);
+    const rows = await db.selectFrom('users').select(['id', 'username', 'email']).orderBy('id').execute();
+    for (const row of publicIdsAndKeysOf(rows))
+      await db
+        .updateTable('users')
+        .set({ public_id: row.publicId, name_key: row.nameKey, email_key: row.emailKey })
+        .where('id', '=', row.id)
+        .execute();
+    await script(afterwards);
+  };
 
-    ALTER TABLE transactions ADD COLUMN bank_account_id INTEGER REFERENCES bank_accounts(id);
-    ALTER TABLE transactions ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
-    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
-
-    CREATE TABLE otp_verifications (
-      mobile TEXT PRIMARY KEY,
-      verified_at INTEGER NOT NULL
-    );
-
-    CREATE TABLE throttle (
-      key TEXT PRIMARY KEY,
-      count INTEGER NOT NULL,
-      window_start INTEGER NOT NULL,
-      locked_until INTEGER
-    );
-  `);
-}
-
-async function postgresPublicIdsAndKeys(tx: Kysely<Schema>): Promise<void> {
-  await sql`
-    ALTER TABLE users ADD COLUMN public_id TEXT, ADD COLUMN name_key TEXT, ADD COLUMN email_key TEXT
-  `.execute(tx);
-  const rows = await tx.selectFrom('users').select(['id', 'username', 'email']).orderBy('id').execute();
-  for (const row of publicIdsAndKeysOf(rows))
-    await tx
-      .updateTable('users')
-      .set({ public_id: row.publicId, name_key: row.nameKey, email_key: row.emailKey })
-      .where('id', '=', row.id)
-      .execute();
-  await sql
-    .raw(
-      `
-    CREATE UNIQUE INDEX users_public_id ON users(public_id);
-    CREATE UNIQUE INDEX users_name_key ON users(name_key);
-    CREATE UNIQUE INDEX users_email_key ON users(email_key);
-
-    ALTER TABLE transactions ADD COLUMN bank_account_id BIGINT REFERENCES bank_accounts(id),
-      ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
-    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
-
-    CREATE TABLE otp_verifications (
-      mobile TEXT PRIMARY KEY,
-      verified_at BIGINT NOT NULL
-    );
-
-    CREATE TABLE throttle (
-      key TEXT PRIMARY KEY,
-      count INTEGER NOT NULL,
-      window_start BIGINT NOT NULL,
-      locked_until BIGINT
-    );
-  `,
-    )
-    .execute(tx);
-}
-
-/** SQLite's schema steps, the first the original schema; the database's user_version counts those applied. */
-export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
-  `
+/**
+ * SQLite's side of each step in its words, PostgreSQL's in its own: identity keys, 64-bit money and instants.
+ * The first step is the original schema.
+ */
+export const MIGRATIONS: readonly MigrationStep[] = [
+  {
+    name: 'tables',
+    sqlite: `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     username TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -200,50 +160,7 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
     value TEXT NOT NULL
   );
   `,
-  // Each round's secret seed, drawn before its bets are taken; its SHA-256 is the published commitment.
-  `
-  ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
-  `,
-  sqlitePublicIdsAndKeys,
-  // The daily login bonus is a ledger kind of its own. SQLite cannot change a CHECK in place and foreign
-  // keys stay on inside a migration, so the ledger and the payments that point at it are rebuilt
-  // together; renaming the new ledger carries the new payments' reference along.
-  `
-  CREATE TABLE transactions_new (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    userid INTEGER NOT NULL REFERENCES users(id),
-    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus')),
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
-    ref TEXT,
-    created_at INTEGER NOT NULL,
-    bank_account_id INTEGER REFERENCES bank_accounts(id),
-    needs_review INTEGER NOT NULL DEFAULT 0
-  );
-  INSERT INTO transactions_new
-    SELECT id, userid, kind, amount, status, ref, created_at, bank_account_id, needs_review FROM transactions;
-  CREATE TABLE payments_new (
-    token TEXT PRIMARY KEY,
-    userid INTEGER NOT NULL REFERENCES users(id),
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    transaction_id INTEGER NOT NULL REFERENCES transactions_new(id),
-    paid_at INTEGER,
-    created_at INTEGER NOT NULL
-  );
-  INSERT INTO payments_new SELECT token, userid, amount, transaction_id, paid_at, created_at FROM payments;
-  DROP TABLE payments;
-  DROP TABLE transactions;
-  ALTER TABLE transactions_new RENAME TO transactions;
-  ALTER TABLE payments_new RENAME TO payments;
-  CREATE INDEX transactions_user ON transactions(userid, id);
-  CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
-  CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
-  `,
-];
-
-/** The same tables as SQLite's, in PostgreSQL's words: identity keys, 64-bit money and instants. */
-export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
-  `
+    postgres: `
   CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
 
   CREATE TABLE users (
@@ -327,65 +244,239 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
     value TEXT NOT NULL
   );
   `,
-  `
+  },
+  {
+    // Each round's secret seed, drawn before its bets are taken; its SHA-256 is the published commitment.
+    name: 'round-seeds',
+    sqlite: `
+  ALTER TABLE rounds ADD COLUMN seed BLOB CHECK (seed IS NULL OR length(seed) = 32);
+  `,
+    postgres: `
   ALTER TABLE rounds ADD COLUMN seed BYTEA CHECK (seed IS NULL OR length(seed) = 32);
   `,
-  postgresPublicIdsAndKeys,
-  // The daily login bonus is a ledger kind of its own; PostgreSQL changes the check in place.
-  `
+  },
+  {
+    name: 'public-ids',
+    sqlite: publicIdsAndKeys(
+      `
+    ALTER TABLE users ADD COLUMN public_id TEXT;
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN email_key TEXT;
+  `,
+      `
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id INTEGER REFERENCES bank_accounts(id);
+    ALTER TABLE transactions ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at INTEGER NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start INTEGER NOT NULL,
+      locked_until INTEGER
+    );
+  `,
+    ),
+    postgres: publicIdsAndKeys(
+      `
+    ALTER TABLE users ADD COLUMN public_id TEXT, ADD COLUMN name_key TEXT, ADD COLUMN email_key TEXT
+  `,
+      `
+    CREATE UNIQUE INDEX users_public_id ON users(public_id);
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+    CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+    ALTER TABLE transactions ADD COLUMN bank_account_id BIGINT REFERENCES bank_accounts(id),
+      ADD COLUMN needs_review INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+
+    CREATE TABLE otp_verifications (
+      mobile TEXT PRIMARY KEY,
+      verified_at BIGINT NOT NULL
+    );
+
+    CREATE TABLE throttle (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start BIGINT NOT NULL,
+      locked_until BIGINT
+    );
+  `,
+    ),
+  },
+  {
+    // The daily login bonus is a ledger kind of its own. PostgreSQL changes the check in place.
+    // SQLite cannot change a CHECK in place and foreign keys stay on inside a migration, so the ledger and
+    // the payments that point at it are rebuilt together; renaming the new ledger carries the new
+    // payments' reference along.
+    name: 'bonus-kind',
+    sqlite: `
+  CREATE TABLE transactions_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    ref TEXT,
+    created_at INTEGER NOT NULL,
+    bank_account_id INTEGER REFERENCES bank_accounts(id),
+    needs_review INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO transactions_new
+    SELECT id, userid, kind, amount, status, ref, created_at, bank_account_id, needs_review FROM transactions;
+  CREATE TABLE payments_new (
+    token TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    transaction_id INTEGER NOT NULL REFERENCES transactions_new(id),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO payments_new SELECT token, userid, amount, transaction_id, paid_at, created_at FROM payments;
+  DROP TABLE payments;
+  DROP TABLE transactions;
+  ALTER TABLE transactions_new RENAME TO transactions;
+  ALTER TABLE payments_new RENAME TO payments;
+  CREATE INDEX transactions_user ON transactions(userid, id);
+  CREATE INDEX payments_open ON payments(userid, created_at) WHERE paid_at IS NULL;
+  CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
+  `,
+    postgres: `
   ALTER TABLE transactions DROP CONSTRAINT transactions_kind_check,
     ADD CONSTRAINT transactions_kind_check
       CHECK (kind IN ('deposit', 'credit', 'withdraw', 'bet', 'win', 'bonus'));
   CREATE INDEX transactions_user_kind ON transactions(userid, kind, created_at);
   `,
+  },
+  {
+    // Deposits through a payment gateway's links, the provider events already handled, and payouts.
+    name: 'gateway-payments',
+    sqlite: `
+  ALTER TABLE payments ADD COLUMN link_id TEXT;
+  ALTER TABLE payments ADD COLUMN link_url TEXT;
+  ALTER TABLE payments ADD COLUMN link_state TEXT;
+  ALTER TABLE payments ADD COLUMN closed_at INTEGER;
+  ALTER TABLE payments ADD COLUMN closed_reason TEXT;
+  CREATE UNIQUE INDEX payments_link ON payments(link_id) WHERE link_id IS NOT NULL;
+  CREATE INDEX payments_link_open ON payments(created_at)
+    WHERE link_id IS NOT NULL AND link_state NOT IN ('paid', 'cancelled', 'expired');
+
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE payouts (
+    withdrawal_id INTEGER PRIMARY KEY REFERENCES transactions(id),
+    idempotency_key TEXT NOT NULL UNIQUE,
+    payout_id TEXT UNIQUE,
+    phase TEXT NOT NULL CHECK (phase IN ('requested', 'processing', 'processed', 'failed', 'reversed')),
+    detail TEXT,
+    requested_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
+  `,
+    postgres: `
+  ALTER TABLE payments ADD COLUMN link_id TEXT, ADD COLUMN link_url TEXT, ADD COLUMN link_state TEXT,
+    ADD COLUMN closed_at BIGINT, ADD COLUMN closed_reason TEXT;
+  CREATE UNIQUE INDEX payments_link ON payments(link_id) WHERE link_id IS NOT NULL;
+  CREATE INDEX payments_link_open ON payments(created_at)
+    WHERE link_id IS NOT NULL AND link_state NOT IN ('paid', 'cancelled', 'expired');
+
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE payouts (
+    withdrawal_id BIGINT PRIMARY KEY REFERENCES transactions(id),
+    idempotency_key TEXT NOT NULL UNIQUE,
+    payout_id TEXT UNIQUE,
+    phase TEXT NOT NULL CHECK (phase IN ('requested', 'processing', 'processed', 'failed', 'reversed')),
+    detail TEXT,
+    requested_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
+  `,
+  },
 ];
 
-/** Any fixed number: the lock that lets one starting process migrate while the others wait. */
-const MIGRATION_LOCK = 7_346_001;
+/**
+ * Databases made before the steps had names counted the steps applied instead (SQLite's user_version,
+ * PostgreSQL's schema_version table): a count of n stands for the first n of these.
+ */
+export const NUMBERED_STEPS: readonly string[] = ['tables', 'round-seeds', 'public-ids', 'bonus-kind'];
 
-/** What the migrations need of an open database (database.ts, which opens it, runs them). */
-interface Migrating {
-  readonly engine: 'sqlite' | 'postgres';
-  readonly kysely: Kysely<Schema>;
-  readonly sqlite: SqliteLink | null;
+const VERSION_TABLE = `
+  CREATE TABLE IF NOT EXISTS schema_migrations (
+    name TEXT PRIMARY KEY,
+    applied_at BIGINT NOT NULL
+  );
+`;
+
+/** What an engine gives the migrations: its side of each step and the transaction they run in. */
+export interface MigrationHooks {
+  readonly side: Engine;
+  /** Runs `work` in a transaction beside which no other process migrates. */
+  exclusive<T>(work: (tx: Kysely<Schema>) => Promise<T>): Promise<T>;
+  script(tx: Kysely<Schema>, text: string): Promise<void>;
+  /** The count of steps a database from before the names recorded; 0 when it has none. */
+  numberedVersion(tx: Kysely<Schema>): Promise<number>;
+  forgetNumberedVersion(tx: Kysely<Schema>): Promise<void>;
 }
 
-export async function migrate(database: Migrating): Promise<void> {
-  if (POSTGRES_MIGRATIONS.length !== SQLITE_MIGRATIONS.length)
-    throw new Error('the two engines must have the same migrations');
-  const link = database.sqlite;
-  if (link !== null) {
-    for (let index = 0; index < SQLITE_MIGRATIONS.length; index++) {
-      const step = SQLITE_MIGRATIONS[index];
-      if (step === undefined) break;
-      await link.request({ kind: 'begin' });
-      try {
-        const [row] = (await link.query('PRAGMA user_version')) as { user_version: number }[];
-        if (Number(row?.user_version ?? 0) <= index) {
-          if (typeof step === 'string') await link.script(step);
-          else await step(link);
-          await link.script(`PRAGMA user_version = ${index + 1}`);
-        }
-        await link.request({ kind: 'commit' });
-      } catch (error) {
-        await link.request({ kind: 'rollback' });
-        throw error;
-      }
+async function appliedNames(tx: Kysely<Schema>): Promise<Set<string>> {
+  const rows = await tx.selectFrom('schema_migrations').select('name').execute();
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * Applies the steps not recorded yet, each in a transaction of its own. The first transaction carries a
+ * database from before the names over, once: its count becomes the names of the steps it stood for.
+ */
+export async function applyMigrations(
+  hooks: MigrationHooks,
+  steps: readonly MigrationStep[] = MIGRATIONS,
+): Promise<void> {
+  const applied = await hooks.exclusive(async (tx) => {
+    await hooks.script(tx, VERSION_TABLE);
+    const numbered = await hooks.numberedVersion(tx);
+    if (numbered > NUMBERED_STEPS.length)
+      throw new Error(
+        `the database counts ${numbered} schema steps; this server knows ${NUMBERED_STEPS.length}`,
+      );
+    if (numbered > 0) {
+      const at = Date.now();
+      await tx
+        .insertInto('schema_migrations')
+        .values(NUMBERED_STEPS.slice(0, numbered).map((name) => ({ name, applied_at: at })))
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute();
+      await hooks.forgetNumberedVersion(tx);
     }
-    return;
-  }
-  await database.kysely.transaction().execute(async (tx) => {
-    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
-    await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(tx);
-    const row = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(tx);
-    const version = row.rows[0]?.version ?? 0;
-    if (row.rows.length === 0) await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(tx);
-    for (let index = version; index < POSTGRES_MIGRATIONS.length; index++) {
-      const step = POSTGRES_MIGRATIONS[index];
-      if (step === undefined) break;
-      if (typeof step === 'string') await sql.raw(step).execute(tx);
-      else await step(tx);
-      await sql`UPDATE schema_version SET version = ${index + 1}`.execute(tx);
-    }
+    return appliedNames(tx);
   });
+  for (const step of steps) {
+    if (applied.has(step.name)) continue;
+    await hooks.exclusive(async (tx) => {
+      // Another process may have applied it meanwhile.
+      if ((await appliedNames(tx)).has(step.name)) return;
+      const work = step[hooks.side];
+      if (typeof work === 'string') await hooks.script(tx, work);
+      else await work({ db: tx, script: (text) => hooks.script(tx, text) });
+      await tx.insertInto('schema_migrations').values({ name: step.name, applied_at: Date.now() }).execute();
+    });
+  }
 }

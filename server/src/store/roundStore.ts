@@ -1,6 +1,5 @@
 // Rounds and their bets.
 import type { Kysely } from 'kysely';
-import type { Engine } from './database.ts';
 import type { Schema } from './schema.ts';
 
 export interface RoundRow {
@@ -21,10 +20,7 @@ export interface WinnerRow {
 
 export interface RoundStore {
   openRound(drawMinute: number): Promise<RoundRow | undefined>;
-  /**
-   * The open round of the minute, created with `seed` when there is none. On PostgreSQL the row is held
-   * for the rest of the transaction, so its draw waits for bets being written to it.
-   */
+  /** The open round of the minute, created with `seed` when there is none. */
   openOrCreate(drawMinute: number, seed: Uint8Array): Promise<RoundRow>;
   /** Replaces the seed of a round still open (test mode's fixed results, rounds older than seeds). */
   setSeed(id: number, seed: Uint8Array): Promise<boolean>;
@@ -47,26 +43,26 @@ export interface RoundStore {
   betTotal(roundId: number): Promise<number>;
 }
 
-export function createRoundStore(db: Kysely<Schema>, engine: Engine): RoundStore {
+const openRoundQuery = (db: Kysely<Schema>, drawMinute: number) =>
+  db.selectFrom('rounds').selectAll().where('draw_minute', '=', drawMinute).where('result', 'is', null);
+
+/** What an engine may add to the read of an open round that a transaction goes on to use. */
+export type HoldOpenRound = (query: ReturnType<typeof openRoundQuery>) => ReturnType<typeof openRoundQuery>;
+
+export function createRoundStore(db: Kysely<Schema>, hold: HoldOpenRound = (query) => query): RoundStore {
   const rounds = () => db.selectFrom('rounds').selectAll();
-  const openRound = (drawMinute: number, hold: boolean) =>
-    rounds()
-      .where('draw_minute', '=', drawMinute)
-      .where('result', 'is', null)
-      // FOR SHARE conflicts with the draw's update of the row, not with other bets.
-      .$if(hold && engine === 'postgres', (query) => query.forShare())
-      .executeTakeFirst();
+  const openRound = (drawMinute: number) => hold(openRoundQuery(db, drawMinute)).executeTakeFirst();
   return {
-    openRound: (drawMinute) => openRound(drawMinute, false),
+    openRound,
     openOrCreate: async (drawMinute, seed) => {
-      const found = await openRound(drawMinute, true);
+      const found = await openRound(drawMinute);
       if (found !== undefined) return found;
       await db
         .insertInto('rounds')
         .values({ draw_minute: drawMinute, seed })
         .onConflict((oc) => oc.column('draw_minute').where('result', 'is', null).doNothing())
         .execute();
-      const made = await openRound(drawMinute, true);
+      const made = await openRound(drawMinute);
       if (made === undefined) throw new Error(`no open round for minute ${drawMinute} after creating one`);
       return made;
     },

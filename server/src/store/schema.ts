@@ -46,6 +46,36 @@ export interface PaymentsTable {
   transaction_id: number;
   paid_at: number | null;
   created_at: number;
+  /** The gateway's link for this deposit (its id and page), once it made one. */
+  link_id: ColumnType<string | null, string | null | undefined, string | null>;
+  link_url: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The link's state at the gateway as last heard: created, paid, cancelled, expired… */
+  link_state: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When this server stopped the link unpaid, and why (expired, cancelled, blocked, failed). */
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  closed_reason: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** Signed provider events already handled, by their id, so a replay does nothing. */
+export interface WebhookEventsTable {
+  event_id: string;
+  event: string;
+  received_at: number;
+}
+
+export type PayoutPhase = 'requested' | 'processing' | 'processed' | 'failed' | 'reversed';
+
+/** A withdrawal sent to the payout provider. */
+export interface PayoutsTable {
+  withdrawal_id: number;
+  /** Sent with every attempt of this withdrawal, so the provider pays it once. */
+  idempotency_key: string;
+  payout_id: string | null;
+  phase: PayoutPhase;
+  /** The provider's reason for a failure, or why the last attempt got no answer. */
+  detail: string | null;
+  requested_at: number;
+  updated_at: number;
 }
 
 export interface RoundsTable {
@@ -104,6 +134,12 @@ export interface SettingsTable {
   value: string;
 }
 
+/** The schema steps applied, by name. */
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   transactions: TransactionsTable;
@@ -115,4 +151,7 @@ export interface Schema {
   otp_verifications: OtpVerificationsTable;
   throttle: ThrottleTable;
   settings: SettingsTable;
+  schema_migrations: SchemaMigrationsTable;
+  webhook_events: WebhookEventsTable;
+  payouts: PayoutsTable;
 }

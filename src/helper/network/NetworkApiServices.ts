@@ -5,6 +5,7 @@ import { decodeBody } from './decodeBody';
 import { encodeForm } from './encodeForm';
 import { FormatException } from './FormatException';
 import { TimeoutException } from './TimeoutException';
+import { shellTexts } from '../../i18n/en/shell';
 
 export { FormatException } from './FormatException';
 export { TimeoutException } from './TimeoutException';
@@ -82,7 +83,7 @@ export class NetworkApiServices implements ApiWire {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(new TimeoutException(`No answer from the server within ${this._timeoutMs / 1000} seconds`));
+        reject(new TimeoutException(this._timeoutMs / 1000));
         controller.abort();
       }, this._timeoutMs);
     });
@@ -104,7 +105,7 @@ export class NetworkApiServices implements ApiWire {
     } catch (error) {
       // fetch rejects with a TypeError when the connection cannot be made or breaks off.
       if (error instanceof TypeError && !isTlsFailure(error)) {
-        throw new FetchDataException('No Internet Connection');
+        throw new FetchDataException(shellTexts.en.noInternet);
       }
       throw error;
     }
@@ -130,9 +131,6 @@ export function returnRequest(answer: RawAnswer): unknown {
     case 404:
       throw new UnauthorisedException(decodeBody(answer.body, answer.contentType));
     default:
-      throw new FetchDataException(
-        `Error accrued while communicating with server with status code${answer.status}`,
-        answer.status,
-      );
+      throw new FetchDataException(shellTexts.en.statusCode(String(answer.status)), answer.status);
   }
 }

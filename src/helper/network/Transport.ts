@@ -4,12 +4,14 @@
 import { session, type SessionStore } from '../../session/SessionStore';
 import type { ApiWire } from './BaseApiServices';
 import { NetworkApiServices } from './NetworkApiServices';
+import type { FailureTexts, Worded } from '../AppException';
+import { shellTexts } from '../../i18n/en/shell';
 
 /** Shown in place of what a request would have loaded when no player is logged in on this device. */
-export const NOT_LOGGED_IN_TEXT = 'You are not logged in';
+export const NOT_LOGGED_IN_TEXT = shellTexts.en.notLoggedIn;
 
 /** A request that carries the player's id, with none stored: nothing was sent. */
-export class NotLoggedInException extends Error {
+export class NotLoggedInException extends Error implements Worded {
   override readonly name = 'NotLoggedInException';
 
   constructor() {
@@ -18,6 +20,10 @@ export class NotLoggedInException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+
+  wordedIn(t: FailureTexts): string {
+    return t.notLoggedIn;
   }
 }
 

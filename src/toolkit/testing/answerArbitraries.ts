@@ -105,7 +105,7 @@ export const transportFailures: fc.Arbitrary<unknown> = fc.constantFrom<unknown>
   new BadRequestException('<html><body>Bad request</body></html>'),
   new UnauthorisedException(''),
   new FormatException('The answer is not JSON: Unexpected token <'),
-  new TimeoutException('No answer from the server within 30 seconds'),
+  new TimeoutException(30),
   new TypeError('Failed to fetch'),
   new Error('socket hang up'),
   'a rejection that is not an Error',

@@ -9,6 +9,7 @@ import { sharedViewModels } from '../../sharedViewModels';
 import { TOKEN_KEY, session } from '../../session/SessionStore';
 import { toastCenter } from '../../utils/Utils';
 import { forgetRequests } from './requests';
+import { language } from '../../i18n/language';
 
 export interface TestEnv {
   readonly platform: FakePlatform;
@@ -33,6 +34,7 @@ export function createTestEnv(
   const fake = createFakePlatform();
   setPlatform(fake);
   session.reset();
+  language.reset();
   forgetRequests();
   if (options.storedUserId !== undefined) fake.preferences.values.set(TOKEN_KEY, options.storedUserId);
   for (const toast of toastCenter.toasts) toastCenter.dismiss(toast.id);

@@ -4,6 +4,9 @@ import { useMetrics } from '../../toolkit/AppScope';
 import { Colors, withOpacity } from '../../res/AppColors';
 import { CustomContainer } from '../../res/CustomContainer';
 import { CustomRichText, type CustomTextSpan } from '../../res/texts';
+import { useTexts } from '../../toolkit/useTexts';
+import { authTexts } from '../../i18n/en/auth';
+import type { ArgbColor } from '../../res/AppColors';
 import './AuthFrame.css';
 
 const white = Colors.white;
@@ -12,27 +15,31 @@ const accent = withOpacity(Colors.orangeAccent, 0.8);
 
 const bullet: CustomTextSpan = { text: '⬤ ', color: Colors.orange };
 
-/** The promotional points, one rich line each. */
-export const INFO_LINES: readonly (readonly CustomTextSpan[])[] = [
-  [
-    { text: 'Register & ', color: white },
-    { text: 'PLAY FOR FREE', color: accent, fontWeight: 700 },
-  ],
-  [
-    { text: 'Get ', color: white },
-    { text: '100 FREE CHIPS ', color: accent, fontWeight: 700 },
-    { text: 'on every login', color: white },
-  ],
-  [{ text: 'Our games are intended for use by an adult audience for amusement purpose only ', color: white }],
-  [
-    { text: 'No DEPOSIT ', color: Colors.green, fontWeight: 700 },
-    { text: '(or) any changes required to play on the site ', color: white },
-  ],
-  [{ text: 'No redemption or cash winnings ', color: white }],
-];
+/**
+ * One promotional line as rich pieces: its [bracketed] words bold in the line's highlight colour, the
+ * rest white. "Get [100 FREE CHIPS ]on every login" gives "Get ", "100 FREE CHIPS " and "on every login".
+ */
+export function infoLine(line: string, highlight: ArgbColor): CustomTextSpan[] {
+  return line
+    .split(/(\[[^\]]*\])/)
+    .filter((piece) => piece !== '')
+    .map((piece) =>
+      piece.startsWith('[')
+        ? { text: piece.slice(1, -1), color: highlight, fontWeight: 700 }
+        : { text: piece, color: white },
+    );
+}
 
 export function InfoPanel(): ReactElement {
   const { scaledWidth } = useMetrics();
+  const t = useTexts(authTexts);
+  const lines = [
+    infoLine(t.info1, accent),
+    infoLine(t.info2, accent),
+    infoLine(t.info3, accent),
+    infoLine(t.info4, Colors.green),
+    infoLine(t.info5, accent),
+  ];
   return (
     <CustomContainer
       className="auth-frame__info"
@@ -60,7 +67,7 @@ export function InfoPanel(): ReactElement {
         borderRadius={6}
         padding={{ left: 5, right: 5, top: 10, bottom: 10 }}
       >
-        {INFO_LINES.map((spans, index) => (
+        {lines.map((spans, index) => (
           <CustomRichText key={index} className="auth-frame__line" spans={[bullet, ...spans]} />
         ))}
       </CustomContainer>

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { renderAuth } from './testing/renderAuth';
-import { LOGIN_HINT } from './AuthForms';
+import { authTexts } from '../../i18n/en/auth';
+
+const LOGIN_HINT = authTexts.en.loginHint;
 
 function fields(): { username: HTMLElement; password: HTMLElement } {
   return {

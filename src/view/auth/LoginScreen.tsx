@@ -14,6 +14,9 @@ import { RoutesName } from '../../utils/RoutesName';
 import { AuthFrame } from './AuthFrame';
 import { AuthForms } from './AuthForms';
 import { ScaledImage } from './ScaledImage';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
+import { authTexts } from '../../i18n/en/auth';
 import './LoginScreen.css';
 
 const labelColor = withOpacity(Colors.white, 0.7);
@@ -26,6 +29,8 @@ export function LoginScreen(): ReactElement {
   const screenWidth = useScreenWidth();
   const username = useTextEditingController();
   const password = useTextEditingController();
+  const t = useTexts(authTexts);
+  const shell = useTexts(shellTexts);
 
   const onLoginTap = (): void => {
     const check = AuthForms.login(username.text, password.text);
@@ -37,14 +42,14 @@ export function LoginScreen(): ReactElement {
     <div className="login-form" style={{ width: scaledWidth / 3 }}>
       {/* Each caption and its field are one label: a tap on either reaches the field. */}
       <label className="login-form__item">
-        <SmallText text="Username" color={labelColor} />
-        <CustomTextField controller={username} label="Username" fillColor={fieldFill} width="100%" />
+        <SmallText text={t.username} color={labelColor} />
+        <CustomTextField controller={username} label={t.username} fillColor={fieldFill} width="100%" />
       </label>
       <label className="login-form__item login-form__item--spaced">
-        <SmallText text="Password" color={labelColor} />
+        <SmallText text={t.password} color={labelColor} />
         <CustomTextField
           controller={password}
-          label="Password"
+          label={t.password}
           fillColor={fieldFill}
           width="100%"
           obscureText
@@ -53,13 +58,13 @@ export function LoginScreen(): ReactElement {
       <CustomContainer
         className="login-form__button"
         width={scaledWidth / 6}
-        label="Login"
+        label={t.login}
         onTap={onLoginTap}
         child={
           // The picture's pixel size, so that its room is kept before it arrives.
           <img
             className="login-form__picture"
-            src="assets/login.png"
+            src={shell.loginPicture}
             width={480}
             height={150}
             alt=""
@@ -72,17 +77,17 @@ export function LoginScreen(): ReactElement {
         width="100%"
         height={screenHeight / 15}
         alignment="center"
-        label="Register here"
+        label={t.registerHere}
         image={{ src: 'assets/register_here.png', fit: 'fill' }}
         onTap={() => void context.navigator.pushNamed(RoutesName.register)}
         child={
           <div className="login-form__register-text">
-            <SmallText text="Don't have account" color={labelColor} fontWeight={400} />
+            <SmallText text={t.noAccount} color={labelColor} fontWeight={400} />
             <span
               className="login-form__register-link"
               style={{ fontSize: screenWidth / 50, fontFamily: DEFAULT_FONT_STACK }}
             >
-              Register here
+              {t.registerHere}
             </span>
           </div>
         }
@@ -96,7 +101,7 @@ export function LoginScreen(): ReactElement {
       closeButton={
         <CustomContainer
           width="auto"
-          label="Close"
+          label={shell.close}
           className="touch-target touch-target--at-top"
           onTap={() => context.navigator.closeApp()}
         >

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { renderAuth } from './testing/renderAuth';
-import { PHONE_HINT } from './AuthForms';
+import { authTexts } from '../../i18n/en/auth';
+
+const PHONE_HINT = authTexts.en.phoneHint;
 
 interface Form {
   username?: string;

@@ -11,6 +11,9 @@ import { useTextEditingController } from '../../res/TextEditingController';
 import { Utils } from '../../utils/Utils';
 import { AuthFrame } from './AuthFrame';
 import { AuthForms } from './AuthForms';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
+import { authTexts } from '../../i18n/en/auth';
 import './RegisterScreen.css';
 
 const labelColor = withOpacity(Colors.white, 0.7);
@@ -45,6 +48,8 @@ export function RegisterScreen(): ReactElement {
   const password = useTextEditingController();
   const referralCode = useTextEditingController();
   const otp = useTextEditingController();
+  const t = useTexts(authTexts);
+  const close = useTexts(shellTexts).close;
 
   const onSendOtpTap = (): void => {
     const check = AuthForms.otp(mobile.text);
@@ -70,16 +75,16 @@ export function RegisterScreen(): ReactElement {
   const form = (
     <CustomContainer className="register-form" width={scaledWidth / 3.5} height={screenHeight * 0.9}>
       <div className="register-form__column">
-        <Item label="Username">
-          <CustomTextField controller={username} label="Username" fillColor={fieldFill} width="100%" />
+        <Item label={t.username}>
+          <CustomTextField controller={username} label={t.username} fillColor={fieldFill} width="100%" />
         </Item>
-        <Item label="Email">
-          <CustomTextField controller={email} label="Email" fillColor={fieldFill} width="100%" />
+        <Item label={t.email}>
+          <CustomTextField controller={email} label={t.email} fillColor={fieldFill} width="100%" />
         </Item>
-        <Item label="Mobile.no">
+        <Item label={t.mobile}>
           <CustomTextField
             controller={mobile}
-            label="Mobile.no"
+            label={t.mobile}
             fillColor={fieldFill}
             width="100%"
             keyboardType="number"
@@ -87,10 +92,10 @@ export function RegisterScreen(): ReactElement {
           />
         </Item>
         <div className="register-form__item register-form__otp">
-          <Item label="OTP" className="register-form__otp-field">
+          <Item label={t.otp} className="register-form__otp-field">
             <CustomTextField
               controller={otp}
-              label="OTP"
+              label={t.otp}
               fillColor={fieldFill}
               width={scaledWidth * 0.16}
               keyboardType="number"
@@ -100,24 +105,24 @@ export function RegisterScreen(): ReactElement {
           <CustomContainer
             width={scaledWidth * 0.1}
             height={30 * dp}
-            label="Send OTP"
-            image={{ src: 'assets/otp.png', fit: 'fill' }}
+            label={t.sendOtp}
+            image={{ src: t.otpPicture, fit: 'fill' }}
             onTap={onSendOtpTap}
             className="touch-target"
           />
         </div>
-        <Item label="Referral Code">
+        <Item label={t.referralCode}>
           <CustomTextField
             controller={referralCode}
-            label="Referral Code"
+            label={t.referralCode}
             fillColor={fieldFill}
             width="100%"
           />
         </Item>
-        <Item label="Password">
+        <Item label={t.password}>
           <CustomTextField
             controller={password}
-            label="Password"
+            label={t.password}
             fillColor={fieldFill}
             width="100%"
             obscureText
@@ -126,11 +131,9 @@ export function RegisterScreen(): ReactElement {
         <CustomContainer
           className="register-form__button"
           width={scaledWidth / 6}
-          label="Register"
+          label={t.register}
           onTap={onRegisterTap}
-          child={
-            <img className="register-form__picture" src="assets/register.png" alt="" draggable={false} />
-          }
+          child={<img className="register-form__picture" src={t.registerPicture} alt="" draggable={false} />}
         />
       </div>
     </CustomContainer>
@@ -144,7 +147,7 @@ export function RegisterScreen(): ReactElement {
         <CustomContainer
           className="register-screen__close touch-target touch-target--at-top"
           width="auto"
-          label="Close"
+          label={close}
           onTap={onCloseTap}
         >
           <img

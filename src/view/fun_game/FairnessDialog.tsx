@@ -5,16 +5,20 @@ import { useWatch } from '../../toolkit/useWatch';
 import { Status } from '../../helper/response/Status';
 import { CircularButton } from '../../res/CircularButton';
 import { Colors } from '../../res/AppColors';
-import { RESULT_CHECK_TEXT, SEED_CHECK_TEXT } from '#fairness';
 import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
 import { readable } from '../../res/touch';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
+import { gameTexts } from '../../i18n/en/game';
 import './FairnessDialog.css';
 
 export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }): ReactElement {
   const screen = useScreenContext();
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const { response } = useWatch(viewModel);
+  const t = useTexts(gameTexts);
+  const close = useTexts(shellTexts).close;
   useEffect(() => {
     void viewModel.load();
   }, [viewModel]);
@@ -23,7 +27,7 @@ export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }):
     <div
       className="fairness"
       role="dialog"
-      aria-label="Fair play"
+      aria-label={t.fairPlay}
       style={{
         // Grows with the screen like the rest of the table; the seed's 64 digits still fit on one line.
         width: Math.min(w * 0.62, 1100),
@@ -31,13 +35,13 @@ export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }):
         fontSize: readable(Math.min(h / 34, 26)),
       }}
     >
-      <h2 className="fairness__title">Fair play</h2>
+      <h2 className="fairness__title">{t.fairPlay}</h2>
       {response.status === Status.LOADING && <CircularButton color={Colors.yellow} />}
       {response.status === Status.ERROR && <p className="fairness__failure">{response.message}</p>}
       {report?.open && (
-        <section className="fairness__section" aria-label="Round open for bets">
-          <h3>Round open for bets · {report.open.round}</h3>
-          <Field label="Commitment" value={report.open.commitment} />
+        <section className="fairness__section" aria-label={t.openRound}>
+          <h3>{t.openRoundTitle(report.open.round)}</h3>
+          <Field label={t.commitment} value={report.open.commitment} />
         </section>
       )}
       {report?.checked && <DrawnRound checked={report.checked} />}
@@ -51,32 +55,26 @@ export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }):
         className="fairness__close"
         onClick={() => screen.navigator.remove(screen.entryId)}
       >
-        Close
+        {close}
       </button>
     </div>
   );
 }
 
 function DrawnRound({ checked }: { checked: CheckedRound }): ReactElement {
+  const t = useTexts(gameTexts);
   return (
-    <section className="fairness__section" aria-label="Last drawn round">
-      <h3>Last drawn round · {checked.round}</h3>
-      <Field label="Seed" value={checked.seed} />
-      <Field
-        label={
-          checked.seenBeforeBets
-            ? 'Checked against (seen here before the bets)'
-            : 'Checked against (as published)'
-        }
-        value={checked.commitment}
-      />
+    <section className="fairness__section" aria-label={t.drawnRound}>
+      <h3>{t.drawnRoundTitle(checked.round)}</h3>
+      <Field label={t.seed} value={checked.seed} />
+      <Field label={checked.seenBeforeBets ? t.seenBeforeBets : t.asPublished} value={checked.commitment} />
       <div className="fairness__symbols">
-        <SymbolFigure label="From the seed" index={checked.derived} />
-        <SymbolFigure label="Winner shown" index={checked.winner} />
+        <SymbolFigure label={t.fromSeed} index={checked.derived} />
+        <SymbolFigure label={t.winnerShown} index={checked.winner} />
       </div>
-      <ul className="fairness__checks" aria-label="Checks">
-        <Check name="seed" ok={checked.seedMatches} text={SEED_CHECK_TEXT} />
-        <Check name="result" ok={checked.resultMatches} text={RESULT_CHECK_TEXT} />
+      <ul className="fairness__checks" aria-label={t.checks}>
+        <Check name="seed" ok={checked.seedMatches} text={t.seedCheck} />
+        <Check name="result" ok={checked.resultMatches} text={t.resultCheck} />
       </ul>
     </section>
   );
@@ -92,10 +90,11 @@ function Field({ label, value }: { label: string; value: string }): ReactElement
 }
 
 function SymbolFigure({ label, index }: { label: string; index: number | undefined }): ReactElement {
+  const t = useTexts(gameTexts);
   const symbol = index === undefined ? undefined : categoryImages[index];
   return (
     <figure className="fairness__symbol">
-      {symbol ? <img src={symbol.image} alt={symbol.name} draggable={false} /> : <span>none</span>}
+      {symbol ? <img src={symbol.image} alt={t[symbol.name]} draggable={false} /> : <span>{t.noSymbol}</span>}
       <figcaption>{label}</figcaption>
     </figure>
   );

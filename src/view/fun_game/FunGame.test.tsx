@@ -8,13 +8,15 @@ import { createTestEnv, type TestEnv } from '../../toolkit/testing/testEnv';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { UserViewModel } from '../../view_model/UserViewModel';
 import { ProfileModel } from '../../model/ProfileModel';
-import { WIN_BANNER_TEXT } from './panels/BottomBand';
-import { LOGOUT_QUESTION } from './panels/ForcedLogoutPrompt';
 import { stakeColor } from './panels/SymbolCell';
 import { Colors } from '../../res/AppColors';
 import { FAIR_ROUND_VECTORS } from '#fairness/vectors';
-import { SEED_CHECK_FAILED } from '../../view_model/FairnessViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
+import { gameTexts } from '../../i18n/en/game';
+import { lobbyTexts } from '../../i18n/en/lobby';
+
+const LOGOUT_QUESTION = lobbyTexts.en.forcedLogout;
+const SEED_CHECK_FAILED = gameTexts.en.seedCheckFailed;
 
 const PROFILE = { status: 200, username: 'Asha', wallet: '1500', gamestatus: '0' };
 const resultsOf = (...results: string[]): unknown => ({
@@ -146,7 +148,7 @@ describe('FunGame', () => {
     expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toContain('Bet placed');
     await runTo(7);
     expect(figure('WINNING')).toBe('110WINNING');
-    expect(banner(`${WIN_BANNER_TEXT}110`)).toBeTruthy();
+    expect(banner(gameTexts.en.winBanner('110'))).toBeTruthy();
     expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toContain('YOU WON');
   });
 

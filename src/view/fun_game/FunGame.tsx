@@ -24,6 +24,8 @@ import { TitledPanel } from './panels/TitledPanel';
 import { WheelArea } from './panels/WheelArea';
 import { ClockExtras, HotColdStrips, LastRoundLine, StakeControls } from './GameExtras';
 import { LeaveTableDialog } from './LeaveTableDialog';
+import { useTexts } from '../../toolkit/useTexts';
+import { gameTexts } from '../../i18n/en/game';
 import './FunGame.css';
 
 interface Game {
@@ -78,6 +80,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
   // the controls keep inside what is visible.
   const inset = Math.max(0, (w - useScreenWidth()) / 2);
   const { controller } = game;
+  const t = useTexts(gameTexts);
   const view = useRoundView(controller);
   const onRemaining = useCallback((v: number) => controller._updateTimerValue(v), [controller]);
   const onChipTap = useCallback((chip: ButtonChips) => controller.onChipTap(chip), [controller]);
@@ -107,7 +110,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
         <div className="fun-game__column" style={{ left: inset, right: inset }}>
           <section className="fun-game__top" style={{ padding: `${h / 60}px ${w / 80}px` }}>
             <div className="fun-game__clock-column">
-              <TitledPanel title="Time">
+              <TitledPanel title={t.time}>
                 <CountdownTimer onRemaining={onRemaining} />
               </TitledPanel>
               <ClockExtras view={view} controller={controller} sound={game.sound} context={context} />
@@ -122,7 +125,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
             {categoryImages.map((symbol) => (
               <SymbolCell
                 key={symbol.index}
-                name={symbol.name}
+                name={t[symbol.name]}
                 image={symbol.image}
                 stake={view.symbolBets[symbol.index] ?? 0}
                 isDrawn={view.highlightedSymbol === symbol.index}
@@ -144,9 +147,9 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
               className="fun-game__figures"
               style={{ gap: w / 160, marginTop: h / 60, paddingLeft: w / 160 }}
             >
-              <Figure label="BALANCE" value={view.balance} />
-              <Figure label="TOTAL BET" value={view.totalBet} />
-              <Figure label="WINNING" value={view.winningAmount} />
+              <Figure label={t.balance} value={view.balance} />
+              <Figure label={t.totalBet} value={view.totalBet} />
+              <Figure label={t.winning} value={view.winningAmount} />
             </div>
             <LastRoundLine summary={view.lastRound} />
           </div>

@@ -11,15 +11,17 @@ import type { RoundController } from '../../game/RoundController';
 import type { RoundSummary, RoundView } from '../../game/RoundView';
 import { MIN_TARGET_PX, readable } from '../../res/touch';
 import { HelpDialog } from './HelpDialog';
+import { useTexts } from '../../toolkit/useTexts';
+import { formatNumber } from '../../i18n/language';
+import { gameTexts } from '../../i18n/en/game';
+import type { Catalogue } from '../../i18n/catalogue';
 
-export const BETTING_CLOSED_TEXT = 'No more bets';
-export const bettingCueText = (secondsLeft: number | undefined): string =>
-  secondsLeft === undefined ? BETTING_CLOSED_TEXT : `Bets close in ${secondsLeft}`;
+type GameTexts = Catalogue['game'];
 
-/** "Last round: staked 110, won 1100, +990"; the net keeps its sign. */
-export function lastRoundText({ staked, won }: RoundSummary): string {
+/** "Last round: staked 110, won 1,100, +990"; the net keeps its sign. */
+export function lastRoundText(t: GameTexts, { staked, won }: RoundSummary): string {
   const net = won - staked;
-  return `Last round: staked ${staked}, won ${won}, ${net > 0 ? '+' : ''}${net}`;
+  return t.lastRound(formatNumber(staked), formatNumber(won), `${net > 0 ? '+' : ''}${formatNumber(net)}`);
 }
 
 function ControlButton({
@@ -63,19 +65,20 @@ export function StakeControls({
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const size = Math.min(w / 22, h / 9);
+  const t = useTexts(gameTexts);
   const controls = [
-    { name: 'Clear', enabled: view.canClear, onTap: () => controller.onClear() },
-    { name: 'Undo', enabled: view.canUndo, onTap: () => controller.onUndo() },
-    { name: 'Double', enabled: view.canDouble, onTap: () => controller.onDouble() },
-    { name: 'Rebet', enabled: view.canRebet, onTap: () => controller.onRebet() },
+    { picture: 'clear', name: t.clear, enabled: view.canClear, onTap: () => controller.onClear() },
+    { picture: 'undo', name: t.undo, enabled: view.canUndo, onTap: () => controller.onUndo() },
+    { picture: 'double', name: t.double, enabled: view.canDouble, onTap: () => controller.onDouble() },
+    { picture: 'rebet', name: t.rebet, enabled: view.canRebet, onTap: () => controller.onRebet() },
   ];
   return (
     <div className="fun-game__controls" style={{ gap: w / 120, marginTop: h / 60, paddingRight: w / 160 }}>
       {controls.map((control) => (
         <ControlButton
-          key={control.name}
+          key={control.picture}
           name={control.name}
-          picture={`assets/controls/${control.name.toLowerCase()}.png`}
+          picture={`assets/controls/${control.picture}.png`}
           size={size}
           disabled={!control.enabled}
           onTap={control.onTap}
@@ -99,6 +102,7 @@ export function ClockExtras({
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   useWatch(sound);
+  const t = useTexts(gameTexts);
   const size = Math.min(w / 26, h / 10);
   const secondsLeft = view.betsCloseIn;
   const openHelp = (): void => {
@@ -120,17 +124,17 @@ export function ClockExtras({
         }
         style={{ fontSize: readable(w / 72) }}
       >
-        {bettingCueText(secondsLeft)}
+        {secondsLeft === undefined ? t.noMoreBets : t.betsCloseIn(String(secondsLeft))}
       </span>
       <div className="fun-game__clock-buttons" style={{ gap: w / 110 }}>
         <ControlButton
-          name="Sound"
+          name={t.sound}
           picture={sound.isOn ? 'assets/controls/sound_on.png' : 'assets/controls/sound_off.png'}
           size={size}
           pressed={sound.isOn}
           onTap={() => controller.toggleSound()}
         />
-        <ControlButton name="How to play" picture="assets/controls/help.png" size={size} onTap={openHelp} />
+        <ControlButton name={t.howToPlay} picture="assets/controls/help.png" size={size} onTap={openHelp} />
       </div>
     </div>
   );
@@ -140,12 +144,13 @@ export function ClockExtras({
 export function HotColdStrips({ results }: { results: ResultHistoryViewModel }): ReactElement | null {
   const feed = useWatch(results);
   const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const t = useTexts(gameTexts);
   const stats = feed.hotAndCold;
   if (!stats) return null;
   const size = w / 44;
-  const strip = (title: string, symbols: readonly number[]): ReactElement => (
+  const strip = (kind: 'hot' | 'cold', title: string, symbols: readonly number[]): ReactElement => (
     <div
-      className={`fun-game__trend fun-game__trend--${title.toLowerCase()}`}
+      className={`fun-game__trend fun-game__trend--${kind}`}
       role="group"
       aria-label={title}
       style={{ gap: w / 300, padding: `${h / 150}px ${w / 160}px` }}
@@ -160,7 +165,7 @@ export function HotColdStrips({ results }: { results: ResultHistoryViewModel }):
             key={index}
             className="fun-game__symbol-picture"
             src={symbol.image}
-            alt={symbol.name}
+            alt={t[symbol.name]}
             draggable={false}
             style={{ width: size, height: size }}
           />
@@ -170,8 +175,8 @@ export function HotColdStrips({ results }: { results: ResultHistoryViewModel }):
   );
   return (
     <div className="fun-game__trends" style={{ gap: h / 60, marginTop: w / 55 + h / 90 }}>
-      {strip('Hot', stats.hot)}
-      {strip('Cold', stats.cold)}
+      {strip('hot', t.hot, stats.hot)}
+      {strip('cold', t.cold, stats.cold)}
     </div>
   );
 }
@@ -179,6 +184,7 @@ export function HotColdStrips({ results }: { results: ResultHistoryViewModel }):
 /** What the player staked and won in the last round, kept until the next win check. */
 export function LastRoundLine({ summary }: { summary: RoundSummary | undefined }): ReactElement | null {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const t = useTexts(gameTexts);
   if (!summary) return null;
   const net = summary.won - summary.staked;
   return (
@@ -186,7 +192,7 @@ export function LastRoundLine({ summary }: { summary: RoundSummary | undefined }
       className={net > 0 ? 'fun-game__last-round fun-game__last-round--up' : 'fun-game__last-round'}
       style={{ fontSize: readable(w / 90), marginTop: h / 120, marginLeft: w / 160 }}
     >
-      {lastRoundText(summary)}
+      {lastRoundText(t, summary)}
     </p>
   );
 }

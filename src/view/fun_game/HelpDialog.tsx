@@ -4,24 +4,22 @@ import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import { TitleStyle } from '../../res/texts';
 import { WIN_MULTIPLIER } from '../../game/RoundControllerOptions';
 import './GameDialog.css';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
+import { gameTexts } from '../../i18n/en/game';
 import './HelpDialog.css';
-
-export const HELP_LINES = [
-  'Tap a chip, then the symbols you want to stake it on.',
-  'Stakes are taken until :45 of every minute, then sent together.',
-  'At :00 the wheel spins and comes to rest on the winning symbol.',
-  `A win pays the stake on that symbol × ${WIN_MULTIPLIER}.`,
-  'Clear, Undo, Double and Rebet change your stakes until :45.',
-] as const;
 
 export function HelpDialog(): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const screen = useScreenContext();
+  const t = useTexts(gameTexts);
+  const close = useTexts(shellTexts).close;
+  const lines = [t.help1, t.help2, t.help3, t.help4(String(WIN_MULTIPLIER)), t.help5];
   return (
     <div
       className="game-dialog help-dialog"
       role="dialog"
-      aria-label="How to play"
+      aria-label={t.howToPlay}
       style={{
         width: Math.min(w * 0.56, 900),
         maxHeight: h * 0.92,
@@ -29,28 +27,23 @@ export function HelpDialog(): ReactElement {
       }}
     >
       <TitleStyle
-        text="How to play"
+        text={t.howToPlay}
         size={Math.max(14, Math.min(w / 40, 38))}
         className="help-dialog__title"
       />
       <ul className="help-dialog__lines">
-        {HELP_LINES.map((line) => (
+        {lines.map((line) => (
           <li key={line}>{line}</li>
         ))}
       </ul>
-      <img
-        className="help-dialog__timeline"
-        src="assets/help_timeline.png"
-        alt="One minute: the wheel from :00, bets from :05 to :45, then no more bets"
-        draggable={false}
-      />
+      <img className="help-dialog__timeline" src={t.timelinePicture} alt={t.timeline} draggable={false} />
       <button
         type="button"
         className="game-dialog__button help-dialog__close"
         style={{ backgroundImage: 'url("assets/green_redeem.png")' }}
         onClick={() => screen.navigator.remove(screen.entryId)}
       >
-        Close
+        {close}
       </button>
     </div>
   );

@@ -2,14 +2,11 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import type { RoundController } from '../../game/RoundController';
+import { useTexts } from '../../toolkit/useTexts';
+import { formatNumber } from '../../i18n/language';
+import { gameTexts } from '../../i18n/en/game';
 import './GameDialog.css';
 import './LeaveTableDialog.css';
-
-export const LeaveTableTexts = {
-  question: (stake: number): string => `Leave the table? Your stakes of ₹${stake} will not be placed.`,
-  leave: 'Leave',
-  stay: 'Stay',
-} as const;
 
 export function LeaveTableDialog({
   controller,
@@ -21,11 +18,13 @@ export function LeaveTableDialog({
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const screen = useScreenContext();
+  const t = useTexts(gameTexts);
   const { unsentStake } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const question = t.leaveQuestion(formatNumber(unsentStake));
   const stay = (): void => screen.navigator.remove(screen.entryId);
   // The stakes went out at :45 (or were taken back) while the question was open: nothing is at risk.
   useEffect(() => {
@@ -35,10 +34,10 @@ export function LeaveTableDialog({
     <div
       className="game-dialog leave-table"
       role="alertdialog"
-      aria-label={LeaveTableTexts.question(unsentStake)}
+      aria-label={question}
       style={{ width: Math.min(w * 0.46, 760), fontSize: Math.max(14, Math.min(w / 52, 30)) }}
     >
-      <p className="leave-table__question">{LeaveTableTexts.question(unsentStake)}</p>
+      <p className="leave-table__question">{question}</p>
       <div className="leave-table__buttons" style={{ gap: Math.max(16, w / 40) }}>
         <button
           type="button"
@@ -49,7 +48,7 @@ export function LeaveTableDialog({
             onLeave();
           }}
         >
-          {LeaveTableTexts.leave}
+          {t.leave}
         </button>
         <button
           type="button"
@@ -58,7 +57,7 @@ export function LeaveTableDialog({
           onClick={stay}
           autoFocus
         >
-          {LeaveTableTexts.stay}
+          {t.stay}
         </button>
       </div>
     </div>

@@ -6,6 +6,8 @@ import type { BankDetailModel } from '../../model/BankDetailModel';
 import type { AddBankDetailsViewModel } from '../../view_model/AddBankDetailsViewModel';
 import type { ViewBankDetailViewModel } from '../../view_model/ViewBankDetailViewModel';
 import { Utils } from '../../utils/Utils';
+import { texts } from '../../i18n/language';
+import { lobbyTexts } from '../../i18n/en/lobby';
 
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 export const IFSC_MAX_LENGTH = 11;
@@ -85,7 +87,7 @@ export class AccountDetailForm extends ChangeNotifier {
   /** The "UPDATE" tap: only the IFSC is checked; the texts are sent exactly as they stand. */
   update(sender: AddBankDetailsViewModel, screen: ScreenContext): void {
     if (!this.isIfscValid) {
-      Utils.flushBarErrorMessage('Please enter valid ifsc', screen);
+      Utils.flushBarErrorMessage(texts(lobbyTexts).invalidIfsc, screen);
       return;
     }
     void sender.addBankDetailsApi(

@@ -11,6 +11,8 @@ import { AddBankDetailsViewModel } from '../../view_model/AddBankDetailsViewMode
 import { ViewBankDetailViewModel } from '../../view_model/ViewBankDetailViewModel';
 import { AccountDetailForm, IFSC_MAX_LENGTH } from './AccountDetailForm';
 import { PageTopBar } from './HistoryPage';
+import { useTexts } from '../../toolkit/useTexts';
+import { lobbyTexts } from '../../i18n/en/lobby';
 import './AccountDetailScreen.css';
 
 const icon = (path: string): ReactNode => (
@@ -74,6 +76,7 @@ export function AccountDetailScreen(): ReactElement {
   const screen = useScreenContext();
   const viewBankDetail = useRead(ViewBankDetailViewModel);
   const sender = useProvided(AddBankDetailsViewModel);
+  const t = useTexts(lobbyTexts);
   const [form] = useState(() => {
     const created = new AccountDetailForm();
     created.acDetail(viewBankDetail.bankDetail);
@@ -89,7 +92,7 @@ export function AccountDetailScreen(): ReactElement {
 
   return (
     <div className="account-detail">
-      <PageTopBar title="Bank Details" />
+      <PageTopBar title={t.bankTitle} />
       <main className="account-detail__body">
         <div
           className="account-detail__scene"
@@ -98,18 +101,18 @@ export function AccountDetailScreen(): ReactElement {
           <div className="account-detail__shade" />
           {form.isLoading && <CircularButton color={Colors.yellow} className="account-detail__busy" />}
           <div className="account-detail__list">
-            <DetailField controller={form.nameController} hint="Enter A/c holder name" iconPath={PERSON} />
+            <DetailField controller={form.nameController} hint={t.holderName} iconPath={PERSON} />
             <DetailField
               controller={form.accountNoController}
-              hint="Account NO"
+              hint={t.accountNo}
               iconPath={BANK}
               inputMode="numeric"
             />
-            <DetailField controller={form.bankNameController} hint="Bank Name" iconPath={BANK_OUTLINE} />
-            <DetailField controller={form.branchNameController} hint="Branch Name" iconPath={BANK_ROUND} />
+            <DetailField controller={form.bankNameController} hint={t.bankName} iconPath={BANK_OUTLINE} />
+            <DetailField controller={form.branchNameController} hint={t.branchName} iconPath={BANK_ROUND} />
             <DetailField
               controller={form.ifscController}
-              hint="IFSC Code"
+              hint={t.ifsc}
               iconPath={PIN}
               maxLength={IFSC_MAX_LENGTH}
             />
@@ -119,7 +122,7 @@ export function AccountDetailScreen(): ReactElement {
               onTap={() => form.update(sender, screen)}
               className="account-detail__update"
             >
-              <SmallText text="UPDATE" fontWeight={700} />
+              <SmallText text={t.update} fontWeight={700} />
             </CustomContainer>
           </div>
         </div>

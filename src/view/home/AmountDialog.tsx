@@ -9,6 +9,10 @@ import { CustomContainer } from '../../res/CustomContainer';
 import { CircularButton } from '../../res/CircularButton';
 import { SmallText, SubTitleText } from '../../res/texts';
 import type { TextEditingController } from '../../res/TextEditingController';
+import { useTexts } from '../../toolkit/useTexts';
+import { formatNumber } from '../../i18n/language';
+import { shellTexts } from '../../i18n/en/shell';
+import { walletTexts } from '../../i18n/en/wallet';
 import './AmountDialog.css';
 
 export interface AmountDialogProps {
@@ -44,6 +48,8 @@ export function AmountDialog({
   const screen = useScreenContext();
   const dp = useLogicalPixel();
   useWatch(controller);
+  const t = useTexts(walletTexts);
+  const close = useTexts(shellTexts).close;
   const submit = (): void => {
     void onSubmit().then((succeeded) => {
       // A second tap after a success must not ask again for the same amount.
@@ -62,7 +68,7 @@ export function AmountDialog({
         <button
           type="button"
           className="amount-dialog__close touch-target"
-          aria-label="Close"
+          aria-label={close}
           onClick={() => screen.navigator.remove(screen.entryId)}
         >
           <img src="assets/cancel_button.png" alt="" draggable={false} />
@@ -78,8 +84,8 @@ export function AmountDialog({
           inputMode="numeric"
           enterKeyHint="done"
           autoComplete="off"
-          aria-label="Enter Amount"
-          placeholder="Enter Amount"
+          aria-label={t.enterAmount}
+          placeholder={t.enterAmount}
           value={controller.text}
           onChange={(event) => (controller.text = event.target.value)}
           onKeyDown={(event) => {
@@ -95,7 +101,7 @@ export function AmountDialog({
             className="amount-dialog__chip touch-target"
             onClick={() => (controller.text = String(amount))}
           >
-            {`₹${amount}`}
+            {t.rupees(formatNumber(amount))}
           </button>
         ))}
       </div>

@@ -37,8 +37,8 @@ describe('DepositScreen', () => {
   });
 
   it.each([
-    ['Add Balance', 'DepositScreen', ['₹100', '₹500', '₹1000', '₹2000']],
-    ['Withdraw', 'WithdrawScreen', ['₹300', '₹500', '₹1000', '₹2000']],
+    ['Add Balance', 'DepositScreen', ['₹100', '₹500', '₹1,000', '₹2,000']],
+    ['Withdraw', 'WithdrawScreen', ['₹300', '₹500', '₹1,000', '₹2,000']],
   ])('%s: a title, quick amounts that fill the field, and Close', async (control, name, amounts) => {
     const harness = await openDialog(control, {});
     const box = within(dialog(name));

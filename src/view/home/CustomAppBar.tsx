@@ -8,6 +8,8 @@ import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { DepositScreen } from './DepositScreen';
 import { WithdrawScreen } from './WithdrawScreen';
 import { SettingsMenu } from './SettingsMenu';
+import { useTexts } from '../../toolkit/useTexts';
+import { lobbyTexts } from '../../i18n/en/lobby';
 import './CustomAppBar.css';
 
 /** The bar's height in logical pixels: 56 on a phone, larger with the screen on a tablet. */
@@ -23,6 +25,7 @@ export function CustomAppBar(): ReactElement {
   const fit = (value: number, room = barHeight - 10 * dp): number => Math.min(value, room);
   const textSize = fit(screenWidth / 45, 24 * dp);
   const profile = useProvided(ProfileViewModel).profileResponse;
+  const t = useTexts(lobbyTexts);
   const openDialog = (name: string, build: () => ReactElement): void => {
     void screen.navigator.push({ kind: 'dialog', screen: name, build, dim: true, barrierDismissible: true });
   };
@@ -42,14 +45,14 @@ export function CustomAppBar(): ReactElement {
     <header className="app-bar" style={{ height: barHeight }}>
       <div className="app-bar__greeting">
         <SubTitleText
-          text={`Welcome,${profile?.username ?? ''}`}
+          text={t.greeting(profile?.username ?? '')}
           size={textSize}
           fontWeight={700}
           overflow="ellipsis"
         />
       </div>
       <div className="app-bar__balance" style={{ width: scaledWidth / 4, height: fit(screenHeight / 13) }}>
-        <SubTitleText text="Balance" size={textSize} fontWeight={700} className="app-bar__balance-label" />
+        <SubTitleText text={t.balance} size={textSize} fontWeight={700} className="app-bar__balance-label" />
         <div
           className="app-bar__amount"
           style={{ width: scaledWidth / 8, height: fit(screenHeight / 18, barHeight - 18 * dp) }}
@@ -66,7 +69,7 @@ export function CustomAppBar(): ReactElement {
       </div>
       <div className="app-bar__actions">
         <button type="button" className="app-bar__action" onClick={openDeposit}>
-          <SubTitleText text="Add Balance" size={18 * dp} fontWeight={700} />
+          <SubTitleText text={t.addBalance} size={18 * dp} fontWeight={700} />
           <img
             src="assets/deposit.png"
             alt=""
@@ -79,7 +82,7 @@ export function CustomAppBar(): ReactElement {
           style={{ marginLeft: 0.02 * scaledWidth }}
           onClick={openWithdraw}
         >
-          <SubTitleText text="Withdraw " size={18 * dp} fontWeight={700} className="app-bar__keep-blank" />
+          <SubTitleText text={t.withdraw} size={18 * dp} fontWeight={700} className="app-bar__keep-blank" />
           <img
             src="assets/withdraw.png"
             alt=""
@@ -89,7 +92,7 @@ export function CustomAppBar(): ReactElement {
         <button
           type="button"
           className="app-bar__settings"
-          aria-label="Settings"
+          aria-label={t.settings}
           style={{ marginLeft: scaledWidth / 60 }}
           onClick={openSettings}
         >

@@ -5,6 +5,9 @@ import { renderLobby, PROFILE, SUPPORT } from './testing/renderLobby';
 import { requestsAnswered } from '../../toolkit/testing/requests';
 import { ProfileViewModel } from '../../view_model/ProfileViewModel';
 import { ProfileModel } from '../../model/ProfileModel';
+import { language } from '../../i18n/language';
+import { hi } from '../../i18n/hi';
+import { shellTexts } from '../../i18n/en/shell';
 
 const lobby = (profile: unknown = PROFILE, support: unknown = SUPPORT): ReturnType<typeof renderLobby> =>
   renderLobby({ '/profile': () => profile, '/whatsapp': () => support });
@@ -98,7 +101,7 @@ describe('settings menu', () => {
     return harness;
   }
 
-  it('lists the six entries with their drawn texts and trimmed names', async () => {
+  it('lists the seven entries with their drawn texts and trimmed names', async () => {
     const harness = await openMenu();
     expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
     expect(harness.env.navigator.top).toMatchObject({ kind: 'dialog', dim: false, barrierDismissible: true });
@@ -109,6 +112,7 @@ describe('settings menu', () => {
       'Share ',
       'Support ',
       'Referral History  ',
+      'Language',
       'Logout',
     ]);
     for (const name of [
@@ -117,6 +121,7 @@ describe('settings menu', () => {
       'Share',
       'Support',
       'Referral History',
+      'Language',
       'Logout',
     ]) {
       expect(within(top()).getByRole('button', { name })).toBeTruthy();
@@ -209,5 +214,46 @@ describe('settings menu', () => {
     expect(asked).not.toHaveBeenCalled();
     expect(harness.env.platform.launcher.launched).toEqual([]);
     expect(harness.env.toasts.toasts).toEqual([]);
+  });
+});
+
+describe('the language entry', () => {
+  it('switches every open screen to Hindi at once and keeps the choice under "language"', async () => {
+    const harness = await opened();
+    await harness.user.click(screen.getByRole('button', { name: 'Settings' }));
+    await harness.user.click(within(top()).getByRole('button', { name: 'Language' }));
+    // The menu closes as its entry is chosen; the dialog opens over the lobby.
+    expect(harness.screens()).toEqual(['DashboardScreen', 'LanguageDialog']);
+    expect(within(top()).getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
+
+    await harness.user.click(within(top()).getByRole('button', { name: 'हिन्दी' }));
+    // The lobby and the dialog redraw together, without reopening anything.
+    await waitFor(() => expect(within(top()).getByRole('button', { name: hi.shell.close })).toBeTruthy());
+    const [lobbyEntry] = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
+    expect(lobbyEntry!.textContent).toContain(hi.lobby.greeting('Asha'));
+    expect(lobbyEntry!.textContent).toContain(hi.lobby.addBalance);
+    expect(within(top()).getByRole('button', { name: 'हिन्दी' }).getAttribute('aria-pressed')).toBe('true');
+    expect(document.querySelector('.app-root')!.getAttribute('lang')).toBe('hi-IN');
+    expect(harness.env.platform.preferences.values.get('language')).toBe('hi');
+    await harness.user.click(within(top()).getByRole('button', { name: hi.shell.close }));
+    await harness.user.click(screen.getByRole('button', { name: hi.lobby.settings }));
+    expect(top().textContent).toContain(hi.lobby.logout);
+
+    await harness.user.click(within(top()).getByRole('button', { name: hi.lobby.language }));
+    await harness.user.click(within(top()).getByRole('button', { name: 'English' }));
+    await waitFor(() => expect(lobbyEntry!.textContent).toContain('Welcome,Asha'));
+    expect(harness.env.platform.preferences.values.get('language')).toBe('en');
+  });
+
+  it('tells the player, in the language shown, when Hindi cannot be fetched, and stays', async () => {
+    const harness = await opened();
+    const choose = vi.spyOn(language, 'choose').mockResolvedValueOnce(false);
+    await harness.user.click(screen.getByRole('button', { name: 'Settings' }));
+    await harness.user.click(within(top()).getByRole('button', { name: 'Language' }));
+    await harness.user.click(within(top()).getByRole('button', { name: 'हिन्दी' }));
+    expect(choose).toHaveBeenCalledWith('hi');
+    expect(await screen.findByText(shellTexts.en.languageFailed)).toBeTruthy();
+    expect(screen.getByText('Welcome,Asha')).toBeTruthy();
+    expect(harness.env.platform.preferences.values.has('language')).toBe(false);
   });
 });

@@ -10,12 +10,15 @@ import { platform } from '../../platform';
 import { CustomAppBar } from './CustomAppBar';
 import { LogoutPanel } from './LogoutPanel';
 import { logout } from './LobbyActions';
+import { useTexts } from '../../toolkit/useTexts';
+import { lobbyTexts } from '../../i18n/en/lobby';
 import './DashboardScreen.css';
 
 export function DashboardScreen(): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const screen = useScreenContext();
   const profile = useProvided(ProfileViewModel).profileResponse;
+  const t = useTexts(lobbyTexts);
   useProvided(SupportViewModel);
   // Private loaders: their answers land in the shared instances.
   const [loaders] = useState(() => ({ profile: new ProfileViewModel(), support: new SupportViewModel() }));
@@ -42,7 +45,7 @@ export function DashboardScreen(): ReactElement {
         {forcedLogout ? (
           <div className="dashboard__prompt">
             <LogoutPanel
-              question="You have to logout?"
+              question={t.forcedLogout}
               onYes={() => logout(screen)}
               onNo={() => screen.navigator.remove(screen.entryId)}
             />
@@ -56,13 +59,13 @@ export function DashboardScreen(): ReactElement {
               <button
                 type="button"
                 className="dashboard__tile"
-                aria-label="Open game"
+                aria-label={t.openGame}
                 style={{ width: scaledWidth / 3.7, height: screenHeight / 1.7 }}
                 onClick={() => void screen.navigator.pushNamed(RoutesName.fun)}
               >
                 <img src="assets/wheel.png" alt="" className="dashboard__wheel" />
               </button>
-              <h1 className="dashboard__title">Tamborel</h1>
+              <h1 className="dashboard__title">{t.title}</h1>
             </div>
           </div>
         )}

@@ -5,7 +5,9 @@ import { renderLobby, type Handler } from './testing/renderLobby';
 import { requestsAnswered } from '../../toolkit/testing/requests';
 import { WalletHistory } from './WalletHistory';
 import { ReferralHistory } from './ReferralHistory';
-import { formatHistoryTime, rechargeWord, transactionStatusWord } from './historyText';
+import { formatHistoryTime, parseIsoDateTime, rechargeWord, transactionStatusWord } from './historyText';
+import { language } from '../../i18n/language';
+import { createTestEnv } from '../../toolkit/testing/testEnv';
 import { Colors } from '../../res/AppColors';
 
 function openPage(
@@ -137,6 +139,33 @@ describe('history texts', () => {
     [undefined, ''],
   ])('time %j reads %j', (text, shown) => {
     expect(formatHistoryTime(text)).toBe(shown);
+  });
+
+  it.each([
+    ['2025-01-05T14:07:09Z', Date.UTC(2025, 0, 5, 14, 7, 9)],
+    ['2025-01-05T19:37:09+05:30', Date.UTC(2025, 0, 5, 14, 7, 9)],
+    ['2025-01-05T09:07:09-0500', Date.UTC(2025, 0, 5, 14, 7, 9)],
+    ['2025-01-05T14:07:09.123456Z', Date.UTC(2025, 0, 5, 14, 7, 9, 123)],
+  ])('a time with a zone, %j, names that instant', (text, instant) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
+  });
+
+  it.each(['2025-02-30 10:00', '2025-01-05 24:30', '2025-01-05T10:00+25:00', '05-01-2025', '2025-01-05T1'])(
+    'a day, time or zone that cannot be, %j, is shown as sent',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeUndefined();
+      expect(formatHistoryTime(text)).toBe(text);
+    },
+  );
+
+  it('writes times, states and recharges in Hindi once Hindi is chosen', async () => {
+    createTestEnv();
+    await language.choose('hi');
+    expect(formatHistoryTime('2025-01-05T14:07:09')).toBe('05 जन॰ 2025, दोपहर 02:07');
+    expect(formatHistoryTime('2025-12-31 00:05')).toBe('31 दिस॰ 2025, रात 12:05');
+    expect(transactionStatusWord('0')).toEqual({ word: 'बाकी', color: Colors.orange });
+    expect(rechargeWord('1')).toEqual({ word: 'पहला रिचार्ज हो गया', color: Colors.green });
+    language.reset();
   });
 
   it.each([

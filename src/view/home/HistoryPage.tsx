@@ -7,17 +7,20 @@ import { Status } from '../../helper/response/Status';
 import { CustomContainer } from '../../res/CustomContainer';
 import { SmallText, SubTitleText, textWidget } from '../../res/texts';
 import type { Word } from './historyText';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
 import './HistoryPage.css';
 
 export function PageTopBar({ title }: { readonly title: string }): ReactElement {
   const screen = useScreenContext();
   const dp = useLogicalPixel();
+  const t = useTexts(shellTexts);
   return (
     <header className="history-bar">
       <button
         type="button"
         className="history-bar__back"
-        aria-label="Back"
+        aria-label={t.back}
         onClick={() => screen.navigator.remove(screen.entryId)}
       >
         <img src="assets/backBtn.png" alt="" />
@@ -75,12 +78,15 @@ export interface HistoryPageProps<T> {
   readonly entriesOf: (record: T) => readonly unknown[] | undefined;
   readonly renderCards: (record: T) => ReactNode;
   readonly emptyText: string;
+  /** The picture over the empty text; it carries words, so it comes with the language. */
+  readonly emptyPicture: string;
 }
 
 function Spinner(): ReactElement {
+  const t = useTexts(shellTexts);
   return (
     <div className="history-page__center">
-      <div className="history-spinner" role="progressbar" aria-label="Loading" aria-busy="true" />
+      <div className="history-spinner" role="progressbar" aria-label={t.loading} aria-busy="true" />
     </div>
   );
 }
@@ -91,6 +97,7 @@ export function HistoryPage<T>({
   entriesOf,
   renderCards,
   emptyText,
+  emptyPicture,
 }: HistoryPageProps<T>): ReactElement {
   const { screenHeight } = useMetrics();
   let content: ReactNode;
@@ -104,7 +111,7 @@ export function HistoryPage<T>({
       ) : (
         <div className="history-page__empty">
           <div style={{ height: screenHeight * 0.05 }} />
-          <img src="assets/no_data_available.png" alt="" style={{ height: screenHeight * 0.31 }} />
+          <img src={emptyPicture} alt="" style={{ height: screenHeight * 0.31 }} />
           <span className="history-page__empty-text">{emptyText}</span>
         </div>
       );

@@ -2,6 +2,8 @@
 import type { ReactElement } from 'react';
 import { useMetrics } from '../../toolkit/AppScope';
 import { reachable } from '../../res/touch';
+import { useTexts } from '../../toolkit/useTexts';
+import { shellTexts } from '../../i18n/en/shell';
 import './LogoutPanel.css';
 
 export interface LogoutPanelProps {
@@ -13,6 +15,7 @@ export interface LogoutPanelProps {
 export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const buttonSize = { width: 0.12 * scaledWidth, height: reachable(0.1 * screenHeight) };
+  const t = useTexts(shellTexts);
   return (
     <div
       className="logout-panel"
@@ -30,7 +33,7 @@ export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactE
           style={{ ...buttonSize, backgroundImage: 'url("assets/green_redeem.png")' }}
           onClick={onYes}
         >
-          Yes
+          {t.yes}
         </button>
         <button
           type="button"
@@ -38,7 +41,7 @@ export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactE
           style={{ ...buttonSize, backgroundImage: 'url("assets/login_red.png")' }}
           onClick={onNo}
         >
-          No
+          {t.no}
         </button>
       </div>
     </div>

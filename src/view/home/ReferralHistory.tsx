@@ -5,6 +5,8 @@ import { ReferHistoryViewModel } from '../../view_model/ReferHistoryViewModel';
 import type { ReferHistoryModel } from '../../model/ReferHistoryModel';
 import { HistoryCard, HistoryPage } from './HistoryPage';
 import { rechargeWord } from './historyText';
+import { useTexts } from '../../toolkit/useTexts';
+import { lobbyTexts } from '../../i18n/en/lobby';
 
 export function ReferralHistory({
   createViewModel = () => new ReferHistoryViewModel(),
@@ -12,6 +14,7 @@ export function ReferralHistory({
   readonly createViewModel?: () => ReferHistoryViewModel;
 } = {}): ReactElement {
   const [viewModel] = useState(createViewModel);
+  const t = useTexts(lobbyTexts);
   useWatch(viewModel);
   useEffect(() => {
     void viewModel.referHistoryApi();
@@ -19,18 +22,19 @@ export function ReferralHistory({
   }, [viewModel]);
   return (
     <HistoryPage<ReferHistoryModel>
-      title="Referral History"
+      title={t.referralsTitle}
       state={viewModel.referHistory}
       entriesOf={(record) => record.data}
-      emptyText="You have No Referral History "
+      emptyText={t.noReferrals}
+      emptyPicture={t.noDataPicture}
       renderCards={(record) =>
         record.data?.map((entry, index) => (
           <HistoryCard
             key={index}
             lines={[
-              { label: 'Name', value: entry.username ?? '' },
-              { label: 'Mobile.no', value: entry.mobile ?? '' },
-              { label: 'Email', value: entry.email ?? '', plain: true },
+              { label: t.name, value: entry.username ?? '' },
+              { label: t.mobile, value: entry.mobile ?? '' },
+              { label: t.email, value: entry.email ?? '', plain: true },
             ]}
             word={rechargeWord(entry.fristRecharge)}
           />

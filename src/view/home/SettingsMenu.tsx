@@ -9,6 +9,9 @@ import { WalletHistory } from './WalletHistory';
 import { ReferralHistory } from './ReferralHistory';
 import { LogoutPanel } from './LogoutPanel';
 import { logout, openSupport, shareReferral } from './LobbyActions';
+import { LanguageDialog } from './LanguageDialog';
+import { useTexts } from '../../toolkit/useTexts';
+import { lobbyTexts } from '../../i18n/en/lobby';
 import './SettingsMenu.css';
 
 function ShareSymbol(): ReactElement {
@@ -22,14 +25,26 @@ function ShareSymbol(): ReactElement {
   );
 }
 
-const LOGOUT_QUESTION = 'Do You want to logout?';
+/** A globe: the sign for a choice of language, understood whatever the language shown. */
+function GlobeSymbol(): ReactElement {
+  return (
+    <svg viewBox="0 0 24 24" className="settings-menu__symbol" aria-hidden="true">
+      <g fill="none" stroke="currentColor" strokeWidth="1.8">
+        <circle cx="12" cy="12" r="9" />
+        <ellipse cx="12" cy="12" rx="4" ry="9" />
+        <path d="M3 12h18M4.6 7.5h14.8M4.6 16.5h14.8" />
+      </g>
+    </svg>
+  );
+}
 
 function LogoutConfirmation(): ReactElement {
   const screen = useScreenContext();
+  const t = useTexts(lobbyTexts);
   return (
-    <div className="settings-menu__confirmation" role="alertdialog" aria-label={LOGOUT_QUESTION}>
+    <div className="settings-menu__confirmation" role="alertdialog" aria-label={t.confirmLogout}>
       <LogoutPanel
-        question={LOGOUT_QUESTION}
+        question={t.confirmLogout}
         onYes={() => logout(screen)}
         onNo={() => screen.navigator.remove(screen.entryId)}
       />
@@ -41,40 +56,65 @@ export function SettingsMenu(): ReactElement {
   const { screenHeight } = useMetrics();
   const dp = useLogicalPixel();
   const screen = useScreenContext();
+  const t = useTexts(lobbyTexts);
   const navigator = screen.navigator;
   const pictureHeight = 0.08 * screenHeight;
+  const symbol = (drawing: ReactNode): ReactNode => (
+    <span className="settings-menu__picture" style={{ height: pictureHeight, width: pictureHeight }}>
+      {drawing}
+    </span>
+  );
   const picture = (src: string): ReactNode => (
     <img src={src} alt="" className="settings-menu__picture" style={{ height: pictureHeight }} />
   );
-  const entries: readonly { text: string; picture: ReactNode; action: () => void }[] = [
+  const entries: readonly { key: string; text: string; picture: ReactNode; action: () => void }[] = [
     {
-      text: 'Bank Details ',
+      key: 'bank',
+      text: t.bankDetails,
       picture: picture('assets/bank.png'),
       action: () =>
         void navigator.push({ screen: 'AccountDetailScreen', build: () => <AccountDetailScreen /> }),
     },
     {
-      text: 'Transaction History ',
+      key: 'transactions',
+      text: t.transactionHistory,
       picture: picture('assets/trans_history.png'),
       action: () => void navigator.push({ screen: 'WalletHistory', build: () => <WalletHistory /> }),
     },
     {
-      text: 'Share ',
-      picture: (
-        <span className="settings-menu__picture" style={{ height: pictureHeight, width: pictureHeight }}>
-          <ShareSymbol />
-        </span>
-      ),
+      key: 'share',
+      text: t.share,
+      picture: symbol(<ShareSymbol />),
       action: () => void shareReferral(screen),
     },
-    { text: 'Support ', picture: picture('assets/support.png'), action: () => openSupport(screen) },
     {
-      text: 'Referral History  ',
+      key: 'support',
+      text: t.support,
+      picture: picture('assets/support.png'),
+      action: () => openSupport(screen),
+    },
+    {
+      key: 'referrals',
+      text: t.referralHistory,
       picture: picture('assets/refer_history.png'),
       action: () => void navigator.push({ screen: 'ReferralHistory', build: () => <ReferralHistory /> }),
     },
     {
-      text: 'Logout',
+      key: 'language',
+      text: t.language,
+      picture: symbol(<GlobeSymbol />),
+      action: () =>
+        void navigator.push({
+          kind: 'dialog',
+          screen: 'LanguageDialog',
+          build: () => <LanguageDialog />,
+          dim: true,
+          barrierDismissible: true,
+        }),
+    },
+    {
+      key: 'logout',
+      text: t.logout,
       picture: picture('assets/log_out.png'),
       action: () =>
         void navigator.push({
@@ -87,12 +127,12 @@ export function SettingsMenu(): ReactElement {
     },
   ];
   return (
-    // At least 0.57 of the screen high, and more where six entries a thumb can hit need it.
+    // At least 0.57 of the screen high, and more where the entries a thumb can hit, or a language, need it.
     <div className="settings-menu" style={{ minHeight: 0.57 * screenHeight }}>
       <div className="settings-menu__texts">
         {entries.map((entry) => (
           <button
-            key={entry.text}
+            key={entry.key}
             type="button"
             className="settings-menu__entry"
             onClick={() => {
@@ -107,7 +147,7 @@ export function SettingsMenu(): ReactElement {
       </div>
       <div className="settings-menu__pictures" aria-hidden="true">
         {entries.map((entry) => (
-          <div key={entry.text} className="settings-menu__picture-cell">
+          <div key={entry.key} className="settings-menu__picture-cell">
             {entry.picture}
           </div>
         ))}

@@ -5,6 +5,8 @@ import { TransHistoryViewModel } from '../../view_model/TransHistoryViewModel';
 import type { TransHistoryModel } from '../../model/TransHistoryModel';
 import { HistoryCard, HistoryPage } from './HistoryPage';
 import { formatHistoryTime, transactionStatusWord } from './historyText';
+import { useTexts } from '../../toolkit/useTexts';
+import { lobbyTexts } from '../../i18n/en/lobby';
 
 export function WalletHistory({
   createViewModel = () => new TransHistoryViewModel(),
@@ -12,6 +14,7 @@ export function WalletHistory({
   readonly createViewModel?: () => TransHistoryViewModel;
 } = {}): ReactElement {
   const [viewModel] = useState(createViewModel);
+  const t = useTexts(lobbyTexts);
   useWatch(viewModel);
   useEffect(() => {
     void viewModel.transHistoryApi();
@@ -19,18 +22,19 @@ export function WalletHistory({
   }, [viewModel]);
   return (
     <HistoryPage<TransHistoryModel>
-      title="Transaction History"
+      title={t.transactionsTitle}
       state={viewModel.transHistory}
       entriesOf={(record) => record.data}
-      emptyText="You have No Transaction History "
+      emptyText={t.noTransactions}
+      emptyPicture={t.noDataPicture}
       renderCards={(record) =>
         record.data?.map((entry, index) => (
           <HistoryCard
             key={index}
             lines={[
-              { label: 'Balance', value: entry.amount ?? '' },
-              { label: 'Type', value: entry.type ?? '' },
-              { label: 'Time', value: formatHistoryTime(entry.datetime), plain: true },
+              { label: t.amount, value: entry.amount ?? '' },
+              { label: t.type, value: entry.type ?? '' },
+              { label: t.time, value: formatHistoryTime(entry.datetime), plain: true },
             ]}
             word={transactionStatusWord(entry.status)}
           />

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { useMetrics } from '../../../toolkit/AppScope';
 import { asset } from './asset';
 import { BandButton } from './BandButton';
-
-export const WIN_BANNER_TEXT = 'Yoohooo!! Congrats  You Won - ';
+import { useTexts } from '../../../toolkit/useTexts';
+import { gameTexts } from '../../../i18n/en/game';
 
 export function BottomBand({
   winningAmount,
@@ -16,6 +16,7 @@ export function BottomBand({
   children?: ReactNode;
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const t = useTexts(gameTexts);
   return (
     <section className="fun-game__bottom" style={{ padding: `0 ${w / 80}px ${h / 40}px` }}>
       <div
@@ -28,10 +29,10 @@ export function BottomBand({
           backgroundImage: asset('assets/bottom_big.png'),
         }}
       >
-        <span className="fun-game__banner-text">{`${WIN_BANNER_TEXT}${winningAmount}`}</span>
+        <span className="fun-game__banner-text">{t.winBanner(String(winningAmount))}</span>
       </div>
       {children}
-      <BandButton label="Exit" className="fun-game__exit" textScale={1 / 50} onClick={onExit} />
+      <BandButton label={t.exit} className="fun-game__exit" textScale={1 / 50} onClick={onExit} />
     </section>
   );
 }

@@ -6,6 +6,8 @@ import { readWholeNumber } from '../../../model/wholeNumber';
 import type { ButtonChips } from '../../../model/RoundCatalogue';
 import { reachable } from '../../../res/touch';
 import { asset } from './asset';
+import { useTexts } from '../../../toolkit/useTexts';
+import { gameTexts } from '../../../i18n/en/game';
 
 export function ChipBar({
   side,
@@ -54,10 +56,11 @@ function ChipButton({
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const size = chipSize(w, h);
+  const t = useTexts(gameTexts);
   return (
     <button
       type="button"
-      aria-label={`Chip ${chip.value}`}
+      aria-label={t.chip(chip.value)}
       aria-pressed={selected}
       className={selected ? 'fun-game__chip fun-game__chip--selected' : 'fun-game__chip'}
       style={{

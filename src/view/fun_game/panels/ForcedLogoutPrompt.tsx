@@ -3,15 +3,16 @@ import type { ReactElement } from 'react';
 import type { ScreenContext } from '../../../toolkit/ScreenContext';
 import { LogoutPanel } from '../../home/LogoutPanel';
 import { logout } from '../../logout';
-
-export const LOGOUT_QUESTION = 'You have to logout?';
+import { useTexts } from '../../../toolkit/useTexts';
+import { lobbyTexts } from '../../../i18n/en/lobby';
 
 /** "No" does nothing here: the prompt stays as long as the profile asks for a logout. */
 export function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactElement {
+  const t = useTexts(lobbyTexts);
   return (
     <main className="fun-game fun-game--prompt">
       <div className="fun-game__prompt">
-        <LogoutPanel question={LOGOUT_QUESTION} onYes={() => logout(context)} onNo={() => {}} />
+        <LogoutPanel question={t.forcedLogout} onYes={() => logout(context)} onNo={() => {}} />
       </div>
     </main>
   );

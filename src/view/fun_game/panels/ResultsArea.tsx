@@ -7,31 +7,34 @@ import { textWidget } from '../../../res/texts';
 import { categoryImages } from '../../../model/RoundCatalogue';
 import { RESULT_STRIP_LENGTH, type ResultHistoryViewModel } from '../../../view_model/ResultHistoryViewModel';
 import { TitledPanel } from './TitledPanel';
+import { useTexts } from '../../../toolkit/useTexts';
+import { gameTexts } from '../../../i18n/en/game';
 
 export function ResultsArea({ results }: { results: ResultHistoryViewModel }): ReactElement | null {
   const feed = useWatch(results);
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const response = feed.response;
+  const t = useTexts(gameTexts);
   const waiting = (
     <span className="fun-game__waiting" style={{ fontSize: w / 70 }}>
-      waiting
+      {t.waiting}
     </span>
   );
   switch (response.status) {
     case Status.LOADING:
       return (
         <div className="fun-game__results" style={{ gap: h / 90 }}>
-          <TitledPanel title="Winner">{waiting}</TitledPanel>
-          <TitledPanel title="Last 10 Data">{waiting}</TitledPanel>
+          <TitledPanel title={t.winner}>{waiting}</TitledPanel>
+          <TitledPanel title={t.lastTen}>{waiting}</TitledPanel>
         </div>
       );
     case Status.COMPLETED:
       return (
         <div className="fun-game__results" style={{ gap: h / 90 }}>
-          <TitledPanel title="Winner">
+          <TitledPanel title={t.winner}>
             <SymbolPicture index={feed.winnerIndex} size={w / 34} />
           </TitledPanel>
-          <TitledPanel title="Last 10 Data" boxHeight={STRIP_ROWS * (w / 40) + w / 45}>
+          <TitledPanel title={t.lastTen} boxHeight={STRIP_ROWS * (w / 40) + w / 45}>
             <ResultStrip results={feed.recentResults} size={w / 40} />
           </TitledPanel>
         </div>
@@ -77,13 +80,14 @@ function ResultStrip({
 }
 
 function SymbolPicture({ index, size }: { index: number | undefined; size: number }): ReactElement | null {
+  const t = useTexts(gameTexts);
   const symbol = index === undefined ? undefined : categoryImages[index];
   if (!symbol) return <span className="fun-game__symbol-empty" style={{ width: size, height: size }} />;
   return (
     <img
       className="fun-game__symbol-picture"
       src={symbol.image}
-      alt={symbol.name}
+      alt={t[symbol.name]}
       draggable={false}
       style={{ width: size, height: size }}
     />

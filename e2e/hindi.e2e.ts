@@ -1,0 +1,265 @@
+// A new player's first session entirely in Hindi, on a small phone and on a large screen: the first start
+// follows the device's Hindi; register, deposit, play a round, read both histories, the bank details, the
+// rules and the fair-play check, switch the language from the lobby's menu and back, and log out. Every
+// screen and dialog is looked at: no English the app wrote itself, no text cut off or spilling out of its
+// box. A screenshot of each goes to e2e/screenshots/ (and where TAMBOREL_SHOTS names a folder, there too).
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { hi } from '../src/i18n/hi';
+import { banner, figure, screen, toast, top } from './support/locators';
+import { GameClocks, nextMinute } from './support/clocks';
+import { creditWallet, findUser, fixNextResult, testOtp, uniqueUser } from './support/server';
+import { ServerTexts, auditPage } from './support/language';
+
+const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
+const { shell, auth, wallet, lobby, game } = hi;
+
+// A Hindi device: the app's first start follows it.
+test.use({ locale: 'hi-IN', permissions: ['clipboard-read', 'clipboard-write'] });
+
+const SIZES = [
+  { width: 800, height: 360 },
+  { width: 1920, height: 1080 },
+] as const;
+
+for (const size of SIZES) {
+  const tag = `${size.width}x${size.height}`;
+  test(`at ${tag} a player on a Hindi device registers, deposits, plays, reads the histories and logs out in Hindi`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(size);
+    mkdirSync(SHOTS, { recursive: true });
+    const serverTexts = new ServerTexts(page);
+    // A short name: the greeting cuts a long one with an ellipsis, by design, in every language.
+    const user = { ...uniqueUser('hindi'), username: `hi${Date.now() % 100_000_000}` };
+    // Names the app shows as they are: its own, the player's, the languages by their own names, and the
+    // hash the fair-play check names.
+    const allowed = ['Tamborel', user.username, user.email, 'English', 'SHA-256'];
+    const problems: string[] = [];
+    const errors: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    context.on('weberror', (error) => errors.push(`pageerror: ${error.error().message}`));
+    let shot = 0;
+    /** Looks at the page as it is now and keeps its picture. */
+    const look = async (name: string, within?: string): Promise<void> => {
+      await page.evaluate(() => document.fonts.ready);
+      shot += 1;
+      const file = `hindi-${tag}-${String(shot).padStart(2, '0')}-${name}.png`;
+      await page.screenshot({ path: join(SHOTS, file) });
+      const copies = process.env.TAMBOREL_SHOTS;
+      if (copies) {
+        mkdirSync(copies, { recursive: true });
+        copyFileSync(join(SHOTS, file), join(copies, file));
+      }
+      for (const problem of await auditPage(page, { allowed, serverTexts, within })) {
+        problems.push(`${name}: ${problem}`);
+      }
+    };
+
+    const clocks = new GameClocks(page);
+    const bannerGone = async (): Promise<void> => {
+      await clocks.advance(4000);
+      await expect(page.locator('[data-message="banner"]')).toHaveCount(0);
+    };
+    const startApp = async (load: () => Promise<unknown>): Promise<void> => {
+      const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
+      await load();
+      await version;
+      await clocks.untilIdle();
+      await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
+      await look('splash');
+      await clocks.advance(3500);
+    };
+    const menu = async (entry: string): Promise<void> => {
+      if ((await screen(page, 'SettingsMenu').count()) === 0) {
+        await page.getByRole('button', { name: lobby.settings }).click();
+      }
+      await expect(screen(page, 'SettingsMenu')).toBeVisible();
+      await screen(page, 'SettingsMenu').getByRole('button', { name: entry, exact: true }).click();
+    };
+
+    await clocks.install(nextMinute(10_500));
+    await startApp(() => page.goto('/'));
+    await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
+    await look('login');
+    await screen(page, 'LoginScreen').getByRole('button', { name: auth.login, exact: true }).click();
+    await expect(page.locator('[data-message="snackbar"]')).toHaveText(auth.loginHint);
+    await look('login-hint');
+
+    // Registration, with the checks' banners on the way.
+    await page.getByRole('button', { name: auth.registerHere }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'RegisterScreen');
+    const form = screen(page, 'RegisterScreen');
+    await form.getByRole('button', { name: auth.register, exact: true }).click();
+    await expect(banner(page, 'error')).toHaveText(auth.nameMissing);
+    await look('register-check');
+    await bannerGone();
+    await form.getByRole('textbox', { name: auth.username }).fill(user.username);
+    await form.getByRole('textbox', { name: auth.email }).fill(user.email);
+    await form.getByRole('textbox', { name: auth.mobile }).fill(user.mobile);
+    await form.getByRole('textbox', { name: auth.password }).fill(user.password);
+    await form.getByRole('button', { name: auth.sendOtp }).click();
+    await expect(banner(page, 'success')).toBeVisible();
+    await clocks.untilIdle();
+    await form.getByRole('textbox', { name: auth.otp }).fill(await testOtp(user.mobile));
+    await look('register');
+    await expect(form.getByRole('button', { name: auth.register, exact: true })).toBeInViewport({ ratio: 1 });
+    await bannerGone();
+    await form.getByRole('button', { name: auth.register, exact: true }).click();
+    await expect(screen(page, 'DashboardScreen')).toBeVisible();
+    await clocks.untilIdle();
+    await bannerGone();
+    const { userid } = await findUser(user.username);
+    await look('lobby');
+
+    // The deposit asks for the payment page; the money itself comes from the server's test hook.
+    await page.getByRole('button', { name: lobby.addBalance }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DepositScreen');
+    const deposit = screen(page, 'DepositScreen');
+    await deposit.getByRole('button', { name: wallet.addCash }).click();
+    await expect(banner(page, 'error')).toHaveText(wallet.amountMissing);
+    await look('deposit-check');
+    await bannerGone();
+    await deposit.getByRole('textbox', { name: wallet.enterAmount }).fill('1000');
+    await look('deposit');
+    const popup = context.waitForEvent('page');
+    await deposit.getByRole('button', { name: wallet.addCash }).click();
+    await (await popup).close();
+    await creditWallet(userid, 1000);
+    await page.goBack();
+    await startApp(() => page.reload());
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await expect(screen(page, 'DashboardScreen').locator('.app-bar__amount')).toHaveText('1000');
+
+    // The withdraw dialog and its check against the balance.
+    await page.getByRole('button', { name: lobby.withdraw, exact: true }).click();
+    const withdraw = screen(page, 'WithdrawScreen');
+    await withdraw.getByRole('textbox', { name: wallet.enterAmount }).fill('5000');
+    await withdraw.getByRole('button', { name: wallet.withdraw, exact: true }).click();
+    await expect(banner(page, 'error')).toHaveText(wallet.lowBalance);
+    await look('withdraw');
+    await bannerGone();
+    await page.goBack();
+
+    // A round, won.
+    await page.getByRole('button', { name: lobby.openGame }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
+    await clocks.advance(1000);
+    await expect(figure(page, game.balance)).toContainText('1000');
+    await look('game');
+    await page.getByRole('button', { name: game.howToPlay }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'HelpDialog');
+    await look('help');
+    await top(page).getByRole('button', { name: shell.close }).click();
+    await page.getByRole('button', { name: game.chip('100'), exact: true }).click();
+    await page.getByRole('button', { name: game.diamond, exact: true }).click();
+    await fixNextResult(0);
+    await clocks.toSecond(45);
+    await expect(toast(page, game.betPlaced)).toBeVisible();
+    await look('bets-sent');
+    await page.getByRole('button', { name: game.chip('5'), exact: true }).click();
+    await expect(toast(page, game.bettingClosed)).toBeVisible();
+    await clocks.toSecond(2);
+    await look('spin');
+    await clocks.toSecond(7);
+    await expect(toast(page, game.won)).toBeVisible();
+    await expect(figure(page, game.winning)).toContainText('1100');
+    await look('won');
+    await clocks.toSecond(10);
+    await page.getByRole('button', { name: game.fairPlay }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'FairnessDialog');
+    await clocks.untilIdle();
+    await expect(top(page).locator('.fairness__check').first()).toBeVisible();
+    await look('fair-play');
+    await top(page).getByRole('button', { name: shell.close }).click();
+    await page.getByRole('button', { name: game.exit }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+
+    // The menu, the bank details and both histories.
+    await menu(lobby.bankDetails);
+    await expect(top(page)).toHaveAttribute('data-screen', 'AccountDetailScreen');
+    const bank = screen(page, 'AccountDetailScreen');
+    await bank.getByRole('textbox', { name: lobby.ifsc }).fill('SBIN1');
+    await bank.getByRole('button', { name: lobby.update }).click();
+    await expect(banner(page, 'error')).toHaveText(lobby.invalidIfsc);
+    await look('bank-details');
+    await bannerGone();
+    await bank.getByRole('button', { name: shell.back }).click();
+    await look('settings-menu');
+    await menu(lobby.transactionHistory);
+    // The credit, the stake and the win, newest first.
+    await expect(top(page).getByRole('listitem').first()).toContainText(lobby.success);
+    await look('transaction-history');
+    await top(page).getByRole('button', { name: shell.back }).click();
+    await menu(lobby.referralHistory);
+    await expect(top(page).getByText(lobby.noReferrals)).toBeVisible();
+    await look('referral-history');
+    await top(page).getByRole('button', { name: shell.back }).click();
+
+    // The language choice: English redraws the lobby and the open menu at once, and is kept.
+    await menu(lobby.language);
+    await expect(top(page)).toHaveAttribute('data-screen', 'LanguageDialog');
+    await look('language');
+    await top(page).getByRole('button', { name: 'English' }).click();
+    await expect(top(page).getByRole('button', { name: 'Close' })).toBeVisible();
+    // The screens under the dialog are covered (hidden from the accessibility tree), so their texts are read.
+    await expect(screen(page, 'SettingsMenu')).toContainText('Logout');
+    await expect(screen(page, 'DashboardScreen')).toContainText('Add Balance');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('en');
+    await top(page).getByRole('button', { name: 'हिन्दी' }).click();
+    await expect(top(page).getByRole('button', { name: shell.close })).toBeVisible();
+    await expect(screen(page, 'SettingsMenu')).toContainText(lobby.logout);
+    await expect(screen(page, 'DashboardScreen')).toContainText(lobby.addBalance);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('hi');
+    await top(page).getByRole('button', { name: shell.close }).click();
+
+    // Logging out.
+    await menu(lobby.logout);
+    await expect(top(page)).toHaveAttribute('data-screen', 'LogoutConfirmation');
+    await look('logout');
+    await top(page).getByRole('button', { name: shell.yes }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
+
+    // Held upright, the browser asks to turn the device.
+    await page.setViewportSize({ width: size.height, height: size.width });
+    await expect(page.getByRole('alertdialog', { name: shell.turnDevice })).toBeVisible();
+    await look('portrait', '[data-overlay="RotatePrompt"]');
+    await page.setViewportSize(size);
+
+    expect(problems).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test.describe('on an English device', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the first load fetches neither the Hindi catalogue nor the Devanagari face', async ({ page }) => {
+    const fetched: string[] = [];
+    const scripts: Promise<string>[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+    });
+    const clocks = new GameClocks(page);
+    await clocks.install(nextMinute(10_500));
+    await page.goto('/');
+    await clocks.untilIdle();
+    await clocks.advance(3500);
+    await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
+    await clocks.untilIdle();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    expect(
+      fetched.filter((path) => /\/assets\/(hi-|devanagariFont-|noto-sans-devanagari)|_hi\./.test(path)),
+    ).toEqual([]);
+    // Nor any Hindi text inside the code it did fetch.
+    for (const code of await Promise.all(scripts)) expect(code).not.toContain(lobby.confirmLogout);
+  });
+});
