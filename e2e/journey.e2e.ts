@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
+import { animationsEnded } from './support/language';
 import {
   API_URL,
   REGISTRATION_BONUS,
@@ -108,6 +109,8 @@ for (const size of SIZES) {
         hasText: `${REGISTRATION_BONUS} free chips added to your wallet`,
       }),
     ).toHaveText(`${REGISTRATION_BONUS} free chips added to your wallet`);
+    // Pictured where it comes to rest.
+    await animationsEnded(page);
     await snap('lobby-bonus');
     await bannerGone();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');

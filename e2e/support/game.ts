@@ -22,11 +22,22 @@ export async function newPlayer(): Promise<Player> {
   return { userid, username: user.username };
 }
 
+/** The names the way into the game is found by, in the language the page shows. */
+export interface GameWay {
+  readonly openGame: string;
+  readonly balance: string;
+}
+
 /**
  * The page's clock paused at `second` of a minute well ahead of now, the server's clock on the same
  * instant; the player logged in through the stored id and on the game screen.
  */
-export async function openGame(page: Page, player: Player, second: number): Promise<void> {
+export async function openGame(
+  page: Page,
+  player: Player,
+  second: number,
+  way: GameWay = { openGame: 'Open game', balance: 'BALANCE' },
+): Promise<void> {
   const minute = Math.ceil(Date.now() / MINUTE) + 5 + Math.floor(Math.random() * 500);
   const start = minute * MINUTE + second * 1000 - 6_000;
   await page.clock.install({ time: start });
@@ -41,10 +52,10 @@ export async function openGame(page: Page, player: Player, second: number): Prom
   await lobby.waitFor();
   // The game takes its balance from the profile the lobby has loaded.
   await lobby.getByRole('banner').getByText(String(STARTING_WALLET), { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Open game' }).click();
+  await page.getByRole('button', { name: way.openGame }).click();
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
   await runTo(page, second);
-  await expect(figure(page, 'BALANCE')).toHaveText(`${STARTING_WALLET}BALANCE`);
+  await expect(figure(page, way.balance)).toHaveText(`${STARTING_WALLET}${way.balance}`);
 }
 
 export async function syncServer(page: Page): Promise<void> {
