@@ -1,8 +1,17 @@
 // At the table in the browser against the reference server: a game opened after :45 takes no stake until
 // the round reopens at :05, and leaving with stakes on the table asks first.
+import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { chip, figure, screen, symbol, toast, top } from './support/locators';
-import { STARTING_WALLET, answerOf, betRequests, newPlayer, openGame, runTo } from './support/game';
+import {
+  SCREENSHOTS,
+  STARTING_WALLET,
+  answerOf,
+  betRequests,
+  newPlayer,
+  openGame,
+  runTo,
+} from './support/game';
 
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const leaveQuestion = (stake: number): string =>
@@ -60,6 +69,15 @@ test('Exit with stakes on the table asks first: Stay keeps them, Leave sends not
   await expect(top(page)).toHaveAttribute('data-screen', 'LeaveTableDialog');
   const dialog = top(page);
   await expect(dialog.getByRole('alertdialog')).toHaveText(`${leaveQuestion(100)}LeaveStay`);
+  await mkdir(SCREENSHOTS, { recursive: true });
+  for (const size of [
+    { width: 800, height: 360 },
+    { width: 1920, height: 1080 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(dialog.getByRole('button', { name: 'Stay', exact: true })).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${SCREENSHOTS}leave-table-${size.width}x${size.height}.png` });
+  }
   await dialog.getByRole('button', { name: 'Stay', exact: true }).click();
   await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
   await expect(symbol(page, 'rose')).toHaveText('100');
