@@ -2,7 +2,7 @@
 // logs out and logs in again; a wrong code registers nobody.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { top } from './support/locators';
-import { findUser, testOtp, uniqueUser, type NewUser } from './support/server';
+import { API_URL, findUser, testOtp, uniqueUser, type NewUser } from './support/server';
 
 const TOKEN_KEY = 'CapacitorStorage.token';
 
@@ -34,8 +34,12 @@ test('a new player registers with the code sent, logs out and logs in again', as
   await register.getByRole('button', { name: 'Register' }).click();
 
   await expect(top(page, 'DashboardScreen')).toBeVisible();
-  const { userid } = await findUser(player.username);
-  await expect.poll(() => storedToken(page)).toBe(userid);
+  // The app holds a session id that names the player.
+  const nameBehind = async (id: string | null): Promise<unknown> =>
+    ((await (await fetch(`${API_URL}/profile?userid=${id ?? ''}`)).json()) as { username?: unknown })
+      .username;
+  await expect.poll(async () => nameBehind(await storedToken(page))).toBe(player.username);
+  const registered = await storedToken(page);
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await top(page, 'SettingsMenu').getByRole('button', { name: 'Logout' }).click();
@@ -48,7 +52,10 @@ test('a new player registers with the code sent, logs out and logs in again', as
   await login.getByLabel('Password').fill(player.password);
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(top(page, 'DashboardScreen')).toBeVisible();
-  await expect.poll(() => storedToken(page)).toBe(userid);
+  // A new session; the logout ended the one before.
+  await expect.poll(async () => nameBehind(await storedToken(page))).toBe(player.username);
+  expect(await storedToken(page)).not.toBe(registered);
+  await expect.poll(() => nameBehind(registered)).toBeUndefined();
 });
 
 test('a wrong code shows the red banner and registers nobody', async ({ page }) => {

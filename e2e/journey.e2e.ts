@@ -1,7 +1,7 @@
 // A new player's whole first session against the reference server, on a small phone and on a large
 // tablet: register with a one-time code, deposit through the payment page, win a round and lose one,
-// withdraw, look at both histories and the bank details, share the referral code, log out and log in
-// again (with the day's login bonus), find nothing of the old session behind back, and hold the
+// withdraw, look at both histories and the bank details, share the referral code, log out (which ends the
+// session on the server) and log in again with a new one (with the day's login bonus), find nothing of the old session behind back, and hold the
 // browser upright once; a screenshot of every screen, and no page error or console error on the way.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -255,7 +255,13 @@ for (const size of SIZES) {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(profile.referral_code);
     await snap('shared');
 
-    // Logout, and back in with the same account.
+    // Logout, and back in with the same account: the logout ends the session the app held.
+    const storedId = (): Promise<string | null> =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+    const profileStatus = async (id: string | null): Promise<unknown> =>
+      ((await (await fetch(`${API_URL}/profile?userid=${id ?? ''}`)).json()) as { status: unknown }).status;
+    const before = await storedId();
+    expect(await profileStatus(before)).toBe(200);
     await menu('Logout');
     await expect(top(page)).toHaveAttribute('data-screen', 'LogoutConfirmation');
     await snap('logout');
@@ -271,6 +277,10 @@ for (const size of SIZES) {
     await expect(page.locator('[data-message="banner"]')).toHaveCount(0);
     await expect(balance).toHaveText('1550');
     await snap('logged-in-again');
+    await expect.poll(() => profileStatus(before)).toBe(404);
+    const after = await storedId();
+    expect(after).not.toBe(before);
+    expect(await profileStatus(after)).toBe(200);
 
     // Held upright, the browser asks to turn the device; the screens underneath stay as they were.
     await page.setViewportSize({ width: size.height, height: size.width });

@@ -29,6 +29,12 @@ test('the test hooks register a player and credit the wallet', async () => {
   const user = uniqueUser('smoke');
   const userid = await registerUser(user);
   // The registration brought the day's free chips.
-  expect(await findUser(user.username)).toEqual({ userid, wallet: String(REGISTRATION_BONUS) });
   expect(await creditWallet(userid, 500)).toBe(String(REGISTRATION_BONUS + 500));
+  // The hook opens a session of its own for the player.
+  const found = await findUser(user.username);
+  expect(found).toEqual({
+    userid: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+    wallet: String(REGISTRATION_BONUS + 500),
+  });
+  expect(found.userid).not.toBe(userid);
 });

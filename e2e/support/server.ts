@@ -64,6 +64,7 @@ export async function creditWallet(userid: string, amount: number): Promise<stri
   return answer.wallet;
 }
 
+/** The player's wallet and a new session of the player's, as a login would give. */
 export async function findUser(username: string): Promise<ServerUser> {
   return call<ServerUser>(`/test/user?username=${encodeURIComponent(username)}`);
 }

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { MINUTE_MS } from '../src/domain/RoundService';
-import { newPublicId } from '../src/identity';
+import { newPublicId, sessionHash } from '../src/identity';
 import { openDatabase, type Database, type DbTarget, type Engine } from '../src/store/database';
 import { createLedgerStore } from '../src/store/ledgerStore';
 import { startServerProcess } from '../test/serverProcess';
@@ -67,10 +67,13 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 }
 
-/** Players 1..count, each with a credited wallet and its ledger row; gives their protocol ids, index 0 first. */
+/**
+ * Players 1..count, each with a credited wallet, its ledger row and a session; gives their session ids,
+ * index 0 first.
+ */
 async function seed(database: Database, count: number): Promise<string[]> {
   const now = Date.now();
-  const publicIds = Array.from({ length: count }, () => newPublicId());
+  const sessionIds = Array.from({ length: count }, () => newPublicId());
   for (let first = 1; first <= count; first += SEED_CHUNK) {
     const ids = Array.from({ length: Math.min(SEED_CHUNK, count - first + 1) }, (_, i) => first + i);
     await database.kysely.transaction().execute(async (tx) => {
@@ -79,7 +82,7 @@ async function seed(database: Database, count: number): Promise<string[]> {
         .values(
           ids.map((i) => ({
             id: i,
-            public_id: publicIds[i - 1] ?? newPublicId(),
+            public_id: newPublicId(),
             username: `bench${i}`,
             name_key: `bench${i}`,
             email_key: `bench${i}@example.com`,
@@ -106,9 +109,20 @@ async function seed(database: Database, count: number): Promise<string[]> {
           })),
         )
         .execute();
+      await tx
+        .insertInto('sessions')
+        .values(
+          ids.map((i) => ({
+            id_hash: sessionHash(sessionIds[i - 1] ?? ''),
+            userid: i,
+            created_at: now,
+            last_used_at: now,
+          })),
+        )
+        .execute();
     });
   }
-  return publicIds;
+  return sessionIds;
 }
 
 /** Stakes against accepted bets, and every wallet against its ledger, read in one transaction. */
@@ -136,15 +150,16 @@ const startServer = (target: DbTarget, workers: number, serverStart: number) =>
     target,
     workers,
     serverNow: Math.ceil(serverStart / MINUTE_MS) * MINUTE_MS + SERVER_STARTS_AT_MS,
-    // Each player holds one connection at :45: the cap is for a deployment to set, not for this measurement.
-    env: { TAMBOREL_MAX_CONNECTIONS: '1000000' },
+    // Each player holds one connection at :45, all from 16 loopback addresses: the caps are for a deployment
+    // to set (per address behind a proxy, its own), not for this measurement.
+    env: { TAMBOREL_MAX_CONNECTIONS: '1000000', TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS: '1000000' },
   });
 
-/** Player n's bets (counted from 1), under its protocol id. */
-function betsOf(publicIds: readonly string[], player: number): string {
+/** Player n's bets (counted from 1), under its session id. */
+function betsOf(sessionIds: readonly string[], player: number): string {
   const first = player % 13;
   const bets = STAKES.map((amount, i) => ({ number: (first + i * 4) % 13, amount }));
-  return JSON.stringify({ userid: publicIds[player - 1], bets });
+  return JSON.stringify({ userid: sessionIds[player - 1], bets });
 }
 
 /** The load processes, started before any burst so that their start-up is not part of it. */
@@ -166,7 +181,7 @@ async function startGenerators(count: number): Promise<ChildProcess[]> {
 /** Players first..first+count-1, each reaching its :45 at its own moment of the second starting at `startAt`. */
 async function burst(
   port: number,
-  publicIds: readonly string[],
+  sessionIds: readonly string[],
   generators: ChildProcess[],
   first: number,
   count: number,
@@ -179,7 +194,7 @@ async function burst(
   }));
   for (let i = 0; i < count; i++)
     shares[i % shares.length]?.posts.push({
-      body: betsOf(publicIds, first + i),
+      body: betsOf(sessionIds, first + i),
       at: startAt + (i * 1000) / count,
     });
   const results = await Promise.all(
@@ -222,16 +237,16 @@ export async function runBurst(options: BurstOptions): Promise<BurstFigures> {
   try {
     load = await startGenerators(generators);
     const seeding = await openDatabase(target);
-    const publicIds = await seed(seeding, users + warmup);
+    const sessionIds = await seed(seeding, users + warmup);
     await seeding.close();
     const serverStart = Date.now();
     const started = await startServer(target, workers, serverStart);
     child = started.child;
     const warmupAt = Math.max(realTimeAt(serverStart, WARMUP_AT_MS), Date.now() + 100);
     const warmedUp =
-      warmup > 0 ? await burst(started.port, publicIds, load, users + 1, warmup, warmupAt) : [];
+      warmup > 0 ? await burst(started.port, sessionIds, load, users + 1, warmup, warmupAt) : [];
     const startAt = Math.max(realTimeAt(serverStart, BURST_AT_MS), Date.now() + 100);
-    const samples = await burst(started.port, publicIds, load, 1, users, startAt);
+    const samples = await burst(started.port, sessionIds, load, 1, users, startAt);
     const spanMs = Math.max(...samples.map((sample) => sample[3])) - startAt;
     const latencies = samples.map((sample) => sample[2]).sort((a, b) => a - b);
     const accepted = samples.filter((sample) => sample[1]).length;

@@ -5,6 +5,7 @@ import type { AccountService } from './domain/AccountService.ts';
 import type { OtpService } from './domain/OtpService.ts';
 import type { ReleaseService } from './domain/ReleaseService.ts';
 import type { RoundService } from './domain/RoundService.ts';
+import type { Sessions } from './domain/Sessions.ts';
 import type { WalletService } from './domain/WalletService.ts';
 import type { Gateways } from './providers/index.ts';
 import type { Store } from './store/createStore.ts';
@@ -13,6 +14,7 @@ export interface Tamborel {
   readonly config: ServerConfig;
   readonly clock: SettableClock;
   readonly store: Store;
+  readonly sessions: Sessions;
   readonly accounts: AccountService;
   readonly wallet: WalletService;
   readonly rounds: RoundService;

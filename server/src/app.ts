@@ -11,13 +11,16 @@ import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type Serve
 import { AccountService } from './domain/AccountService.ts';
 import { OtpService, otpSecret, type SmsSender } from './domain/OtpService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
+import { DAY_MS, Sessions } from './domain/Sessions.ts';
 import type { SeedSource } from './domain/FairRounds.ts';
 import { RoundService, type DrawnRound } from './domain/RoundService.ts';
 import { WalletService } from './domain/WalletService.ts';
 import { clientPolicyInputs } from './http/clientPolicy.ts';
+import { capConnectionsPerAddress } from './http/connectionCap.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
 import { isAllowedOrigin, requestGuardsPlugin } from './http/requestGuards.ts';
 import { securityHeadersPlugin, originOf } from './http/securityHeaders.ts';
+import { strictJsonParser } from './http/strictJson.ts';
 import { connectionLimits } from './http/timeouts.ts';
 import { loggerOptions } from './logging.ts';
 import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage.ts';
@@ -81,24 +84,33 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
   const store = createStore(db);
   const testMode = config.testMode && isLoopbackHost(config.host);
   const clock = deps.clock ?? new WallClock(Date.now, testMode ? config.testClockOffsetMs : 0);
+  const sessions = new Sessions(store, clock, config.sessionDays * DAY_MS);
   const providerLog = (details: Record<string, unknown>, message: string): void =>
     app.log.warn(details, message);
   const tamborel: Tamborel = {
     config,
     clock,
     store,
-    accounts: new AccountService(store, clock, {
-      requireVerifiedMobile: config.otpBinding,
-      loginBonus: config.loginBonus,
-    }),
-    wallet: new WalletService(store, clock),
-    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw),
+    sessions,
+    accounts: new AccountService(
+      store,
+      clock,
+      { requireVerifiedMobile: config.otpBinding, loginBonus: config.loginBonus },
+      sessions,
+    ),
+    wallet: new WalletService(store, clock, sessions),
+    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw, sessions),
     otp: new OtpService(
       store,
       clock,
       deps.sms ?? smsSenderFor(config.providers, providerLog, deps.providerRetries),
       await otpSecret(store.settings, config.otpSecret),
       testMode,
+      {
+        perAddress: config.limits.otpSendsPerAddress,
+        perServer: config.limits.otpSendsPerHour,
+        refusalsPerAddress: config.limits.otpRefusalsPerAddress,
+      },
     ),
     release: new ReleaseService(store),
     gateways: gatewaysFor(config.providers, store, clock, providerLog, deps.providerRetries),
@@ -108,6 +120,11 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
   app.addHook('onListen', async () => {
     app.server.maxConnections = config.maxConnections;
   });
+  // Behind a trusted proxy every connection comes from the proxy, which must cap per client itself.
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
+  // A repeated key would let two readers of one body see two different requests.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, strictJsonParser);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const kind = request.routeOptions.config.envelope ?? 'plain';

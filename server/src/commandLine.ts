@@ -8,7 +8,9 @@ export const USAGE = `Usage: npm run server -- [command] [options]
   create-user --username U --mobile M --email E --password P [--referral CODE]
   credit --user ID|USERNAME --amount N    add chips to a wallet (written to the ledger)
   set-gamestatus --user ID|USERNAME --status 0|1
-                                          1 shows the player the forced-logout prompt
+                                          1 blocks the player: the forced-logout prompt, and
+                                          the open payment links cancelled
+  revoke-sessions --user ID|USERNAME      ends every session of the player (each app logs in again)
   set-version --version V --link URL      the app version and package link the server publishes
   settle-withdrawal --id N --paid|--refused [--reviewed]
                                           --reviewed: a payout to a bank account added in the
@@ -22,8 +24,9 @@ export const USAGE = `Usage: npm run server -- [command] [options]
 
 Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,
-TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_OTP_SENDS_PER_ADDRESS,
-TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
+TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS,
+TAMBOREL_SESSION_DAYS, TAMBOREL_OTP_SENDS_PER_ADDRESS, TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_OTP_REFUSALS_PER_ADDRESS,
+TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
 TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only),
 TAMBOREL_PAYMENTS, TAMBOREL_RAZORPAY_KEY_ID, TAMBOREL_RAZORPAY_KEY_SECRET, TAMBOREL_RAZORPAY_WEBHOOK_SECRET,
 TAMBOREL_RAZORPAY_API_URL, TAMBOREL_PAYOUTS, TAMBOREL_RAZORPAYX_ACCOUNT_NUMBER, TAMBOREL_SMS, TAMBOREL_TWILIO_*,

@@ -50,6 +50,10 @@ export interface ServerConfig {
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   readonly trustProxy: boolean;
   readonly maxConnections: number;
+  /** Open connections each process holds per peer address (IPv4 address, IPv6 /64); off behind a proxy. */
+  readonly maxConnectionsPerAddress: number;
+  /** A session unused for this many days names nobody any more. */
+  readonly sessionDays: number;
   /**
    * Where the served client connects besides its own origin (its app server and OTP service when they are
    * elsewhere, the host of its update packages), for its content security policy.
@@ -65,6 +69,8 @@ export interface AddressLimits {
   readonly otpSendsPerAddress: number;
   /** One-time codes sent per hour by the whole server. */
   readonly otpSendsPerHour: number;
+  /** Refused code requests per client address per hour. */
+  readonly otpRefusalsPerAddress: number;
   /** Registrations per client address per hour. */
   readonly registrationsPerAddress: number;
   /** Failed logins per client address per 15 minutes. */
@@ -131,10 +137,13 @@ export const DEFAULT_CONFIG: ServerConfig = {
   privateNetwork: false,
   trustProxy: false,
   maxConnections: 10_000,
+  maxConnectionsPerAddress: 256,
+  sessionDays: 30,
   clientUrls: [],
   limits: {
     otpSendsPerAddress: 20,
     otpSendsPerHour: 500,
+    otpRefusalsPerAddress: 100,
     registrationsPerAddress: 20,
     loginFailuresPerAddress: 100,
   },
@@ -208,6 +217,14 @@ function readLoginBonus(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_CONFIG.loginBonus;
   if (!/^\d{1,6}$/.test(text) || Number(text) > 100_000) {
     throw new ConfigError(`TAMBOREL_LOGIN_BONUS must be a whole number of chips (0 to 100000): "${text}"`);
+  }
+  return Number(text);
+}
+
+function readSessionDays(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.sessionDays;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > 3650) {
+    throw new ConfigError(`TAMBOREL_SESSION_DAYS must be a whole number of days from 1 to 3650: "${text}"`);
   }
   return Number(text);
 }
@@ -328,6 +345,12 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       env.TAMBOREL_MAX_CONNECTIONS,
       DEFAULT_CONFIG.maxConnections,
     ),
+    maxConnectionsPerAddress: readCount(
+      'TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS',
+      env.TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_CONFIG.maxConnectionsPerAddress,
+    ),
+    sessionDays: readSessionDays(env.TAMBOREL_SESSION_DAYS),
     clientUrls: [
       env.TAMBOREL_SERVER_URL ?? '',
       env.TAMBOREL_OTP_URL ?? '',
@@ -344,6 +367,11 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
         'TAMBOREL_OTP_SENDS_PER_HOUR',
         env.TAMBOREL_OTP_SENDS_PER_HOUR,
         DEFAULT_CONFIG.limits.otpSendsPerHour,
+      ),
+      otpRefusalsPerAddress: readCount(
+        'TAMBOREL_OTP_REFUSALS_PER_ADDRESS',
+        env.TAMBOREL_OTP_REFUSALS_PER_ADDRESS,
+        DEFAULT_CONFIG.limits.otpRefusalsPerAddress,
       ),
       registrationsPerAddress: readCount(
         'TAMBOREL_REGISTRATIONS_PER_ADDRESS',

@@ -4,9 +4,10 @@ import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
 import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
-import { AccountService, userByProtocolId } from './domain/AccountService.ts';
+import { AccountService, userByName } from './domain/AccountService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
+import { DAY_MS, Sessions } from './domain/Sessions.ts';
 import { WalletService } from './domain/WalletService.ts';
 import { payoutSummary } from './domain/GatewayPayouts.ts';
 import { gatewaysFor, type Gateways } from './providers/index.ts';
@@ -20,8 +21,10 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return value;
 }
 
-async function findUser(store: Store, text: string): Promise<UserRow> {
-  const user = (await userByProtocolId(store, text)) ?? (await store.users.byUsername(text));
+/** A player by a session id the app holds, a username, or the public id `create-user` printed. */
+async function findUser(store: Store, sessions: Sessions, text: string): Promise<UserRow> {
+  const user =
+    (await sessions.user(text)) ?? (await userByName(store, text)) ?? (await store.users.byPublicId(text));
   if (user === undefined) throw new CommandRefused(`No user "${text}"`);
   return user;
 }
@@ -51,9 +54,30 @@ const OPTIONS = {
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
+/**
+ * Joins each option that takes a value with the value after it (`--user -Ab3` as `--user=-Ab3`): ids are
+ * base64url and one in 64 begins with "-", which parseArgs would otherwise read as an option.
+ */
+export function joinValues(args: readonly string[]): string[] {
+  const takesValue = (arg: string): boolean =>
+    arg.startsWith('--') && OPTIONS[arg.slice(2) as keyof typeof OPTIONS]?.type === 'string';
+  const isOption = (arg: string): boolean =>
+    arg === '--' || (arg.startsWith('--') && arg.slice(2).split('=')[0]! in OPTIONS);
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const next = args[i + 1];
+    if (takesValue(arg) && next !== undefined && next.startsWith('-') && !isOption(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else joined.push(arg);
+  }
+  return joined;
+}
+
 function readOptions(args: readonly string[]) {
   try {
-    return parseArgs({ args: [...args], options: OPTIONS }).values;
+    return parseArgs({ args: joinValues(args), options: OPTIONS }).values;
   } catch (error) {
     if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS_')) {
       throw new UsageError(error.message);
@@ -66,6 +90,7 @@ const COMMANDS = [
   'create-user',
   'credit',
   'set-gamestatus',
+  'revoke-sessions',
   'set-version',
   'settle-withdrawal',
   'list-rounds',
@@ -112,14 +137,15 @@ export async function operate(command: string, args: readonly string[], config: 
   const db = await openDatabase(databaseTarget(config));
   const store = createStore(db);
   const clock = new WallClock();
+  const sessions = new Sessions(store, clock, config.sessionDays * DAY_MS);
+  const user = () => findUser(store, sessions, required(values, 'user'));
   const gateways = gatewaysFor(config.providers, store, clock, providerLog);
   try {
     switch (command) {
       case 'create-user': {
         // The operator vouches for the mobile; no code is asked for. Making an account is no login of the
         // player's, so the day's bonus waits for the first one.
-        const accounts = new AccountService(store, clock, { requireVerifiedMobile: false, loginBonus: 0 });
-        const outcome = await accounts.register({
+        const outcome = await new AccountService(store, clock, { requireVerifiedMobile: false }).create({
           username: required(values, 'username'),
           mobile: required(values, 'mobile'),
           email: required(values, 'email'),
@@ -127,32 +153,44 @@ export async function operate(command: string, args: readonly string[], config: 
           referralCode: values.referral ?? '',
         });
         if (!outcome.ok) throw new CommandRefused(outcome.message);
-        const { user } = outcome.value;
-        console.log(`Created user ${user.public_id} (${user.username}), referral code ${user.referral_code}`);
+        console.log(
+          `Created user ${outcome.value.public_id} (${outcome.value.username}), referral code ${outcome.value.referral_code}`,
+        );
         return;
       }
       case 'credit': {
         const amount = wholeNumber(required(values, 'amount'), 'amount');
-        const user = await findUser(store, required(values, 'user'));
-        const outcome = await new WalletService(store, clock).credit(user.id, amount);
+        const player = await user();
+        const outcome = await new WalletService(store, clock).credit(player.id, amount);
         if (!outcome.ok) throw new CommandRefused(outcome.message);
-        console.log(`User ${user.username}: wallet is now ${outcome.value}`);
+        console.log(`User ${player.username}: wallet is now ${outcome.value}`);
         return;
       }
       case 'set-gamestatus': {
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
-        const user = await findUser(store, required(values, 'user'));
-        await new AccountService(store, clock).setGamestatus(user.id, status);
-        console.log(`User ${user.username}: gamestatus ${status}`);
-        // A blocked player pays no more: their open links are cancelled where the gateway still allows.
-        if (status === '1' && gateways.deposits !== null) {
-          const stopped = await gateways.deposits.cancelOpenLinks(user.id);
+        const player = await user();
+        await new AccountService(store, clock).setGamestatus(player.id, status);
+        console.log(`User ${player.username}: gamestatus ${status}`);
+        if (status === '1') {
+          // A blocked player pays no more: a gateway's links are cancelled there where it still allows.
+          const stopped = await new WalletService(store, clock).cancelOpenDeposits(
+            player.id,
+            gateways.deposits,
+          );
           if (stopped > 0)
             console.log(
-              `Stopped ${stopped} open deposits; a payment that still arrives is credited and queued for review`,
+              gateways.deposits === null
+                ? `Stopped ${stopped} open deposits`
+                : `Stopped ${stopped} open deposits; a payment that still arrives is credited and queued for review`,
             );
         }
+        return;
+      }
+      case 'revoke-sessions': {
+        const player = await user();
+        const ended = await sessions.endAll(player.id);
+        console.log(`User ${player.username}: ${ended} sessions ended`);
         return;
       }
       case 'set-version': {

@@ -17,7 +17,7 @@ import { maskEmail, maskMobile } from '../src/domain/maskContact';
 const server = serverForEachTest();
 
 describe('registration and login', () => {
-  it('registers with the id at the top level as text, then logs in with "data"."id"', async () => {
+  it('registers with a session id at the top level as text, then logs in with a fresh one in "data"."id"', async () => {
     const fields = playerFields({ username: 'Asha' });
     await verifyMobile(server.app, fields.mobile);
     const registered = json(await postForm(server.app, '/api/user_register', { ...fields }));
@@ -36,10 +36,14 @@ describe('registration and login', () => {
     expect(json(login)).toEqual({
       status: 200,
       message: expect.any(String),
-      data: { id: registered.id, username: 'Asha' },
+      data: { id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), username: 'Asha' },
       bonus: 0,
     });
     expect(login.headers['content-type']).toBe('application/json; charset=utf-8');
+    const loggedIn = (json(login).data as { id: string }).id;
+    expect(loggedIn).not.toBe(registered.id);
+    for (const id of [registered.id, loggedIn])
+      expect(json(await server.app.inject(`/api/profile?userid=${String(id)}`)).username).toBe('Asha');
   });
 
   it('stores the password salted and hashed, never as sent', async () => {
@@ -60,7 +64,11 @@ describe('registration and login', () => {
 
   it.each([
     ['a taken username, in other letter case', { username: 'TAKEN' }, 'This username is already taken'],
-    ['a taken mobile number', { mobile: '9999999999' }, 'This mobile number is already registered'],
+    [
+      'a taken email, in other letter case',
+      { email: 'Taken@Example.com' },
+      'This email address is already registered',
+    ],
     [
       'a password of fewer than 8 characters',
       { password: 'short' },
@@ -77,8 +85,10 @@ describe('registration and login', () => {
     ['an empty username', { username: '  ' }, 'Please enter your name'],
     ['an unknown referral code', { referral_code: 'NOPE1234' }, 'This referral code does not exist'],
   ])('refuses %s in the envelope, with HTTP 200', async (_case, overrides, message) => {
-    await addPlayer(server.app, { username: 'taken', mobile: '9999999999' });
-    const response = await postForm(server.app, '/api/user_register', { ...playerFields(overrides) });
+    await addPlayer(server.app, { username: 'taken', email: 'taken@example.com', mobile: '9999999999' });
+    const fields = playerFields(overrides);
+    if (/^\d{10}$/.test(fields.mobile)) await verifyMobile(server.app, fields.mobile);
+    const response = await postForm(server.app, '/api/user_register', { ...fields });
     expect(response.statusCode).toBe(200);
     const answer = json(response);
     expect(answer.message).toBe(message);

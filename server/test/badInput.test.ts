@@ -390,6 +390,42 @@ describe('bad input', () => {
     },
   );
 
+  it.each([
+    [
+      'the user id, null first',
+      (id: string) => `{"userid":null,"userid":"${id}","bets":[{"number":1,"amount":10}]}`,
+    ],
+    [
+      'the user id, escaped the second time',
+      (id: string) => `{"userid":"${id}","\\u0075serid":"${id}","bets":[]}`,
+    ],
+    ['the bets', (id: string) => `{"userid":"${id}","bets":[],"bets":[{"number":1,"amount":10}]}`],
+    [
+      'an amount inside a bet',
+      (id: string) => `{"userid":"${id}","bets":[{"number":1,"amount":0,"amount":10}]}`,
+    ],
+  ])('refuses a JSON body with %s given twice with HTTP 400, and places nothing', async (_case, body) => {
+    const player = await addPlayer(server.app, { wallet: 500 });
+    const before = await databaseState(server.app);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/bets',
+      headers: { 'content-type': JSON_TYPE },
+      payload: body(player),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 400, message: expect.stringMatching(/given more than once/) });
+    expect(await databaseState(server.app)).toBe(before);
+    // The same request with each key once is taken.
+    const once = await server.app.inject({
+      method: 'POST',
+      url: '/api/bets',
+      headers: { 'content-type': JSON_TYPE },
+      payload: json({ userid: player, bets: [{ number: 1, amount: 10 }] }),
+    });
+    expect(once.json()).toMatchObject({ status: 200 });
+  });
+
   it('answers unknown paths with 404 and a JSON message', async () => {
     const response = await server.app.inject('/api/nothing-here');
     expect(response.statusCode).toBe(404);

@@ -12,6 +12,9 @@ describe('settings from the environment', () => {
       dbPath: './data/tamborel.db',
       testMode: false,
       loginBonus: 100,
+      sessionDays: 30,
+      maxConnectionsPerAddress: 256,
+      limits: expect.objectContaining({ otpRefusalsPerAddress: 100 }),
     });
   });
 
@@ -23,8 +26,14 @@ describe('settings from the environment', () => {
         TAMBOREL_PUBLIC_URL: 'https://game.example.com/',
         TAMBOREL_CORS_ORIGINS: 'https://a.example, https://b.example',
         TAMBOREL_LOGIN_BONUS: '0',
+        TAMBOREL_SESSION_DAYS: '7',
+        TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS: '64',
+        TAMBOREL_OTP_REFUSALS_PER_ADDRESS: '10',
       }),
     ).toMatchObject({
+      sessionDays: 7,
+      maxConnectionsPerAddress: 64,
+      limits: expect.objectContaining({ otpRefusalsPerAddress: 10 }),
       port: 9090,
       dbPath: ':memory:',
       publicUrl: 'https://game.example.com',
@@ -42,6 +51,13 @@ describe('settings from the environment', () => {
       'TAMBOREL_PUBLIC_URL',
     ],
     ['an unknown log level', { TAMBOREL_LOG_LEVEL: 'loud' }, 'TAMBOREL_LOG_LEVEL'],
+    ['sessions of no days', { TAMBOREL_SESSION_DAYS: '0' }, 'TAMBOREL_SESSION_DAYS'],
+    ['sessions of more than ten years', { TAMBOREL_SESSION_DAYS: '3651' }, 'TAMBOREL_SESSION_DAYS'],
+    [
+      'a connection cap of 0',
+      { TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      'TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS',
+    ],
     ['a login bonus that is not a whole number', { TAMBOREL_LOGIN_BONUS: '1.5' }, 'TAMBOREL_LOGIN_BONUS'],
     ['a login bonus above 100000', { TAMBOREL_LOGIN_BONUS: '100001' }, 'TAMBOREL_LOGIN_BONUS'],
     [

@@ -8,7 +8,7 @@ import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
 import { describeOnEngines, testDatabases } from './engines';
-import { newPublicId } from '../src/identity';
+import { newPublicId, sessionHash } from '../src/identity';
 import { startServerProcess } from './serverProcess';
 import { T0 } from './testApp';
 
@@ -67,11 +67,10 @@ describeOnEngines('a crash on %s', (engine) => {
     const target = await databases.target();
     const seeding = await openDatabase(target);
     const players = await createStore(seeding).transaction(async (tx) => {
-      const made: { id: number; publicId: string }[] = [];
+      const made: { id: number; session: string }[] = [];
       for (let i = 0; i < PLAYERS; i++) {
-        const publicId = newPublicId();
         const id = await tx.users.insert({
-          publicId,
+          publicId: newPublicId(),
           username: `crash${i}`,
           nameKey: `crash${i}`,
           emailKey: `crash${i}@example.com`,
@@ -84,7 +83,9 @@ describeOnEngines('a crash on %s', (engine) => {
         });
         await tx.ledger.credit(id, WALLET);
         await tx.ledger.record({ userid: id, kind: 'credit', amount: WALLET, status: 1, ref: null, at: 0 });
-        made.push({ id, publicId });
+        const session = newPublicId();
+        await tx.sessions.insert(sessionHash(session), id, T0);
+        made.push({ id, session });
       }
       return made;
     });
@@ -102,10 +103,10 @@ describeOnEngines('a crash on %s', (engine) => {
     };
     await Promise.all(
       players.map(
-        ({ id, publicId }, i) =>
+        ({ id, session }, i) =>
           new Promise<void>((done) => {
             setTimeout(() => {
-              void postBets(first.port, publicId, betOf(id)).then((ok) => {
+              void postBets(first.port, session, betOf(id)).then((ok) => {
                 if (ok) accepted.add(id);
                 answered += 1;
                 if (answered >= killAfter) kill();

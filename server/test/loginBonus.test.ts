@@ -27,7 +27,7 @@ async function bonusRows(
   app: TestServer['app'],
   userid: string,
 ): Promise<{ amount: number; created_at: number }[]> {
-  const user = await app.tamborel.store.users.byPublicId(userid);
+  const user = await app.tamborel.sessions.user(userid);
   return app.tamborel.store.database.kysely
     .selectFrom('transactions')
     .select(['amount', 'created_at'])
@@ -91,8 +91,11 @@ describeOnEngines('the daily login bonus on %s', (engine) => {
     const [userid] = await register(server.app, fields);
     server.clock.advance(14 * HOUR);
     await postForm(server.app, '/api/user_login', { username: fields.username, password: 'wrong-password' });
+    // With the mobile verified, so the refusal names the taken username.
+    const second = playerFields();
+    await verifyMobile(server.app, second.mobile);
     const taken = json(
-      await postForm(server.app, '/api/user_register', { ...playerFields(), username: fields.username }),
+      await postForm(server.app, '/api/user_register', { ...second, username: fields.username }),
     );
     expect(taken).toEqual({ status: 409, message: 'This username is already taken' });
     expect(await bonusRows(server.app, userid)).toEqual([{ amount: 100, created_at: T0 }]);

@@ -60,14 +60,24 @@ describe('migrating a database with numeric ids', () => {
       const profile = json(await app.inject(`/api/profile?userid=${old}`));
       expect(profile.status).toBe(404);
     }
-    const login = json(await postForm(app, '/api/user_login', { username: 'asha', password: 'password123' }));
-    expect(login).toMatchObject({ status: 200, data: { id: rows[0]?.public_id, username: 'asha' } });
-    const profile = json(await app.inject(`/api/profile?userid=${rows[0]?.public_id ?? ''}`));
-    expect(profile).toMatchObject({ status: 200, wallet: '700' });
-    // The referrer's list names the referred players without any id.
-    const referrals = JSON.stringify(
-      json(await app.inject(`/api/refer_user?userid=${rows[0]?.public_id ?? ''}`)),
+    const loginAs = async (username: string): Promise<string> => {
+      const login = json(await postForm(app, '/api/user_login', { username, password: 'password123' }));
+      expect(login).toMatchObject({
+        status: 200,
+        data: { id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) },
+      });
+      return (login.data as { id: string }).id;
+    };
+    const session = await loginAs('asha');
+    const profile = json(await app.inject(`/api/profile?userid=${session}`));
+    expect(profile).toMatchObject({ status: 200, username: 'asha', wallet: '700' });
+    // The look-alike that came later logs in with its name as written; any other form names the first.
+    expect(json(await app.inject(`/api/profile?userid=${await loginAs('ａｓｈａ')}`)).username).toBe(
+      'ａｓｈａ',
     );
+    expect(json(await app.inject(`/api/profile?userid=${await loginAs('ASHA')}`)).username).toBe('asha');
+    // The referrer's list names the referred players without any id.
+    const referrals = JSON.stringify(json(await app.inject(`/api/refer_user?userid=${session}`)));
     for (const row of rows) expect(referrals).not.toContain(row.public_id);
     await app.close();
     await db.close();

@@ -110,6 +110,32 @@ describe('request guards', () => {
     });
     expect(paid.statusCode).toBe(303);
   });
+
+  it.each([
+    ['the OTP send', '/otp/send_otp.php?mobile=9123400001&digit=6&mode=live'],
+    ['the OTP check', '/otp/verifyotp.php?mobile=9123400001&otp=123456'],
+    ['the profile', () => `/api/profile?userid=${userid}`],
+    ['a test hook', '/test/otp?mobile=9123400001'],
+  ])('refuses a link on another site that navigates to %s, and sends nothing', async (_case, url) => {
+    const sent = server.outbox.length;
+    const before = await databaseState(server.app);
+    const response = await server.app.inject({
+      url: typeof url === 'string' ? url : url(),
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+    });
+    expect(response.statusCode).toBe(403);
+    expect(json(response)).toEqual({ message: 'Cross-site requests are not accepted' });
+    expect(server.outbox).toHaveLength(sent);
+    expect(await databaseState(server.app)).toBe(before);
+  });
+
+  it('still opens the served client from a link on another site', async () => {
+    const opened = await server.app.inject({
+      url: '/',
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+    });
+    expect(opened.statusCode).toBe(200);
+  });
 });
 
 describe('headers', () => {

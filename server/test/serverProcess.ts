@@ -16,10 +16,13 @@ export interface ServerProcessOptions {
   env?: Record<string, string>;
 }
 
-/** Resolves once the server announces its port; rejects with its output if it exits first. */
+/**
+ * Resolves once the server announces its port, with what it wrote so far and goes on writing; rejects with
+ * its output if it exits first.
+ */
 export function startServerProcess(
   options: ServerProcessOptions,
-): Promise<{ child: ChildProcess; port: number }> {
+): Promise<{ child: ChildProcess; port: number; output: () => string }> {
   const { target } = options;
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
     detached: options.detached ?? false,
@@ -44,7 +47,7 @@ export function startServerProcess(
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const found = /Tamborel server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (found?.[1]) done({ child, port: Number(found[1]) });
+      if (found?.[1]) done({ child, port: Number(found[1]), output: () => output });
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => fail(new Error(`the server exited (${code}): ${output}`)));

@@ -7,6 +7,7 @@ import type { DrawnRound } from '../src/domain/RoundService';
 import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
+import { sessionHash } from '../src/identity';
 import { describeOnEngines, testDatabases } from './engines';
 import { addPlayer, BETTING, postJson, startTestServer, T0 } from './testApp';
 
@@ -75,14 +76,15 @@ describeOnEngines('settling on %s from racing processes', (engine) => {
       .selectAll()
       .where('kind', '=', 'win')
       .execute();
+    const player = (userid: string) => store.sessions.user(sessionHash(userid), 0);
     const rowIds = new Map<string, number>();
-    for (const userid of stakes.keys()) rowIds.set(userid, (await store.users.byPublicId(userid))?.id ?? 0);
+    for (const userid of stakes.keys()) rowIds.set(userid, (await player(userid))?.id ?? 0);
     const winners = [...stakes].filter(([, bet]) => bet.number === result);
     expect(wins.map((row) => [row.userid, row.amount]).sort()).toEqual(
       winners.map(([userid, bet]) => [rowIds.get(userid), bet.amount * WIN_MULTIPLIER]).sort(),
     );
     for (const [userid, bet] of stakes) {
-      const wallet = (await store.users.byPublicId(userid))?.wallet;
+      const wallet = (await player(userid))?.wallet;
       expect(wallet).toBe(WALLET - bet.amount + (bet.number === result ? bet.amount * WIN_MULTIPLIER : 0));
     }
     const audit = await store.snapshot((tx) => tx.ledger.audit());

@@ -197,18 +197,24 @@ describeOnEngines('the store on %s', (engine) => {
     expect(await store.ledger.audit()).toEqual([{ userid: id, wallet: 100, ledger: 100 }]);
   });
 
-  it('compares user names without regard to case and names the column a duplicate hit', async () => {
+  it('compares name keys byte for byte, finds a key with its older look-alikes, and names the column a duplicate hit', async () => {
     const store = createStore(await databases.open());
-    const id = await store.users.insert(player('Asha', '9000000001'));
-    expect((await store.users.byUsername('ASHA'))?.id).toBe(id);
-    const duplicate = async (name: string, mobile: string): Promise<unknown> =>
-      store.users.insert(player(name, mobile)).then(
+    const keyed = (name: string, key: string, mobile: string) => ({ ...player(name, mobile), nameKey: key });
+    const hiragana = await store.users.insert(keyed('あいう', 'あいう', '9000000001'));
+    // Equal to a case-blind collation, different bytes: two names.
+    const katakana = await store.users.insert(keyed('アイウ', 'アイウ', '9000000002'));
+    const older = await store.users.insert(keyed('あいう!', `あいう#99`, '9000000003'));
+    await store.users.insert(keyed('あいうえ', 'あいうえ', '9000000004'));
+    expect((await store.users.byNameKey('アイウ'))?.id).toBe(katakana);
+    expect((await store.users.byNameKeyFamily('あいう')).map((user) => user.id)).toEqual([hiragana, older]);
+    const duplicate = async (key: string, mobile: string): Promise<unknown> =>
+      store.users.insert(keyed(`n${mobile}`, key, mobile)).then(
         () => null,
         (error: unknown) => error,
       );
-    const byName = await duplicate('aSHA', '9000000002');
+    const byName = await duplicate('あいう', '9000000005');
     const byMobile = await duplicate('other', '9000000001');
-    expect(store.isUniqueViolation(byName, 'users', 'username')).toBe(true);
+    expect(store.isUniqueViolation(byName, 'users', 'name_key')).toBe(true);
     expect(store.isUniqueViolation(byName, 'users', 'mobile')).toBe(false);
     expect(store.isUniqueViolation(byMobile, 'users', 'mobile')).toBe(true);
   });

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app';
 import { ManualClock } from './ManualClock';
@@ -13,6 +13,7 @@ import { resultOf, type SeedSource } from '../src/domain/FairRounds';
 import type { LedgerAudit } from '../src/store/ledgerStore';
 import { sql } from 'kysely';
 import { newPublicId } from '../src/identity';
+import type { TestDatabases } from './engines';
 
 /** 2030-01-01T10:00:00Z, a minute boundary. */
 export const T0 = Date.UTC(2030, 0, 1, 10, 0, 0);
@@ -41,6 +42,7 @@ export const TEST_CONFIG: ServerConfig = {
   limits: {
     otpSendsPerAddress: 1_000_000,
     otpSendsPerHour: 1_000_000,
+    otpRefusalsPerAddress: 1_000_000,
     registrationsPerAddress: 1_000_000,
     loginFailuresPerAddress: 1_000_000,
   },
@@ -71,9 +73,15 @@ export function serverForEachTest(): TestServer {
     await current?.app.close();
     current = undefined;
   });
+  return holding(() => current);
+}
+
+/** The holder's view of a server that a test file's hooks start and close. */
+function holding(current: () => TestServer | undefined): TestServer {
   const now = (): TestServer => {
-    if (current === undefined) throw new Error('The test server exists only inside a test');
-    return current;
+    const server = current();
+    if (server === undefined) throw new Error('The test server exists only inside a test');
+    return server;
   };
   return {
     get app() {
@@ -86,6 +94,21 @@ export function serverForEachTest(): TestServer {
       return now().outbox;
     },
   };
+}
+
+/** One server for all tests of the calling file, over a fresh database of the engine's `databases`. */
+export function serverOverDatabase(
+  databases: TestDatabases,
+  options: Omit<Parameters<typeof startTestServer>[0] & object, 'deps'> = {},
+): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer({ ...options, deps: { db: await databases.open() } });
+  });
+  afterAll(async () => {
+    await current?.app.close();
+  });
+  return holding(() => current);
 }
 
 /**
@@ -291,13 +314,12 @@ export function ledgerCheck(app: FastifyInstance): Promise<LedgerAudit[]> {
   return app.tamborel.store.snapshot((tx) => tx.ledger.audit());
 }
 
-/** A player written straight into the store (no password hashing), for tests that need many. */
+/** A player written straight into the store (no password hashing), for tests that need many; gives a session id. */
 export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<string> {
   serial += 1;
   const { store } = app.tamborel;
-  const publicId = newPublicId();
   const id = await store.users.insert({
-    publicId,
+    publicId: newPublicId(),
     username: `seeded${serial}`,
     nameKey: `seeded${serial}`,
     email: `seeded${serial}@example.com`,
@@ -309,5 +331,5 @@ export async function seedPlayer(app: FastifyInstance, wallet = 0): Promise<stri
     createdAt: 0,
   });
   if (wallet > 0) await app.tamborel.wallet.credit(id, wallet);
-  return publicId;
+  return app.tamborel.sessions.open(id);
 }

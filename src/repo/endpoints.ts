@@ -109,6 +109,8 @@ export function endpoints(wire?: ApiWire, addresses: Settings = settings) {
     transHistoryApi: async () =>
       TransHistoryModel.fromJson(await t.get(server('/transaction_history'), PLAYER)),
     referHistoryApi: async () => ReferHistoryModel.fromJson(await t.get(server('/refer_user'), PLAYER)),
+    /** Ends the player's session on the server; the answer says nothing the app needs. */
+    logoutApi: () => t.postForm(server('/logout'), new Map(), PLAYER),
   };
 }
 

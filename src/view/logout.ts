@@ -4,13 +4,13 @@ import { RoutesName } from '../utils/RoutesName';
 import { UserViewModel } from '../view_model/UserViewModel';
 
 /**
- * Forgets the session (not waited for) and leaves the login alone on the stack: nothing of the old
- * session (its lobby, an open menu or dialog) can come back with the back action.
+ * Ends the session and forgets it (neither waited for) and leaves the login alone on the stack: nothing of
+ * the old session (its lobby, an open menu or dialog) can come back with the back action.
  */
 export function logout(screen: ScreenContext): void {
   void screen.providers
     .read(UserViewModel)
-    .remove()
+    .endSession()
     .catch(() => {});
   void screen.navigator.pushNamedAndRemoveAll(RoutesName.login);
 }

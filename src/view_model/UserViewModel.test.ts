@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
 import { TOKEN_KEY, isStoredUserId, session } from '../session/SessionStore';
+import { endpoints } from '../repo/endpoints';
+import { FakeApi } from '../toolkit/testing/FakeApi';
 import { UserViewModel } from './UserViewModel';
 
 let device: FakePlatform;
@@ -105,6 +107,35 @@ describe('UserViewModel', () => {
     await expect(user.saveUser('57')).resolves.toBe(true);
     await expect(user.getUser()).resolves.toBe('57');
     expect(device.preferences.values.has('token')).toBe(false);
+  });
+});
+
+describe('ending the session', () => {
+  it('sends the stored id to the logout and forgets it without waiting for the answer', async () => {
+    const wire = new FakeApi();
+    const user = new UserViewModel(session, endpoints(wire));
+    await user.saveUser('57');
+    // The fake never answers: the removal does not wait for it.
+    await expect(user.endSession()).resolves.toBe(true);
+    expect(wire.sentTo('/logout')).toEqual([
+      { method: 'POST', url: 'http://localhost:8080/api/logout', fields: [['userid', '57']] },
+    ]);
+    await expect(user.getUser()).resolves.toBeUndefined();
+    expect(device.preferences.values.has('token')).toBe(false);
+  });
+
+  it('forgets the id all the same when the logout request fails', async () => {
+    const wire = new FakeApi().fail('/logout', new Error('offline'));
+    const user = new UserViewModel(session, endpoints(wire));
+    await user.saveUser('57');
+    await expect(user.endSession()).resolves.toBe(true);
+    await expect(user.getUser()).resolves.toBeUndefined();
+  });
+
+  it('sends nothing when no player is stored', async () => {
+    const wire = new FakeApi();
+    await expect(new UserViewModel(session, endpoints(wire)).endSession()).resolves.toBe(true);
+    expect(wire.sent).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Clock } from '../clock.ts';
 import type { Store } from '../store/createStore.ts';
 import { FINAL_LINK_STATES } from '../store/gatewayStore.ts';
 import type { PaymentRow } from '../store/ledgerStore.ts';
-import { isBlocked } from './AccountService.ts';
+import { isBlocked } from './blocking.ts';
 import { GatewayRefused, type DepositGateway, type LinkState, type ProviderLog } from './gateways.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
 import { PAYMENT_LINK_VALID_MS, type PaymentLink } from './WalletService.ts';

@@ -15,6 +15,26 @@ const HOUR_MS = 60 * 60_000;
 /** The SMS provider did not take the message; nothing counts against the player's sends. */
 export const SEND_FAILED = 'Could not send the code, please try again later';
 
+/** What codes may be sent per hour. Only a code handed to the SMS sender spends a send. */
+export interface SendBudgets {
+  perAddress: number;
+  perServer: number;
+  /** Refused sends from one address; past them, its refusals give only the wait. */
+  refusalsPerAddress: number;
+}
+
+export const UNLIMITED_SENDS: SendBudgets = {
+  perAddress: Number.MAX_SAFE_INTEGER,
+  perServer: Number.MAX_SAFE_INTEGER,
+  refusalsPerAddress: Number.MAX_SAFE_INTEGER,
+};
+
+/** The visible refusal for a limit of an address or of the whole server. */
+export function waitMessage(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many requests, please try again in ${minutes} minutes`;
+}
+
 /** Delivers a text to a mobile number; the real SMS gateway plugs in here. */
 export interface SmsSender {
   send(mobile: string, code: string): Promise<void>;
@@ -50,17 +70,39 @@ export class OtpService {
     private readonly sender: SmsSender,
     private readonly secret: Buffer,
     keepCodesForTests = false,
+    private readonly budgets: SendBudgets = UNLIMITED_SENDS,
   ) {
     this.lastCodes = keepCodesForTests ? new Map() : null;
   }
 
-  async send(mobileText: string): Promise<Outcome<string>> {
-    const mobile = mobileText.trim();
+  /**
+   * Sends a code to the mobile for a request from `address` (an address key). Only a code handed to the
+   * sender spends the mobile's, the address's and the server's sends; a refusal (a malformed or
+   * registered mobile, too soon, a sender failure) spends one of the address's refusals instead.
+   */
+  async send(mobileText: string, address: string): Promise<Outcome<string>> {
+    const outcome = await this.trySend(mobileText.trim(), address);
+    return outcome.ok ? outcome : this.refusal(address, outcome);
+  }
+
+  /** A refusal counted for the address; past its limit the answer says only how long to wait. */
+  private async refusal(address: string, refusal: Outcome<never>): Promise<Outcome<never>> {
+    const now = this.clock.now();
+    const row = await this.store.throttle.hit(`otp-refusals:${address}`, now, HOUR_MS);
+    if (row.count <= this.budgets.refusalsPerAddress) return refusal;
+    return refuse(waitMessage(row.window_start + HOUR_MS - now), 429);
+  }
+
+  private async trySend(mobile: string, address: string): Promise<Outcome<string>> {
     if (!/^\d{10}$/.test(mobile)) return refuse('Please enter a valid 10-digit mobile number');
     // Codes serve registration only; a registered number has no use for one, and each SMS costs money.
     if ((await this.store.users.byMobile(mobile)) !== undefined) return refuse(MOBILE_TAKEN, 409);
     const now = this.clock.now();
     const code = String(randomInt(1_000_000)).padStart(6, '0');
+    const spends = [
+      { key: `otp-sends:${address}`, max: this.budgets.perAddress },
+      { key: 'otp-sends-all', max: this.budgets.perServer },
+    ];
     // Checked and taken in one transaction under the mobile's lock, so processes sending at once count right.
     const taken = await this.store.transaction(async (tx): Promise<Outcome<OtpRow | undefined>> => {
       await tx.lock(`otp:${mobile}`);
@@ -79,6 +121,14 @@ export class OtpService {
           windowCount = previous.window_count + 1;
         }
       }
+      // The sends are counted last, once nothing else can refuse this one before the sender.
+      for (const [index, spend] of spends.entries()) {
+        const row = await tx.throttle.hit(spend.key, now, HOUR_MS);
+        if (row.count > spend.max) {
+          for (const earlier of spends.slice(0, index + 1)) await tx.throttle.unhit(earlier.key);
+          return refuse(waitMessage(row.window_start + HOUR_MS - now), 429);
+        }
+      }
       await tx.otp.put({
         mobile,
         code_hash: this.digest(mobile, code),
@@ -95,9 +145,13 @@ export class OtpService {
     try {
       await this.sender.send(mobile, code);
     } catch {
-      // Nothing was delivered: the earlier code and the send limits stay as they were.
-      if (previous === undefined) await this.store.otp.remove(mobile);
-      else await this.store.otp.put(previous);
+      // Nothing was delivered: the earlier code and every send budget stay as they were.
+      await this.store.transaction(async (tx) => {
+        await tx.lock(`otp:${mobile}`);
+        if (previous === undefined) await tx.otp.remove(mobile);
+        else await tx.otp.put(previous);
+        for (const spend of spends) await tx.throttle.unhit(spend.key);
+      });
       return refuse(SEND_FAILED, 502);
     }
     this.lastCodes?.set(mobile, code);

@@ -11,9 +11,10 @@ import {
   type FairRoundRecord,
   type SeedSource,
 } from './FairRounds.ts';
-import { BLOCKED, isBlocked, isProtocolId } from './AccountService.ts';
 import { BatchQueue } from './BatchQueue.ts';
+import { BLOCKED, isBlocked } from './blocking.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
+import { isProtocolId, Sessions } from './Sessions.ts';
 import { LOW_BALANCE } from './WalletService.ts';
 
 export const MINUTE_MS = 60_000;
@@ -53,8 +54,8 @@ export const BETTING_CLOSED = 'Betting is closed for this round; bets are taken 
 type BetOutcome = Outcome<{ roundId: number; total: number }>;
 
 interface BetOrder {
-  /** The player's public id; the batch finds the player behind it. */
-  publicId: string;
+  /** The session id the order came with; the batch finds the player behind it. */
+  sessionId: string;
   bets: readonly Bet[];
   total: number;
   drawMinute: number;
@@ -94,6 +95,7 @@ export class RoundService {
     private readonly clock: Clock,
     private readonly seeds: SeedSource = randomSeed,
     private readonly onDraw: (round: DrawnRound) => void = () => undefined,
+    private readonly sessions: Sessions = new Sessions(store, clock),
   ) {
     this.lastJumps = clock.jumps;
   }
@@ -117,7 +119,7 @@ export class RoundService {
     else if (!Number.isSafeInteger(total)) refusal = refuse(LOW_BALANCE);
     else if (drawMinute === null) refusal = refuse(BETTING_CLOSED, 403);
     return this.bets.add({
-      publicId: userid,
+      sessionId: userid,
       bets: staked,
       total,
       drawMinute: drawMinute ?? 0,
@@ -132,18 +134,13 @@ export class RoundService {
    * from one that lands just after it. The rounds and the stakes are then one transaction.
    */
   private async writeBatch(batch: readonly BetOrder[]): Promise<BetOutcome[]> {
-    const players = new Map(
-      (await this.store.users.byPublicIds([...new Set(batch.map((order) => order.publicId))])).map((user) => [
-        user.public_id,
-        user,
-      ]),
-    );
+    const players = await this.sessions.players([...new Set(batch.map((order) => order.sessionId))]);
     const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
     const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
     const live: { index: number; order: BetOrder; userid: number }[] = [];
     for (const [index, order] of batch.entries()) {
-      const player = players.get(order.publicId);
+      const player = players.get(order.sessionId);
       if (player === undefined) outcomes[index] = refuse(LOG_IN_AGAIN, 401);
       else if (isBlocked(player)) outcomes[index] = refuse(BLOCKED, 403);
       else if (order.refusal !== null) outcomes[index] = order.refusal;

@@ -4,8 +4,10 @@ import type { Clock } from '../clock.ts';
 import type { Store } from '../store/createStore.ts';
 import type { PaymentRow, TransactionRow } from '../store/ledgerStore.ts';
 import type { UserRow } from '../store/userStore.ts';
-import { BLOCKED, isBlocked, NO_USER, userByProtocolId } from './AccountService.ts';
+import { NO_USER } from './AccountService.ts';
+import { BLOCKED, isBlocked } from './blocking.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
+import { Sessions } from './Sessions.ts';
 
 export const MIN_DEPOSIT = 100;
 export const MAX_DEPOSIT = 100_000;
@@ -31,17 +33,23 @@ export interface PaymentLink {
   amount: number;
 }
 
-export type PaymentState = 'paid-now' | 'already-paid' | 'expired';
+/** A payment gateway's side of a block. */
+export interface OpenLinks {
+  cancelOpenLinks(userid: number): Promise<number>;
+}
+
+export type PaymentState = 'paid-now' | 'already-paid' | 'expired' | 'cancelled';
 
 export class WalletService {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly sessions: Sessions = new Sessions(store, clock),
   ) {}
 
   /** The player behind a wallet request, unless unknown or blocked by an operator. */
   private async activeUser(userid: string | null): Promise<Outcome<UserRow>> {
-    const user = await userByProtocolId(this.store, userid);
+    const user = await this.sessions.user(userid);
     if (user === undefined) return refuse(NO_USER, 404);
     if (isBlocked(user)) return refuse(BLOCKED, 403);
     return success(user);
@@ -58,8 +66,11 @@ export class WalletService {
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
     return this.store.transaction(async (tx): Promise<Outcome<PaymentLink>> => {
-      // Counted under the player's lock, so deposits started at once cannot pass the limit together.
+      // Counted under the player's lock, so deposits started at once cannot pass the limit together, and
+      // a block landing meanwhile cancels this link too or is seen here.
       await tx.lock(`payments:${id}`);
+      const player = await tx.users.byId(id);
+      if (player === undefined || isBlocked(player)) return refuse(BLOCKED, 403);
       if ((await tx.ledger.openPayments(id, now - PAYMENT_LINK_VALID_MS)) >= OPEN_PAYMENTS_MAX) {
         return refuse('You have too many unpaid deposits, please pay one or try again later', 429);
       }
@@ -85,17 +96,38 @@ export class WalletService {
     return payment.paid_at === null && this.clock.now() >= payment.created_at + PAYMENT_LINK_VALID_MS;
   }
 
-  /** Completes a payment once; later calls change nothing, and an expired link completes nothing. */
+  /**
+   * Completes a payment once; later calls change nothing, and an expired or cancelled link completes
+   * nothing.
+   */
   completePayment(token: string): Promise<PaymentState | undefined> {
     return this.store.transaction(async (tx): Promise<PaymentState | undefined> => {
       const payment = await tx.ledger.payment(token);
       if (payment === undefined) return undefined;
+      if (payment.paid_at === null && payment.closed_at !== null) return 'cancelled';
       if (this.isExpired(payment)) return 'expired';
-      if (!(await tx.ledger.markPaid(token, this.clock.now()))) return 'already-paid';
+      if (!(await tx.ledger.markPaid(token, this.clock.now(), true))) {
+        // Paid meanwhile, or stopped meanwhile.
+        const now = await tx.ledger.payment(token);
+        return now?.paid_at === null && now.closed_at !== null ? 'cancelled' : 'already-paid';
+      }
       await tx.ledger.credit(payment.userid, payment.amount);
       await tx.ledger.settlePending(payment.transaction_id, 1);
       await tx.ledger.markFirstRecharge(payment.userid);
       return 'paid-now';
+    });
+  }
+
+  /**
+   * Cancels every payment link of the player not paid yet (a block): none of them completes a payment any
+   * more, and their pending ledger rows are refused. With a payment gateway its links are also cancelled
+   * there where it still allows. Gives how many there were.
+   */
+  cancelOpenDeposits(userid: number, gateway: OpenLinks | null = null): Promise<number> {
+    if (gateway !== null) return gateway.cancelOpenLinks(userid);
+    return this.store.transaction(async (tx) => {
+      await tx.lock(`payments:${userid}`);
+      return tx.ledger.cancelOpenPayments(userid, this.clock.now());
     });
   }
 
@@ -157,7 +189,7 @@ export class WalletService {
   }
 
   async history(userid: string): Promise<Outcome<TransactionRow[]>> {
-    const id = (await userByProtocolId(this.store, userid))?.id;
+    const id = (await this.sessions.user(userid))?.id;
     if (id === undefined) return refuse(NO_USER, 404);
     return success(await this.store.ledger.history(id, 200));
   }

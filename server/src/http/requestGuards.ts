@@ -1,6 +1,7 @@
 // Requests that no page of ours makes are stopped before any route sees them: an unknown Host (DNS
 // rebinding), a foreign Origin, or a cross-site request without an allowed one (CORS hides answers but
-// would still let another site's page post a withdrawal).
+// would still let another site's page post a withdrawal). A link on another site may open one of our pages,
+// but never reach an endpoint: a navigation to the OTP send would still send a code.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { answeredHosts, isLoopbackHost, publicOrigin, type ServerConfig } from '../config.ts';
@@ -42,12 +43,14 @@ async function requestGuards(app: FastifyInstance, { config }: { config: ServerC
     if (origin !== undefined && !allowed) {
       return reply.code(403).send({ message: 'Requests from this origin are not accepted' });
     }
-    // A link followed from another site may open a page; nothing else may come from one.
+    // A link followed from another site may open a page; nothing else may come from one. Endpoints carry
+    // the envelope their answers come in; pages (the client, the payment page) carry none.
     const crossSite = site === 'cross-site';
-    const navigation =
+    const pageNavigation =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      request.headers['sec-fetch-mode'] === 'navigate';
-    if (crossSite && !allowed && !navigation) {
+      request.headers['sec-fetch-mode'] === 'navigate' &&
+      request.routeOptions.config.envelope === undefined;
+    if (crossSite && !allowed && !pageNavigation) {
       return reply.code(403).send({ message: 'Cross-site requests are not accepted' });
     }
     return undefined;

@@ -25,6 +25,11 @@ export function paymentPage(reply: FastifyReply, code: number, title: string, bo
     );
 }
 
+/** A link cancelled by a block: nothing is paid through it. */
+function cancelled(reply: FastifyReply): FastifyReply {
+  return paymentPage(reply, 410, 'Payment cancelled', '<h1>This payment link was cancelled</h1>');
+}
+
 export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const { wallet } = tamborel;
 
@@ -33,6 +38,7 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const payment = TOKEN.test(token) ? await wallet.payment(token) : undefined;
     if (payment === undefined)
       return paymentPage(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (payment.paid_at === null && payment.closed_at !== null) return cancelled(reply);
     if (wallet.isExpired(payment)) {
       return paymentPage(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
     }
@@ -59,6 +65,7 @@ export const devPaymentPage: FastifyPluginAsync<{ tamborel: Tamborel }> = async 
     const state = TOKEN.test(token) ? await wallet.completePayment(token) : undefined;
     if (state === undefined)
       return paymentPage(reply, 404, 'Unknown payment', '<h1>This payment link is not valid</h1>');
+    if (state === 'cancelled') return cancelled(reply);
     if (state === 'expired') {
       return paymentPage(reply, 410, 'Payment expired', '<h1>This payment link has expired</h1>');
     }

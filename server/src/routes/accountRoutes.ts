@@ -2,8 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService.ts';
 import { maskEmail, maskMobile } from '../domain/maskContact.ts';
+import { waitMessage } from '../domain/OtpService.ts';
 import { isoTime, type Tamborel } from '../Tamborel.ts';
-import { addressLimiter, waitMessage } from './addressLimits.ts';
+import { addressLimiter } from './addressLimits.ts';
 import { refusalBody } from './refusalBody.ts';
 import { fieldsOf, textField } from './fieldReaders.ts';
 
@@ -32,13 +33,19 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     const outcome = await accounts.login(username, password);
     if (outcome.ok || outcome.message !== INVALID_LOGIN) await loginFailures.giveBack(request);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
-    const { user, bonus } = outcome.value;
+    const { user, session, bonus } = outcome.value;
     return {
       status: 200,
       message: 'Login successful',
-      data: { id: user.public_id, username: user.username },
+      data: { id: session, username: user.username },
       bonus,
     };
+  });
+
+  // Answered alike whether or not the id named a session, so it tells nothing about ids.
+  fastify.post('/logout', app, async (request) => {
+    await tamborel.sessions.end(textField(fieldsOf(request.body), 'userid'));
+    return { status: 200, message: 'Logged out' };
   });
 
   fastify.post('/user_register', app, async (request) => {
@@ -56,8 +63,8 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       await registrations.giveBack(request);
       return refusalBody('app', outcome.code, outcome.message);
     }
-    const { user, bonus } = outcome.value;
-    return { status: 200, message: 'Registration successful', id: user.public_id, bonus };
+    const { session, bonus } = outcome.value;
+    return { status: 200, message: 'Registration successful', id: session, bonus };
   });
 
   fastify.get('/profile', app, async (request) => {

@@ -1,13 +1,12 @@
-// Counters per client address (or for the whole server) through @fastify/rate-limit and its database store.
+// Counters per client address through @fastify/rate-limit and its database store.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressKey } from '../http/peerAddress.ts';
 
 export interface Limit {
   /** Keeps this limit's counters apart from the others'. */
   name: string;
   max: number;
   windowMs: number;
-  /** One counter for every address together instead of one per address. */
-  overall?: boolean;
 }
 
 export interface Limiter {
@@ -21,7 +20,7 @@ export function addressLimiter(fastify: FastifyInstance, limit: Limit): Limiter 
   const check = fastify.createRateLimit({
     max: limit.max,
     timeWindow: limit.windowMs,
-    keyGenerator: (request) => (limit.overall === true ? limit.name : `${limit.name}:${request.ip}`),
+    keyGenerator: (request) => `${limit.name}:${addressKey(request.ip)}`,
   });
   return {
     take: async (request) => {
@@ -32,10 +31,4 @@ export function addressLimiter(fastify: FastifyInstance, limit: Limit): Limiter 
       await check(request, { refund: true });
     },
   };
-}
-
-/** The visible refusal for a limit of this server's address or of the whole server. */
-export function waitMessage(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many requests, please try again in ${minutes} minutes`;
 }

@@ -37,17 +37,19 @@ export const testRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
   });
 
   fastify.post('/credit', plain, async (request, reply) => {
-    const user = await tamborel.accounts.user(textField(fieldsOf(request.body), 'userid'));
+    const userid = textField(fieldsOf(request.body), 'userid');
+    const user = await tamborel.accounts.user(userid);
     const amount = numberField(request.body, 'amount');
     if (user === undefined) return reply.code(404).send({ message: 'No such user' });
     const outcome = await tamborel.wallet.credit(user.id, amount);
     if (!outcome.ok) return reply.code(outcome.code === 404 ? 404 : 400).send({ message: outcome.message });
-    return { userid: user.public_id, wallet: String(outcome.value) };
+    return { userid, wallet: String(outcome.value) };
   });
 
+  // A session of its own for the player, as a login would give.
   fastify.get('/user', plain, async (request, reply) => {
-    const user = await tamborel.store.users.byUsername(textField(fieldsOf(request.query), 'username'));
+    const user = await tamborel.accounts.byName(textField(fieldsOf(request.query), 'username'));
     if (user === undefined) return reply.code(404).send({ message: 'No such user' });
-    return { userid: user.public_id, wallet: String(user.wallet) };
+    return { userid: await tamborel.sessions.open(user.id), wallet: String(user.wallet) };
   });
 };

@@ -17,7 +17,9 @@ const SUSPICIOUS = new Set(['mismatch', 'unknown-link', 'unknown-payout']);
 export const webhookRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fastify, { tamborel }) => {
   const secret = tamborel.gateways.webhookSecret;
   if (secret === null) return;
-  // The signature is over the bytes as sent, so this scope reads JSON bodies unparsed.
+  // The signature is over the bytes as sent, so this scope reads JSON bodies unparsed (in place of the
+  // app's strict parser; only a signed body is parsed, below).
+  fastify.removeContentTypeParser('application/json');
   fastify.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit: EVENT_BODY_LIMIT },

@@ -7,6 +7,7 @@ import { createOtpStore, type OtpStore } from './otpStore.ts';
 import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore.ts';
 import { createRoundStore, type RoundStore } from './roundStore.ts';
 import type { Schema } from './schema.ts';
+import { createSessionStore, type SessionStore } from './sessionStore.ts';
 import { createSettingStore, type SettingStore } from './settingStore.ts';
 import type { StakeStore } from './stakeStore.ts';
 import { createThrottleStore, type ThrottleStore } from './throttleStore.ts';
@@ -20,6 +21,7 @@ export interface Store {
   readonly otp: OtpStore;
   readonly otpVerifications: OtpVerificationStore;
   readonly throttle: ThrottleStore;
+  readonly sessions: SessionStore;
   readonly settings: SettingStore;
   readonly stakes: StakeStore;
   readonly gateway: GatewayStore;
@@ -53,6 +55,7 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     otp: createOtpStore(db),
     otpVerifications: createOtpVerificationStore(db),
     throttle: createThrottleStore(db),
+    sessions: createSessionStore(db),
     settings: createSettingStore(db),
     gateway: createGatewayStore(db),
     transaction: (work) =>

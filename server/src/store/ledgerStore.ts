@@ -62,8 +62,14 @@ export interface LedgerStore {
   payment(token: string): Promise<PaymentRow | undefined>;
   /** Unpaid payment links of the player created after `since` and not stopped. */
   openPayments(userid: number, since: number): Promise<number>;
-  /** Marks the payment paid if it was not yet; false when it already was. */
-  markPaid(token: string, at: number): Promise<boolean>;
+  /** Cancels the player's unpaid links and refuses their pending deposit rows; gives how many there were. */
+  cancelOpenPayments(userid: number, at: number): Promise<number>;
+  /**
+   * Marks the payment paid if it was not paid yet (with `onlyOpen`, nor stopped here); false otherwise. A
+   * gateway's payment that arrives after we stopped its link is still money received, so only the
+   * development page asks for `onlyOpen`.
+   */
+  markPaid(token: string, at: number, onlyOpen?: boolean): Promise<boolean>;
   markFirstRecharge(userid: number): Promise<void>;
 }
 
@@ -260,13 +266,32 @@ export function createLedgerStore(db: Kysely<Schema>): LedgerStore {
         .executeTakeFirst();
       return Number(row?.open ?? 0);
     },
-    markPaid: async (token, at) => {
-      const result = await db
+    cancelOpenPayments: async (userid, at) => {
+      const cancelled = await db
+        .updateTable('payments')
+        .set({ closed_at: at, closed_reason: 'blocked' })
+        .where('userid', '=', userid)
+        .where('paid_at', 'is', null)
+        .where('closed_at', 'is', null)
+        .returning('transaction_id')
+        .execute();
+      for (const part of chunks(cancelled.map((row) => row.transaction_id)))
+        await db
+          .updateTable('transactions')
+          .set({ status: 2 })
+          .where('id', 'in', part)
+          .where('status', '=', 0)
+          .execute();
+      return cancelled.length;
+    },
+    markPaid: async (token, at, onlyOpen = false) => {
+      let update = db
         .updateTable('payments')
         .set({ paid_at: at })
         .where('token', '=', token)
-        .where('paid_at', 'is', null)
-        .executeTakeFirst();
+        .where('paid_at', 'is', null);
+      if (onlyOpen) update = update.where('closed_at', 'is', null);
+      const result = await update.executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
     markFirstRecharge: async (userid) => {

@@ -2,8 +2,9 @@
 // Every step is applied once, in list order, in a transaction that also records its name in
 // schema_migrations, so processes starting together migrate once.
 import type { Kysely } from 'kysely';
-import { emailKey, nameKey, newPublicId } from '../identity.ts';
+import { emailKey, nameKey, newPublicId, sessionHash } from '../identity.ts';
 import type { Engine } from './engine.ts';
+import { chunks } from './ledgerStore.ts';
 import type { Schema } from './schema.ts';
 
 /** What a step that needs code (random ids, Unicode forms) as well as SQL is handed. */
@@ -31,24 +32,30 @@ interface KeyedUser {
 }
 
 /**
- * The public id and comparison keys of existing players. Rows that already collide keep working: the later
- * ones get their row id appended to the key.
+ * Keys kept unique over existing rows taken in row order: a key already taken gets the row's id appended,
+ * so the players who already have look-alike names or emails keep their accounts.
  */
-function publicIdsAndKeysOf(
-  rows: readonly KeyedUser[],
-): { id: number; publicId: string; nameKey: string; emailKey: string }[] {
-  const names = new Set<string>();
-  const emails = new Set<string>();
-  const unique = (seen: Set<string>, key: string, id: number): string => {
-    const kept = seen.has(key) ? `${key}#${id}` : key;
+function uniqueKeys(): (key: string, id: number) => string {
+  const seen = new Set<string>();
+  return (key, id) => {
+    let kept = key;
+    while (seen.has(kept)) kept = `${kept}#${id}`;
     seen.add(kept);
     return kept;
   };
+}
+
+/** The public id and comparison keys of existing players. */
+function publicIdsAndKeysOf(
+  rows: readonly KeyedUser[],
+): { id: number; publicId: string; nameKey: string; emailKey: string }[] {
+  const names = uniqueKeys();
+  const emails = uniqueKeys();
   return rows.map((row) => ({
     id: row.id,
     publicId: newPublicId(),
-    nameKey: unique(names, nameKey(row.username), row.id),
-    emailKey: unique(emails, emailKey(row.email), row.id),
+    nameKey: names(nameKey(row.username), row.id),
+    emailKey: emails(emailKey(row.email), row.id),
   }));
 }
 
@@ -69,6 +76,50 @@ const publicIdsAndKeys =
         .where('id', '=', row.id)
         .execute();
     await script(afterwards);
+  };
+
+/**
+ * Name keys again under full case folding ("ß" and "ss" are one name): the unique index is dropped while
+ * they are rewritten, so that no row waits for another's old key, and made again over the new ones.
+ */
+const canonicalNames =
+  (before: string, after: string) =>
+  async ({ db, script }: MigrationContext): Promise<void> => {
+    await script(before);
+    const rows = await db.selectFrom('users').select(['id', 'username', 'name_key']).orderBy('id').execute();
+    const names = uniqueKeys();
+    for (const row of rows) {
+      const key = names(nameKey(row.username), row.id);
+      if (key !== row.name_key)
+        await db.updateTable('users').set({ name_key: key }).where('id', '=', row.id).execute();
+    }
+    await script(after);
+  };
+
+/**
+ * Each player's public id becomes a session, so an app that is logged in stays logged in; the player then
+ * gets a new public id of its own, which no client holds and no answer carries.
+ */
+const sessionsFromPublicIds =
+  (table: string) =>
+  async ({ db, script }: MigrationContext): Promise<void> => {
+    await script(table);
+    const rows = await db.selectFrom('users').select(['id', 'public_id']).orderBy('id').execute();
+    const at = Date.now();
+    for (const part of chunks(rows))
+      await db
+        .insertInto('sessions')
+        .values(
+          part.map((row) => ({
+            id_hash: sessionHash(row.public_id),
+            userid: row.id,
+            created_at: at,
+            last_used_at: at,
+          })),
+        )
+        .execute();
+    for (const row of rows)
+      await db.updateTable('users').set({ public_id: newPublicId() }).where('id', '=', row.id).execute();
   };
 
 /**
@@ -410,6 +461,55 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   );
   CREATE INDEX payouts_open ON payouts(phase) WHERE phase IN ('requested', 'processing');
   `,
+  },
+  {
+    // One notion of a name: the stored key, compared byte for byte. PostgreSQL's case-blind collation on
+    // the username made look-alikes the database called equal (hiragana and katakana) one name to the
+    // index but two to the rest, so the username loses its own unique constraint there. SQLite's NOCASE
+    // folds ASCII letters only, which the key folds too, so its constraint never disagrees with the key.
+    name: 'canonical-names',
+    sqlite: canonicalNames(
+      `DROP INDEX users_name_key;`,
+      `CREATE UNIQUE INDEX users_name_key ON users(name_key);`,
+    ),
+    postgres: canonicalNames(
+      `
+    DROP INDEX users_name_key;
+    ALTER TABLE users DROP CONSTRAINT IF EXISTS users_username_key;
+    ALTER TABLE users
+      ALTER COLUMN username TYPE TEXT COLLATE "C",
+      ALTER COLUMN name_key TYPE TEXT COLLATE "C",
+      ALTER COLUMN email_key TYPE TEXT COLLATE "C";
+  `,
+      `CREATE UNIQUE INDEX users_name_key ON users(name_key);`,
+    ),
+  },
+  {
+    name: 'sessions',
+    sqlite: sessionsFromPublicIds(`
+    CREATE TABLE sessions (
+      id_hash TEXT PRIMARY KEY CHECK (length(id_hash) = 43),
+      userid INTEGER NOT NULL REFERENCES users(id),
+      created_at INTEGER NOT NULL,
+      last_used_at INTEGER NOT NULL
+    );
+    CREATE INDEX sessions_user ON sessions(userid, last_used_at);
+  `),
+    postgres: sessionsFromPublicIds(`
+    CREATE TABLE sessions (
+      id_hash TEXT COLLATE "C" PRIMARY KEY CHECK (length(id_hash) = 43),
+      userid BIGINT NOT NULL REFERENCES users(id),
+      created_at BIGINT NOT NULL,
+      last_used_at BIGINT NOT NULL
+    );
+    CREATE INDEX sessions_user ON sessions(userid, last_used_at);
+  `),
+  },
+  {
+    // A verification allows a few refusals that name a taken username, email or mobile, then it is used up.
+    name: 'verification-tries',
+    sqlite: `ALTER TABLE otp_verifications ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;`,
+    postgres: `ALTER TABLE otp_verifications ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;`,
   },
 ];
 

@@ -8,6 +8,8 @@ export interface OtpVerificationStore {
   take(mobile: string, since: number): Promise<boolean>;
   /** Whether a verification made at or after `since` exists, without using it up. */
   has(mobile: string, since: number): Promise<boolean>;
+  /** Counts one try against a verification made at or after `since`; the `max`-th uses it up. */
+  countTry(mobile: string, since: number, max: number): Promise<void>;
 }
 
 export function createOtpVerificationStore(db: Kysely<Schema>): OtpVerificationStore {
@@ -17,7 +19,9 @@ export function createOtpVerificationStore(db: Kysely<Schema>): OtpVerificationS
         .insertInto('otp_verifications')
         .values({ mobile, verified_at: at })
         .onConflict((oc) =>
-          oc.column('mobile').doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at') })),
+          oc
+            .column('mobile')
+            .doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at'), tries: 0 })),
         )
         .execute();
     },
@@ -36,5 +40,16 @@ export function createOtpVerificationStore(db: Kysely<Schema>): OtpVerificationS
         .where('mobile', '=', mobile)
         .where('verified_at', '>=', since)
         .executeTakeFirst()) !== undefined,
+    countTry: async (mobile, since, max) => {
+      const row = await db
+        .updateTable('otp_verifications')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('mobile', '=', mobile)
+        .where('verified_at', '>=', since)
+        .returning('tries')
+        .executeTakeFirst();
+      if (row !== undefined && row.tries >= max)
+        await db.deleteFrom('otp_verifications').where('mobile', '=', mobile).execute();
+    },
   };
 }

@@ -120,6 +120,16 @@ export interface OtpCodesTable {
 export interface OtpVerificationsTable {
   mobile: string;
   verified_at: number;
+  /** Registrations refused for a taken name, email or mobile under this verification. */
+  tries: Generated<number>;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the session id the client holds, in base64url. */
+  id_hash: string;
+  userid: number;
+  created_at: number;
+  last_used_at: number;
 }
 
 export interface ThrottleTable {
@@ -150,6 +160,7 @@ export interface Schema {
   otp_codes: OtpCodesTable;
   otp_verifications: OtpVerificationsTable;
   throttle: ThrottleTable;
+  sessions: SessionsTable;
   settings: SettingsTable;
   schema_migrations: SchemaMigrationsTable;
   webhook_events: WebhookEventsTable;

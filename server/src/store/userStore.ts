@@ -1,6 +1,5 @@
 // Users and their bank accounts.
 import type { Kysely, Selectable } from 'kysely';
-import { chunks } from './ledgerStore.ts';
 import type { BankAccountsTable, Schema, UsersTable } from './schema.ts';
 
 export type UserRow = Selectable<UsersTable>;
@@ -34,11 +33,12 @@ export interface UserStore {
   insert(user: NewUser): Promise<number>;
   byId(id: number): Promise<UserRow | undefined>;
   byPublicId(publicId: string): Promise<UserRow | undefined>;
-  /** The players behind many public ids at once: what a batch of bets needs of each. */
-  byPublicIds(publicIds: readonly string[]): Promise<Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[]>;
-  /** Any case: "Asha" and "ASHA" are one name. */
-  byUsername(username: string): Promise<UserRow | undefined>;
   byNameKey(key: string): Promise<UserRow | undefined>;
+  /**
+   * The player of a name key and those whose look-alike names were there before the key was (their keys
+   * carry "#" and their row id): they log in with their name exactly as they wrote it.
+   */
+  byNameKeyFamily(key: string): Promise<UserRow[]>;
   byEmailKey(key: string): Promise<UserRow | undefined>;
   byMobile(mobile: string): Promise<UserRow | undefined>;
   byReferralCode(code: string): Promise<UserRow | undefined>;
@@ -75,22 +75,21 @@ export function createUserStore(db: Kysely<Schema>): UserStore {
     },
     byId: (id) => users().where('id', '=', id).executeTakeFirst(),
     byPublicId: (publicId) => users().where('public_id', '=', publicId).executeTakeFirst(),
-    byPublicIds: async (publicIds) => {
-      const found: Pick<UserRow, 'id' | 'public_id' | 'gamestatus'>[] = [];
-      for (const part of chunks(publicIds))
-        found.push(
-          ...(await db
-            .selectFrom('users')
-            .select(['id', 'public_id', 'gamestatus'])
-            .where('public_id', 'in', part)
-            .execute()),
-        );
-      return found;
-    },
     byNameKey: (key) => users().where('name_key', '=', key).executeTakeFirst(),
+    // The key column compares bytes on both engines, so "#" (0x23) to "$" (0x24) spans exactly the keys
+    // that continue the key with "#".
+    byNameKeyFamily: (key) =>
+      users()
+        .where((eb) =>
+          eb.or([
+            eb('name_key', '=', key),
+            eb.and([eb('name_key', '>=', `${key}#`), eb('name_key', '<', `${key}$`)]),
+          ]),
+        )
+        .orderBy('id')
+        .limit(20)
+        .execute(),
     byEmailKey: (key) => users().where('email_key', '=', key).executeTakeFirst(),
-    // Both engines compare this column without regard to case (NOCASE, a non-deterministic collation).
-    byUsername: (username) => users().where('username', '=', username).executeTakeFirst(),
     byMobile: (mobile) => users().where('mobile', '=', mobile).executeTakeFirst(),
     byReferralCode: (code) => users().where('referral_code', '=', code).executeTakeFirst(),
     existing: async (ids) => {

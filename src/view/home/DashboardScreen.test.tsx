@@ -151,6 +151,19 @@ describe('settings menu', () => {
     await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(harness.env.platform.preferences.values.has('token')).toBe(false));
     expect(harness.screens()).toEqual(['Route /login']);
+    // The server is told to end the session, with the id as it was before the removal.
+    await waitFor(() => expect(harness.forms.get('/logout')?.map(String)).toEqual(['userid=57']));
+  });
+
+  it('logs out all the same when the server cannot be told', async () => {
+    const harness = await openMenu();
+    harness.serve('/logout', () => new Error('offline'));
+    await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
+    await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(harness.requests).toContain('/logout'));
+    await waitFor(() => expect(harness.env.platform.preferences.values.has('token')).toBe(false));
+    expect(harness.screens()).toEqual(['Route /login']);
+    expect(harness.env.toasts.toasts).toEqual([]);
   });
 
   it('"No" closes the confirmation and leaves the lobby', async () => {
