@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { fixNextResult } from './support/server';
-import { chip, figure, symbol, toast, top } from './support/locators';
+import { chip, control, figure, symbol, toast, top } from './support/locators';
 import {
   SCREENSHOTS,
   STARTING_WALLET,
@@ -13,8 +13,6 @@ import {
   openGame,
   runTo,
 } from './support/game';
-
-const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Runs a round from :45 to its win check at :07 with `result` drawn. */
 async function playRound(page: Page, result: number): Promise<void> {

@@ -2,7 +2,7 @@
 // the round reopens at :05, and leaving with stakes on the table asks first.
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { chip, figure, screen, symbol, toast, top } from './support/locators';
+import { chip, control, figure, screen, symbol, toast, top } from './support/locators';
 import {
   SCREENSHOTS,
   STARTING_WALLET,
@@ -13,7 +13,6 @@ import {
   runTo,
 } from './support/game';
 
-const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const leaveQuestion = (stake: number): string =>
   `Leave the table? Your stakes of ₹${stake} will not be placed.`;
 
