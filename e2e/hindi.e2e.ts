@@ -19,9 +19,10 @@ import {
   uniqueUser,
 } from './support/server';
 import { ServerTexts, animationsEnded, auditPage } from './support/language';
+import { sizeProblems } from './support/sizes';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
-const { shell, auth, wallet, lobby, game } = hi;
+const { shell, auth, wallet, lobby, game, playSafe } = hi;
 
 // A Hindi device: the app's first start follows it.
 test.use({ locale: 'hi-IN', permissions: ['clipboard-read', 'clipboard-write'] });
@@ -67,6 +68,12 @@ for (const size of SIZES) {
       for (const problem of await auditPage(page, { allowed, serverTexts, within })) {
         problems.push(`${name}: ${problem}`);
       }
+    };
+    /** Like `look`, and on the small phone the top screen's text and target sizes too. */
+    const lookSized = async (name: string): Promise<void> => {
+      await look(name);
+      if (size.width === 800)
+        for (const problem of await sizeProblems(top(page))) problems.push(`${name}: ${problem}`);
     };
 
     const clocks = new GameClocks(page);
@@ -153,6 +160,8 @@ for (const size of SIZES) {
     await page.goBack();
     await startApp(() => page.reload());
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    // The session's play counts from this start of the app.
+    const sessionStart = clocks.now;
     const startingWallet = 1000 + REGISTRATION_BONUS;
     await expect(screen(page, 'DashboardScreen').locator('.app-bar__amount')).toHaveText(
       String(startingWallet),
@@ -248,6 +257,62 @@ for (const size of SIZES) {
     await expect(screen(page, 'DashboardScreen')).toContainText(lobby.addBalance);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('hi');
     await top(page).getByRole('button', { name: shell.close }).click();
+
+    // Play safe: its screen, a limit's dialog, the break's two questions, and the reminder over the lobby.
+    await menu(lobby.playSafe);
+    await expect(top(page)).toHaveAttribute('data-screen', 'PlaySafeScreen');
+    const safe = top(page, 'PlaySafeScreen');
+    await expect(safe.getByRole('button', { name: playSafe.stakeDay })).toBeVisible();
+    await safe.getByRole('button', { name: playSafe.depositDay }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'LimitDialog');
+    await top(page).getByRole('textbox', { name: wallet.enterAmount }).fill('5000');
+    await top(page).getByRole('button', { name: playSafe.setLimit }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'PlaySafeScreen');
+    await safe.getByRole('button', { name: playSafe.stakeDay }).click();
+    await top(page).getByRole('textbox', { name: wallet.enterAmount }).fill('500');
+    await top(page).getByRole('button', { name: playSafe.setLimit }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'PlaySafeScreen');
+    await clocks.untilIdle();
+    // A raise waits its day: the line that says from when.
+    await clocks.advance(2500);
+    await safe.getByRole('button', { name: playSafe.stakeDay }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'LimitDialog');
+    await lookSized('limit-dialog');
+    await top(page).getByRole('textbox', { name: wallet.enterAmount }).fill('2000');
+    await top(page).getByRole('button', { name: playSafe.setLimit }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'PlaySafeScreen');
+    await safe.getByRole('button', { name: playSafe.everyMinutes('30') }).click();
+    await expect(safe.getByRole('button', { name: playSafe.everyMinutes('30') })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(safe.getByText(playSafe.coming(playSafe.stakeDay, '2,000'))).toBeVisible();
+    await clocks.advance(2500);
+    await lookSized('play-safe');
+    await safe.getByRole('button', { name: playSafe.hours24 }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'BreakDialog');
+    await lookSized('break-question');
+    await top(page).getByRole('button', { name: playSafe.next }).click();
+    await expect(top(page).getByText(playSafe.breakSure)).toBeVisible();
+    await lookSized('break-sure');
+    await top(page).getByRole('button', { name: playSafe.cancel }).click();
+    await safe.getByRole('button', { name: shell.back }).click();
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await page.getByRole('button', { name: lobby.addBalance }).click();
+    // The limit of 5,000 less the payment link of 1,000 asked for above, still open.
+    await expect(top(page).getByText(wallet.leftToday('4,000'))).toBeVisible();
+    await lookSized('deposit-left-today');
+    await page.goBack();
+    // Half an hour of the session on: the reminder, at the next :05, with what was staked and won.
+    await clocks.advance(sessionStart + 30 * 60_000 - clocks.now);
+    for (let second = 0; second < 70 && (await top(page, 'PlayReminderDialog').count()) === 0; second++)
+      await clocks.advance(1000);
+    await expect(top(page)).toHaveAttribute('data-screen', 'PlayReminderDialog');
+    await expect(top(page).getByText(playSafe.played('30', '100', '1,100'))).toBeVisible();
+    await lookSized('reminder');
+    await top(page).getByRole('button', { name: playSafe.keepPlaying }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 
     // Logging out.
     await menu(lobby.logout);

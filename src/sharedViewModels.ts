@@ -1,4 +1,5 @@
-// The eleven shared view models, in the root's order; each is made on first lookup.
+// The shared view models, in the root's order, the game's eleven and then play safe's; each is made on
+// first lookup.
 import { provide, type ProviderEntry } from './toolkit/Providers';
 import { UserViewModel } from './view_model/UserViewModel';
 import { AuthViewModel } from './view_model/AuthViewModel';
@@ -11,6 +12,7 @@ import { WithdrawViewModel } from './view_model/WithdrawViewModel';
 import { TransHistoryViewModel } from './view_model/TransHistoryViewModel';
 import { SupportViewModel } from './view_model/SupportViewModel';
 import { SplashServices } from './view_model/services/SplashServices';
+import { PlaySafeViewModel } from './view_model/PlaySafeViewModel';
 
 export function sharedViewModels(): ProviderEntry[] {
   return [
@@ -25,5 +27,6 @@ export function sharedViewModels(): ProviderEntry[] {
     provide(TransHistoryViewModel, () => new TransHistoryViewModel()),
     provide(SupportViewModel, () => new SupportViewModel()),
     provide(SplashServices, () => new SplashServices()),
+    provide(PlaySafeViewModel, () => new PlaySafeViewModel()),
   ];
 }

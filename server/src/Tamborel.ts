@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.ts';
 import type { SettableClock } from './clock.ts';
 import type { AccountService } from './domain/AccountService.ts';
 import type { OtpService } from './domain/OtpService.ts';
+import type { PlaySafeService } from './domain/PlaySafeService.ts';
 import type { ReleaseService } from './domain/ReleaseService.ts';
 import type { RoundService } from './domain/RoundService.ts';
 import type { Sessions } from './domain/Sessions.ts';
@@ -19,6 +20,7 @@ export interface Tamborel {
   readonly wallet: WalletService;
   readonly rounds: RoundService;
   readonly otp: OtpService;
+  readonly playSafe: PlaySafeService;
   readonly release: ReleaseService;
   /** The payment provider's deposits, payouts and events, as the settings name them. */
   readonly gateways: Gateways;

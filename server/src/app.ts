@@ -14,6 +14,7 @@ import { ReleaseService } from './domain/ReleaseService.ts';
 import { DAY_MS, Sessions } from './domain/Sessions.ts';
 import type { SeedSource } from './domain/FairRounds.ts';
 import { RoundService, type DrawnRound } from './domain/RoundService.ts';
+import { PlaySafeService } from './domain/PlaySafeService.ts';
 import { WalletService } from './domain/WalletService.ts';
 import { clientPolicyInputs } from './http/clientPolicy.ts';
 import { capConnectionsPerAddress } from './http/connectionCap.ts';
@@ -33,6 +34,7 @@ import { refusalBody } from './routes/refusalBody.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
 import { healthRoutes } from './routes/healthRoutes.ts';
 import { otpRoutes } from './routes/otpRoutes.ts';
+import { playSafeRoutes } from './routes/playSafeRoutes.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { walletRoutes } from './routes/walletRoutes.ts';
 import { paymentReturnPage, webhookRoutes } from './routes/webhookRoutes.ts';
@@ -95,11 +97,16 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
     accounts: new AccountService(
       store,
       clock,
-      { requireVerifiedMobile: config.otpBinding, loginBonus: config.loginBonus },
+      {
+        requireVerifiedMobile: config.otpBinding,
+        loginBonus: config.loginBonus,
+        timeZone: config.timeZone,
+      },
       sessions,
     ),
-    wallet: new WalletService(store, clock, sessions),
-    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw, sessions),
+    wallet: new WalletService(store, clock, sessions, config.timeZone),
+    rounds: new RoundService(store, clock, deps.seeds, deps.onDraw, sessions, config.timeZone),
+    playSafe: new PlaySafeService(store, clock, config.timeZone, sessions),
     otp: new OtpService(
       store,
       clock,
@@ -159,6 +166,7 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
       await api.register(bankRoutes, { tamborel });
       await api.register(walletRoutes, { tamborel });
       await api.register(gameRoutes, { tamborel });
+      await api.register(playSafeRoutes, { tamborel });
     },
     { prefix: '/api' },
   );

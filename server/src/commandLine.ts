@@ -11,6 +11,8 @@ export const USAGE = `Usage: npm run server -- [command] [options]
                                           1 blocks the player: the forced-logout prompt, and
                                           the open payment links cancelled
   revoke-sessions --user ID|USERNAME      ends every session of the player (each app logs in again)
+  end-break --user ID|USERNAME --reason TEXT
+                                          ends a player's break early; the reason is recorded
   set-version --version V --link URL      the app version and package link the server publishes
   settle-withdrawal --id N --paid|--refused [--reviewed]
                                           --reviewed: a payout to a bank account added in the
@@ -27,10 +29,11 @@ TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOR
 TAMBOREL_PRIVATE_NETWORK, TAMBOREL_TRUST_PROXY, TAMBOREL_MAX_CONNECTIONS, TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS,
 TAMBOREL_SESSION_DAYS, TAMBOREL_OTP_SENDS_PER_ADDRESS, TAMBOREL_OTP_SENDS_PER_HOUR, TAMBOREL_OTP_REFUSALS_PER_ADDRESS,
 TAMBOREL_REGISTRATIONS_PER_ADDRESS, TAMBOREL_LOG_LEVEL, TAMBOREL_TEST_MODE (loopback only),
-TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only),
-TAMBOREL_PAYMENTS, TAMBOREL_RAZORPAY_KEY_ID, TAMBOREL_RAZORPAY_KEY_SECRET, TAMBOREL_RAZORPAY_WEBHOOK_SECRET,
-TAMBOREL_RAZORPAY_API_URL, TAMBOREL_PAYOUTS, TAMBOREL_RAZORPAYX_ACCOUNT_NUMBER, TAMBOREL_SMS, TAMBOREL_TWILIO_*,
-TAMBOREL_SMS_HTTP_* (each secret also as NAME_FILE).`;
+TAMBOREL_DATABASE_URL, TAMBOREL_DB_POOL, TAMBOREL_WORKERS, TAMBOREL_TIME_ZONE,
+TAMBOREL_TEST_CLOCK_OFFSET_MS (test mode only), TAMBOREL_PAYMENTS, TAMBOREL_RAZORPAY_KEY_ID,
+TAMBOREL_RAZORPAY_KEY_SECRET, TAMBOREL_RAZORPAY_WEBHOOK_SECRET, TAMBOREL_RAZORPAY_API_URL, TAMBOREL_PAYOUTS,
+TAMBOREL_RAZORPAYX_ACCOUNT_NUMBER, TAMBOREL_SMS, TAMBOREL_TWILIO_*, TAMBOREL_SMS_HTTP_* (each secret also as
+NAME_FILE).`;
 
 /** A command given wrongly (unknown option, missing or malformed value): its message is shown with the usage. */
 export class UsageError extends Error {}

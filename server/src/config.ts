@@ -1,6 +1,7 @@
 // The server's settings, read once from the environment and checked at start.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/zonedTime.ts';
 import {
   DEFAULT_PROVIDERS,
   ProviderSettingError,
@@ -62,6 +63,11 @@ export interface ServerConfig {
   readonly limits: AddressLimits;
   /** Chips credited at a player's first login of each calendar day (UTC); 0 switches the bonus off. */
   readonly loginBonus: number;
+  /**
+   * The zone of the players' calendar: where a daily, weekly or monthly limit starts again, and the clock of
+   * the times the server words ("on a break until 22-Dec-2026, 10:15 AM").
+   */
+  readonly timeZone: string;
 }
 
 export interface AddressLimits {
@@ -148,6 +154,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
     loginFailuresPerAddress: 100,
   },
   loginBonus: 100,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /**
@@ -219,6 +226,14 @@ function readLoginBonus(text: string | undefined): number {
     throw new ConfigError(`TAMBOREL_LOGIN_BONUS must be a whole number of chips (0 to 100000): "${text}"`);
   }
   return Number(text);
+}
+
+function readTimeZone(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_CONFIG.timeZone;
+  if (!isTimeZone(text)) {
+    throw new ConfigError(`TAMBOREL_TIME_ZONE must be a time zone name such as Asia/Kolkata: "${text}"`);
+  }
+  return text;
 }
 
 function readSessionDays(text: string | undefined): number {
@@ -380,5 +395,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
       ),
     },
     loginBonus: readLoginBonus(env.TAMBOREL_LOGIN_BONUS),
+    timeZone: readTimeZone(env.TAMBOREL_TIME_ZONE),
   };
 }

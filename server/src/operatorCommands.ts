@@ -1,14 +1,17 @@
-// The operator's commands over the server's database: accounts, credits, game status, the published
+// The operator's commands over the server's database: accounts, credits, game status, breaks, the published
 // release, withdrawals and the drawn rounds.
+import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
 import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
 import { AccountService, userByName } from './domain/AccountService.ts';
+import { PlaySafeService } from './domain/PlaySafeService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
 import { DAY_MS, Sessions } from './domain/Sessions.ts';
 import { WalletService } from './domain/WalletService.ts';
+import { formatWallTime } from './domain/zonedTime.ts';
 import { payoutSummary } from './domain/GatewayPayouts.ts';
 import { gatewaysFor, type Gateways } from './providers/index.ts';
 import { createStore, type Store } from './store/createStore.ts';
@@ -34,6 +37,15 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
+/** Who ran a command, for the record of operators' actions: the account it runs under. */
+function operatorName(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return 'unknown';
+  }
+}
+
 const OPTIONS = {
   username: { type: 'string' },
   mobile: { type: 'string' },
@@ -51,6 +63,7 @@ const OPTIONS = {
   reviewed: { type: 'boolean' },
   limit: { type: 'string' },
   to: { type: 'string' },
+  reason: { type: 'string' },
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
@@ -91,6 +104,7 @@ const COMMANDS = [
   'credit',
   'set-gamestatus',
   'revoke-sessions',
+  'end-break',
   'set-version',
   'settle-withdrawal',
   'list-rounds',
@@ -191,6 +205,22 @@ export async function operate(command: string, args: readonly string[], config: 
         const player = await user();
         const ended = await sessions.endAll(player.id);
         console.log(`User ${player.username}: ${ended} sessions ended`);
+        return;
+      }
+      case 'end-break': {
+        const reason = required(values, 'reason');
+        const player = await user();
+        const outcome = await new PlaySafeService(store, clock, config.timeZone).endBreak(
+          player.id,
+          reason,
+          operatorName(),
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        const until =
+          outcome.value === null
+            ? ''
+            : ` (it was to last until ${formatWallTime(outcome.value, config.timeZone)})`;
+        console.log(`User ${player.username}: break ended${until}`);
         return;
       }
       case 'set-version': {

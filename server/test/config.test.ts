@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       dbPath: './data/tamborel.db',
       testMode: false,
       loginBonus: 100,
+      timeZone: 'Asia/Kolkata',
       sessionDays: 30,
       maxConnectionsPerAddress: 256,
       limits: expect.objectContaining({ otpRefusalsPerAddress: 100 }),
@@ -26,6 +27,7 @@ describe('settings from the environment', () => {
         TAMBOREL_PUBLIC_URL: 'https://game.example.com/',
         TAMBOREL_CORS_ORIGINS: 'https://a.example, https://b.example',
         TAMBOREL_LOGIN_BONUS: '0',
+        TAMBOREL_TIME_ZONE: 'Europe/London',
         TAMBOREL_SESSION_DAYS: '7',
         TAMBOREL_MAX_CONNECTIONS_PER_ADDRESS: '64',
         TAMBOREL_OTP_REFUSALS_PER_ADDRESS: '10',
@@ -39,6 +41,7 @@ describe('settings from the environment', () => {
       publicUrl: 'https://game.example.com',
       corsOrigins: ['https://a.example', 'https://b.example'],
       loginBonus: 0,
+      timeZone: 'Europe/London',
     });
   });
 
@@ -60,6 +63,7 @@ describe('settings from the environment', () => {
     ],
     ['a login bonus that is not a whole number', { TAMBOREL_LOGIN_BONUS: '1.5' }, 'TAMBOREL_LOGIN_BONUS'],
     ['a login bonus above 100000', { TAMBOREL_LOGIN_BONUS: '100001' }, 'TAMBOREL_LOGIN_BONUS'],
+    ['a time zone that does not exist', { TAMBOREL_TIME_ZONE: 'India/Mumbai' }, 'TAMBOREL_TIME_ZONE'],
     [
       'the gateway address setting that is no longer read',
       { TAMBOREL_PAYMENT_URL: 'https://pay.example.com/{token}' },

@@ -268,6 +268,42 @@ describeOnEngines('deposits through Razorpay payment links on %s', (engine) => {
     },
   );
 
+  it('holds the deposit limits and a break before any link is asked for; a link that could not be made frees its room', async () => {
+    const app = pair.server.app;
+    const userid = await addPlayer(app);
+    const links = (): number => pair.fake.requestsTo('POST', /^\/v1\/payment_links$/).length;
+    const payin = async (amount: string) => json(await postForm(app, '/api/user_payin', { userid, amount }));
+    await postForm(app, '/api/limits', { userid, kind: 'deposit', period: 'day', amount: '500' });
+    const first = await deposit(userid, '300');
+    // The open link counts: 300 + 250 would pass the limit, and the gateway is not asked.
+    let before = await databaseState(app);
+    expect(await payin('250')).toEqual({
+      status: 'FAILED',
+      message: 'This would pass your daily deposit limit of ₹500',
+    });
+    expect(links()).toBe(1);
+    expect(await databaseState(app)).toBe(before);
+    // A link the gateway could not make counts for nothing.
+    pair.fake.troubles.plan('create-link', 500);
+    expect(await payin('200')).toMatchObject({
+      status: 'FAILED',
+      message: expect.stringMatching(/^Payments/),
+    });
+    await pair.fake.pay(first.linkId);
+    expect(await walletOf(app, userid)).toBe('300');
+    await deposit(userid, '200');
+    expect(await payin('100')).toMatchObject({ message: 'This would pass your daily deposit limit of ₹500' });
+
+    const taken = json(await postForm(app, '/api/break', { userid, period: '24h' }));
+    expect(taken.message).toMatch(/^Your account is on a break until /);
+    before = await databaseState(app);
+    const asked = links();
+    expect(await payin('100')).toEqual({ status: 'FAILED', message: taken.message });
+    expect(links()).toBe(asked);
+    expect(await databaseState(app)).toBe(before);
+    expect(await balanced()).toBe(true);
+  });
+
   it('a check against a gateway that is down changes nothing and is tried again later', async () => {
     const userid = await addPlayer(pair.server.app);
     const { linkId } = await deposit(userid, '150');

@@ -125,6 +125,31 @@ const endpoints: Endpoint[] = [
       ),
     },
   },
+  {
+    method: 'POST',
+    path: '/api/limits',
+    fields: withId({
+      kind: fieldValue(fc.constantFrom('deposit', 'stake', 'win')),
+      period: fieldValue(fc.constantFrom('day', 'week', 'month', 'year')),
+      amount: fieldValue(fc.oneof(amount, fc.constant(''))),
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/limits/reminder',
+    fields: withId({ minutes: fieldValue(fc.constantFrom('0', '30', '60', '120', '45', '-30')) }),
+  },
+  {
+    method: 'POST',
+    path: '/api/break',
+    fields: withId({ period: fieldValue(fc.constantFrom('24h', '7d', '30d', '6m', '1y', '')) }),
+  },
+  {
+    method: 'GET',
+    path: '/api/summary',
+    fields: withId({ minutes: fieldValue(fc.integer({ min: -5, max: 50_000 }).map(String)) }),
+  },
+  ...['/api/limits', '/api/break'].map((path): Endpoint => ({ method: 'GET', path, fields: withId({}) })),
   { method: 'GET', path: '/api/whatsapp', fields: {} },
   { method: 'GET', path: '/api/update_apk', fields: {} },
   {

@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
@@ -234,6 +234,40 @@ describe('operator commands', () => {
     expect(
       await check.kysely.selectFrom('settings').select('value').where('key', '=', 'app_version').execute(),
     ).toEqual([{ value: '1.2.0' }]);
+    await check.close();
+  });
+});
+
+describe('ending a break early', () => {
+  it('needs a reason, records it with the operator, and is refused when there is no break', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamborel-operator-'));
+    const db = join(dir, 'game.db');
+    await command(
+      db,
+      ...['create-user', '--username', 'rest', '--mobile', '9000000003', '--email', 'r@example.com'],
+      ...['--password', 'password123'],
+    );
+    const setup = await openDatabase({ engine: 'sqlite', path: db });
+    await setup.kysely
+      .updateTable('users')
+      .set({ break_until: Date.now() + 86_400_000 })
+      .execute();
+    await setup.close();
+    expect((await command(db, 'end-break', '--user', 'rest')).status).toBe(2);
+    expect((await command(db, 'end-break', '--user', 'rest', '--reason', 'Asked by phone')).out).toMatch(
+      /^User rest: break ended \(it was to last until \d{2}-[A-Z][a-z]{2}-\d{4}, \d{2}:\d{2} [AP]M\)\n$/,
+    );
+    expect(await command(db, 'end-break', '--user', 'rest', '--reason', 'again')).toEqual({
+      status: 1,
+      out: 'rest is not on a break\n',
+    });
+    const check = await openDatabase({ engine: 'sqlite', path: db });
+    expect(await check.kysely.selectFrom('users').select('break_until').execute()).toEqual([
+      { break_until: null },
+    ]);
+    expect(
+      await check.kysely.selectFrom('operator_actions').select(['action', 'reason', 'operator']).execute(),
+    ).toEqual([{ action: 'end-break', reason: 'Asked by phone', operator: userInfo().username }]);
     await check.close();
   });
 });

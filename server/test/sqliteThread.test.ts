@@ -16,6 +16,9 @@ import { openSqlite } from '../src/store/engines/sqlite';
 import type { ConnectionSettings } from '../src/store/engines/sqlite/connection';
 import { SqliteLink, startThread, type LinkOptions } from '../src/store/engines/sqlite/link';
 
+/** Stakes counted from the start of time: no limit is set in these tests. */
+const ALL_TIME = { day: 0, week: 0, month: 0 };
+
 const ROOT = join(import.meta.dirname, '..', '..');
 const dirs: string[] = [];
 const opened: Database[] = [];
@@ -140,7 +143,8 @@ describe("another process's write lock", () => {
     },
     {
       kind: 'a whole batch in one message',
-      run: (database: Database) => database.stakeBatch({ rounds: [{ drawMinute: 1000, seed }], orders: [] }),
+      run: (database: Database) =>
+        database.stakeBatch({ rounds: [{ drawMinute: 1000, seed }], orders: [], periodStarts: ALL_TIME }),
       written: async (database: Database) =>
         expect(await roundsOf(database)).toEqual([{ draw_minute: 1000 }]),
     },
@@ -169,7 +173,11 @@ describe("another process's write lock", () => {
       await tx.settings.set('lost', 'x');
       await tx.settings.set('also lost', 'x');
     });
-    const batch = database.stakeBatch({ rounds: [{ drawMinute: 1000, seed }], orders: [] });
+    const batch = database.stakeBatch({
+      rounds: [{ drawMinute: 1000, seed }],
+      orders: [],
+      periodStarts: ALL_TIME,
+    });
     const clearly = /The database is locked: another process held its write lock for more than 0\.2 s/;
     await expect(attempt).rejects.toMatchObject({
       code: 'SQLITE_BUSY',
@@ -204,7 +212,7 @@ describe('the SQLite thread stopping', () => {
     const requests = [
       link.request({ kind: 'begin' }),
       link.query('SELECT 1'),
-      link.transaction('stakeBatch', { rounds: [], orders: [] }),
+      link.transaction('stakeBatch', { rounds: [], orders: [], periodStarts: ALL_TIME }),
     ];
     await waiting.promise;
     await threads[0]?.terminate();
@@ -259,6 +267,7 @@ describe('the SQLite thread starting', () => {
     const { rounds, taken } = await database.stakeBatch({
       rounds: [{ drawMinute: 1000, seed: new Uint8Array(32).fill(7) }],
       orders: [],
+      periodStarts: ALL_TIME,
     });
     expect(taken).toEqual([]);
     expect(rounds[0]?.seed).toEqual(Buffer.alloc(32, 7));

@@ -8,6 +8,9 @@ import { newPublicId } from '../src/identity';
 
 let codes = 0;
 
+/** Stakes counted from the start of time. */
+const ALL_TIME = { day: 0, week: 0, month: 0 };
+
 /** A player row; its comparison keys are unique, so a duplicate can only be of the name or the mobile. */
 const player = (name: string, mobile: string) => ({
   publicId: newPublicId(),
@@ -92,6 +95,7 @@ describeOnEngines('the store on %s', (engine) => {
       at: 7,
     });
     const { taken, rounds } = await store.stakes.place({
+      periodStarts: ALL_TIME,
       rounds: [{ drawMinute: 1000, seed: new Uint8Array(32).fill(9) }],
       orders: [
         order(asha, [40, 20]), // 60 of 100
@@ -135,13 +139,20 @@ describeOnEngines('the store on %s', (engine) => {
     const rounds = [1000, 1001].map((drawMinute) => ({ drawMinute, seed: new Uint8Array(32) }));
     const beyond = { ...stake, bets: [{ number: 13, amount: 10 }] };
     await expect(
-      store.stakes.place({ rounds, orders: [{ ...stake, drawMinute: 1001 }, stake, beyond] }),
+      store.stakes.place({
+        rounds,
+        orders: [{ ...stake, drawMinute: 1001 }, stake, beyond],
+        periodStarts: ALL_TIME,
+      }),
     ).rejects.toThrow();
     expect(await store.ledger.audit()).toEqual([{ userid: asha, wallet: 100, ledger: 100 }]);
     expect(await store.rounds.betTotal(round.id)).toBe(0);
     expect(await store.rounds.openRound(1001)).toBeUndefined();
     // The connection is fine afterwards.
-    expect((await store.stakes.place({ rounds: rounds.slice(0, 1), orders: [stake] })).taken).toEqual([true]);
+    expect(
+      (await store.stakes.place({ rounds: rounds.slice(0, 1), orders: [stake], periodStarts: ALL_TIME }))
+        .taken,
+    ).toEqual([true]);
   });
 
   it('stakes two batches that share players from two connections at once, both whole', async () => {
@@ -164,6 +175,7 @@ describeOnEngines('the store on %s', (engine) => {
       players.push(await creditedPlayer(first, `p${i}`, String(9_100_000_000 + i), 1000));
     await first.rounds.openOrCreate(1000, new Uint8Array(32));
     const batch = (ids: number[]) => ({
+      periodStarts: ALL_TIME,
       rounds: [{ drawMinute: 1000, seed: new Uint8Array(32) }],
       orders: ids.map((userid) => ({
         userid,

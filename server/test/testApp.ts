@@ -299,6 +299,8 @@ export async function databaseState(app: FastifyInstance): Promise<string> {
     'settings',
     'webhook_events',
     'payouts',
+    'play_limits',
+    'operator_actions',
   ];
   const contents = await Promise.all(
     tables.map(async (table) => (await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db)).rows),

@@ -9,6 +9,7 @@ import { authTexts } from './en/auth';
 import { walletTexts } from './en/wallet';
 import { lobbyTexts } from './en/lobby';
 import { gameTexts } from './en/game';
+import { playSafeTexts } from './en/playSafe';
 
 const ENGLISH: { readonly [N in AreaName]: Texts } = {
   shell: shellTexts.en,
@@ -16,6 +17,7 @@ const ENGLISH: { readonly [N in AreaName]: Texts } = {
   wallet: walletTexts.en,
   lobby: lobbyTexts.en,
   game: gameTexts.en,
+  playSafe: playSafeTexts.en,
 };
 const TRANSLATIONS: readonly (readonly [string, Catalogue])[] = [['hi', hi]];
 

@@ -4,6 +4,7 @@ import type { Translation } from './area';
 import type { authTexts } from './en/auth';
 import type { gameTexts } from './en/game';
 import type { lobbyTexts } from './en/lobby';
+import type { playSafeTexts } from './en/playSafe';
 import type { shellTexts } from './en/shell';
 import type { walletTexts } from './en/wallet';
 
@@ -13,6 +14,7 @@ export interface Catalogue {
   readonly wallet: Translation<(typeof walletTexts)['en']>;
   readonly lobby: Translation<(typeof lobbyTexts)['en']>;
   readonly game: Translation<(typeof gameTexts)['en']>;
+  readonly playSafe: Translation<(typeof playSafeTexts)['en']>;
 }
 
 export type AreaName = keyof Catalogue;

@@ -155,6 +155,60 @@ describe('the player endpoints', () => {
         json: '{"userid":"57","bets":[{"number":3,"amount":20}]}',
       },
     ],
+    ['limits', (repo) => repo.limitsApi(), { method: 'GET', url: `${addresses.serverUrl}/limits?userid=57` }],
+    [
+      'limit',
+      (repo) => repo.setLimitApi('stake', 'day', '500'),
+      {
+        method: 'POST',
+        url: `${addresses.serverUrl}/limits`,
+        fields: [
+          ['userid', '57'],
+          ['kind', 'stake'],
+          ['period', 'day'],
+          ['amount', '500'],
+        ],
+      },
+    ],
+    [
+      'reminder',
+      (repo) => repo.setReminderApi(30),
+      {
+        method: 'POST',
+        url: `${addresses.serverUrl}/limits/reminder`,
+        fields: [
+          ['userid', '57'],
+          ['minutes', '30'],
+        ],
+      },
+    ],
+    [
+      'break state',
+      (repo) => repo.breakApi(),
+      { method: 'GET', url: `${addresses.serverUrl}/break?userid=57` },
+    ],
+    [
+      'break',
+      (repo) => repo.takeBreakApi('7d'),
+      {
+        method: 'POST',
+        url: `${addresses.serverUrl}/break`,
+        fields: [
+          ['userid', '57'],
+          ['period', '7d'],
+        ],
+      },
+    ],
+    [
+      'summary',
+      (repo) => repo.summaryApi(),
+      { method: 'GET', url: `${addresses.serverUrl}/summary?userid=57` },
+    ],
+    [
+      'summary of recent play',
+      (repo) => repo.summaryApi(45),
+      { method: 'GET', url: `${addresses.serverUrl}/summary?userid=57&minutes=45` },
+    ],
   ])('sends the %s request with the stored id', async (_, send, request) => {
     createTestEnv({ storedUserId: '57' });
     const { api, repo } = setUp();

@@ -6,6 +6,14 @@ import { encodeFormComponent } from '../helper/network/encodeForm';
 import { Transport } from '../helper/network/Transport';
 import type { BetJson } from '../model/BetOnNumbers';
 import { FairnessModel } from '../model/FairnessModel';
+import {
+  BreakModel,
+  LimitsModel,
+  SummaryModel,
+  type BreakChoice,
+  type LimitKind,
+  type LimitPeriod,
+} from '../model/PlaySafeModel';
 import { ProfileModel } from '../model/ProfileModel';
 import { ReferHistoryModel } from '../model/ReferHistoryModel';
 import { ResultHistoryModel } from '../model/ResultHistoryModel';
@@ -109,6 +117,33 @@ export function endpoints(wire?: ApiWire, addresses: Settings = settings) {
     transHistoryApi: async () =>
       TransHistoryModel.fromJson(await t.get(server('/transaction_history'), PLAYER)),
     referHistoryApi: async () => ReferHistoryModel.fromJson(await t.get(server('/refer_user'), PLAYER)),
+    /** The player's limits and reminder; a server without play safe answers 404. */
+    limitsApi: async () => LimitsModel.fromJson(await t.get(server('/limits'), PLAYER)),
+    /** Sets one limit; an empty amount removes it. The answer holds every limit as it now stands. */
+    setLimitApi: async (kind: LimitKind, period: LimitPeriod, amount: string) =>
+      LimitsModel.fromJson(
+        await t.postForm(
+          server('/limits'),
+          new Map([
+            ['kind', kind],
+            ['period', period],
+            ['amount', amount],
+          ]),
+          PLAYER,
+        ),
+      ),
+    setReminderApi: async (minutes: number) =>
+      LimitsModel.fromJson(
+        await t.postForm(server('/limits/reminder'), new Map([['minutes', String(minutes)]]), PLAYER),
+      ),
+    breakApi: async () => BreakModel.fromJson(await t.get(server('/break'), PLAYER)),
+    takeBreakApi: async (period: BreakChoice) =>
+      BreakModel.fromJson(await t.postForm(server('/break'), new Map([['period', period]]), PLAYER)),
+    /** The last 7 and 30 days of play, and the last `minutes` minutes when given. */
+    summaryApi: async (minutes?: number) =>
+      SummaryModel.fromJson(
+        await t.get(server(minutes === undefined ? '/summary' : `/summary?minutes=${minutes}`), PLAYER),
+      ),
     /** Ends the player's session on the server; the answer says nothing the app needs. */
     logoutApi: () => t.postForm(server('/logout'), new Map(), PLAYER),
   };

@@ -30,7 +30,7 @@ describe('Providers', () => {
     expect(() => providers.read(Unlisted)).toThrow('Unlisted');
   });
 
-  it('holds the eleven shared view models, in order, none made before it is asked for', () => {
+  it('holds the eleven shared view models and play safe’s, in order, none made before it is asked for', () => {
     const entries = sharedViewModels();
     expect(entries.map((entry) => entry.type.name)).toEqual([
       'UserViewModel',
@@ -44,6 +44,7 @@ describe('Providers', () => {
       'TransHistoryViewModel',
       'SupportViewModel',
       'SplashServices',
+      'PlaySafeViewModel',
     ]);
     const providers = new Providers(entries);
     expect(entries.some((entry) => providers.has(entry.type))).toBe(false);

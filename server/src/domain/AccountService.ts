@@ -7,6 +7,8 @@ import type { BankAccountRow, UserRow } from '../store/userStore.ts';
 import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
 import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus.ts';
 import { refuse, success, type Outcome, type Refusal } from './Outcome.ts';
+import { breakRefusal } from './playSafeRules.ts';
+import { DEFAULT_TIME_ZONE } from './zonedTime.ts';
 import { Sessions } from './Sessions.ts';
 
 export interface Registration {
@@ -74,6 +76,8 @@ export interface AccountOptions {
   requireVerifiedMobile: boolean;
   /** Chips credited at a player's first login of each calendar day (UTC); 0 switches the bonus off. */
   loginBonus?: number;
+  /** The players' calendar, for the time a break ends as a refused login words it. */
+  timeZone?: string;
 }
 
 export class AccountService {
@@ -244,6 +248,9 @@ export class AccountService {
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
     if (user === undefined || !matches) return refuse(INVALID_LOGIN, 401);
     await this.store.throttle.remove(throttleKey);
+    // The right password still opens nothing during a break the player took.
+    const onBreak = breakRefusal(user, this.clock.now(), this.options.timeZone ?? DEFAULT_TIME_ZONE);
+    if (onBreak !== null) return onBreak;
     if (needsRehash(user.password_hash)) {
       await this.store.users.setPasswordHash(user.id, await hashPassword(password));
     }

@@ -14,8 +14,10 @@ import {
 import { BatchQueue } from './BatchQueue.ts';
 import { BLOCKED, isBlocked } from './blocking.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
+import { breakRefusal, limitRefusal } from './playSafeRules.ts';
 import { isProtocolId, Sessions } from './Sessions.ts';
 import { LOW_BALANCE } from './WalletService.ts';
+import { DEFAULT_TIME_ZONE, periodStarts } from './zonedTime.ts';
 
 export const MINUTE_MS = 60_000;
 /** Bets are taken from second :05 up to the end of second :50. */
@@ -96,6 +98,8 @@ export class RoundService {
     private readonly seeds: SeedSource = randomSeed,
     private readonly onDraw: (round: DrawnRound) => void = () => undefined,
     private readonly sessions: Sessions = new Sessions(store, clock),
+    /** The players' calendar: where a daily, weekly or monthly stake limit starts again. */
+    private readonly timeZone: string = DEFAULT_TIME_ZONE,
   ) {
     this.lastJumps = clock.jumps;
   }
@@ -130,19 +134,23 @@ export class RoundService {
 
   /**
    * One batch: the players are read before the write, so the write lock (one for all processes on SQLite) is
-   * held for less: a player's row id never changes, and a block that lands during the write is no different
-   * from one that lands just after it. The rounds and the stakes are then one transaction.
+   * held for less: a player's row id never changes, and a block or a break that lands during the write is no
+   * different from one that lands just after it. The rounds and the stakes (checked against the players'
+   * stake limits) are then one transaction.
    */
   private async writeBatch(batch: readonly BetOrder[]): Promise<BetOutcome[]> {
     const players = await this.sessions.players([...new Set(batch.map((order) => order.sessionId))]);
     const outcomes: (BetOutcome | undefined)[] = batch.map(() => undefined);
     // A write that comes only after the round's draw time (a clock moved by hand) must not reopen it.
-    const minuteNow = Math.floor(this.clock.now() / MINUTE_MS);
+    const now = this.clock.now();
+    const minuteNow = Math.floor(now / MINUTE_MS);
     const live: { index: number; order: BetOrder; userid: number }[] = [];
     for (const [index, order] of batch.entries()) {
       const player = players.get(order.sessionId);
+      const onBreak = player === undefined ? null : breakRefusal(player, order.at, this.timeZone);
       if (player === undefined) outcomes[index] = refuse(LOG_IN_AGAIN, 401);
       else if (isBlocked(player)) outcomes[index] = refuse(BLOCKED, 403);
+      else if (onBreak !== null) outcomes[index] = onBreak;
       else if (order.refusal !== null) outcomes[index] = order.refusal;
       else if (minuteNow >= order.drawMinute) outcomes[index] = refuse(BETTING_CLOSED, 403);
       else live.push({ index, order, userid: player.id });
@@ -160,6 +168,7 @@ export class RoundService {
           bets: order.bets,
           at: order.at,
         })),
+        periodStarts: periodStarts(now, this.timeZone),
       });
       written.rounds.forEach((round, position) => {
         const opened = opening[position];
@@ -168,8 +177,9 @@ export class RoundService {
       const roundIds = new Map(written.rounds.map((round) => [round.draw_minute, round.id]));
       live.forEach(({ index, order }, position) => {
         const roundId = roundIds.get(order.drawMinute) ?? 0;
-        outcomes[index] =
-          written.taken[position] === true ? success({ roundId, total: order.total }) : refuse(LOW_BALANCE);
+        const limit = written.passed[position] ?? null;
+        if (written.taken[position] === true) outcomes[index] = success({ roundId, total: order.total });
+        else outcomes[index] = limit === null ? refuse(LOW_BALANCE) : limitRefusal('stake', limit);
       });
     }
     return outcomes.map((outcome) => outcome ?? refuse(BETTING_CLOSED, 403));

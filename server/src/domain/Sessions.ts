@@ -15,6 +15,9 @@ export function isProtocolId(text: string | null | undefined): text is string {
   return typeof text === 'string' && PUBLIC_ID.test(text);
 }
 
+/** What a batch of bets needs of each player. */
+export type BatchPlayer = Pick<UserRow, 'id' | 'gamestatus' | 'break_until'>;
+
 export class Sessions {
   constructor(
     private readonly store: Store,
@@ -45,15 +48,16 @@ export class Sessions {
   }
 
   /** The players many ids name, by id, for a batch of bets; ids that name nobody are left out. */
-  async players(ids: readonly string[]): Promise<Map<string, { id: number; gamestatus: string }>> {
+  async players(ids: readonly string[]): Promise<Map<string, BatchPlayer>> {
     const now = this.clock.now();
     const byHash = new Map<string, string>();
     for (const id of ids) if (isProtocolId(id)) byHash.set(sessionHash(id), id);
     const found = await this.store.sessions.players([...byHash.keys()], now - this.idleMs);
-    const players = new Map<string, { id: number; gamestatus: string }>();
+    const players = new Map<string, BatchPlayer>();
     for (const row of found) {
       const id = byHash.get(row.id_hash);
-      if (id !== undefined) players.set(id, { id: row.id, gamestatus: row.gamestatus });
+      if (id !== undefined)
+        players.set(id, { id: row.id, gamestatus: row.gamestatus, break_until: row.break_until });
     }
     const stale = found.filter((row) => row.last_used_at < now - SESSION_TOUCH_MS);
     if (stale.length > 0)

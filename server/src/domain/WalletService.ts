@@ -3,11 +3,14 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import type { Store } from '../store/createStore.ts';
 import type { PaymentRow, TransactionRow } from '../store/ledgerStore.ts';
+import { amountInForce, limitPassed } from '../store/limitStore.ts';
 import type { UserRow } from '../store/userStore.ts';
 import { NO_USER } from './AccountService.ts';
 import { BLOCKED, isBlocked } from './blocking.ts';
-import { refuse, success, type Outcome } from './Outcome.ts';
+import { refuse, success, type Outcome, type Refusal } from './Outcome.ts';
+import { breakRefusal, limitRefusal } from './playSafeRules.ts';
 import { Sessions } from './Sessions.ts';
+import { DEFAULT_TIME_ZONE, periodStarts } from './zonedTime.ts';
 
 export const MIN_DEPOSIT = 100;
 export const MAX_DEPOSIT = 100_000;
@@ -45,6 +48,8 @@ export class WalletService {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly sessions: Sessions = new Sessions(store, clock),
+    /** The players' calendar, for the periods of deposit limits and the times of refusals. */
+    private readonly timeZone: string = DEFAULT_TIME_ZONE,
   ) {}
 
   /** The player behind a wallet request, unless unknown or blocked by an operator. */
@@ -66,11 +71,15 @@ export class WalletService {
     const token = randomBytes(24).toString('base64url');
     const now = this.clock.now();
     return this.store.transaction(async (tx): Promise<Outcome<PaymentLink>> => {
-      // Counted under the player's lock, so deposits started at once cannot pass the limit together, and
-      // a block landing meanwhile cancels this link too or is seen here.
+      // Counted under the player's lock, so deposits started at once cannot pass the limits together, and
+      // a block or a break landing meanwhile cancels this link too or is seen here.
       await tx.lock(`payments:${id}`);
       const player = await tx.users.byId(id);
       if (player === undefined || isBlocked(player)) return refuse(BLOCKED, 403);
+      const onBreak = breakRefusal(player, now, this.timeZone);
+      if (onBreak !== null) return onBreak;
+      const limited = await this.depositLimitRefusal(tx, id, amount, now);
+      if (limited !== null) return limited;
       if ((await tx.ledger.openPayments(id, now - PAYMENT_LINK_VALID_MS)) >= OPEN_PAYMENTS_MAX) {
         return refuse('You have too many unpaid deposits, please pay one or try again later', 429);
       }
@@ -85,6 +94,29 @@ export class WalletService {
       await tx.ledger.addPayment(token, id, amount, transactionId, now);
       return success({ token, amount });
     });
+  }
+
+  /**
+   * The deposit limit `amount` more would pass, counting what was paid in each period and the links still
+   * open (one paid later must not pass it either). Runs inside the transaction that records the deposit.
+   */
+  private async depositLimitRefusal(
+    tx: Store,
+    id: number,
+    amount: number,
+    now: number,
+  ): Promise<Refusal | null> {
+    const limits = (await tx.limits.limits(id)).filter((row) => row.kind === 'deposit');
+    if (limits.every((row) => amountInForce(row, now) === null)) return null;
+    const starts = periodStarts(now, this.timeZone);
+    const openSince = now - PAYMENT_LINK_VALID_MS;
+    const used = {
+      day: await tx.limits.deposited(id, starts.day, openSince),
+      week: await tx.limits.deposited(id, starts.week, openSince),
+      month: await tx.limits.deposited(id, starts.month, openSince),
+    };
+    const hit = limitPassed(limits, (period) => used[period], amount, now);
+    return hit === null ? null : limitRefusal('deposit', hit);
   }
 
   payment(token: string): Promise<PaymentRow | undefined> {

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from './engine.ts';
 import { createGatewayStore, type GatewayStore } from './gatewayStore.ts';
 import { createLedgerStore, type LedgerStore } from './ledgerStore.ts';
+import { createLimitStore, type LimitStore } from './limitStore.ts';
 import { createOtpStore, type OtpStore } from './otpStore.ts';
 import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore.ts';
 import { createRoundStore, type RoundStore } from './roundStore.ts';
@@ -17,6 +18,7 @@ export interface Store {
   readonly database: Database;
   readonly users: UserStore;
   readonly ledger: LedgerStore;
+  readonly limits: LimitStore;
   readonly rounds: RoundStore;
   readonly otp: OtpStore;
   readonly otpVerifications: OtpVerificationStore;
@@ -45,6 +47,7 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     database,
     users: createUserStore(db),
     ledger: createLedgerStore(db),
+    limits: createLimitStore(db),
     rounds: createRoundStore(db),
     stakes: {
       place: (batch) =>

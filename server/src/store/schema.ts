@@ -23,6 +23,10 @@ export interface UsersTable {
   gamestatus: Generated<string>;
   first_recharge: Generated<number>;
   created_at: number;
+  /** The end of a break the player took: no login, bets or deposits before it. */
+  break_until: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Minutes of play between reminders; 0 is off. */
+  reminder_minutes: Generated<number>;
 }
 
 export interface TransactionsTable {
@@ -144,6 +148,30 @@ export interface SettingsTable {
   value: string;
 }
 
+export type LimitKind = 'deposit' | 'stake';
+export type LimitPeriod = 'day' | 'week' | 'month';
+
+export interface PlayLimitsTable {
+  userid: number;
+  kind: LimitKind;
+  period: LimitPeriod;
+  /** In force now; null: no limit. */
+  amount: number | null;
+  /** What takes over at next_from (null: the limit goes); only while next_from is set. */
+  next_amount: number | null;
+  next_from: number | null;
+}
+
+/** What an operator did to a player's account, and why. */
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  at: number;
+  operator: string;
+  action: string;
+  userid: number | null;
+  reason: string;
+}
+
 /** The schema steps applied, by name. */
 export interface SchemaMigrationsTable {
   name: string;
@@ -162,6 +190,8 @@ export interface Schema {
   throttle: ThrottleTable;
   sessions: SessionsTable;
   settings: SettingsTable;
+  play_limits: PlayLimitsTable;
+  operator_actions: OperatorActionsTable;
   schema_migrations: SchemaMigrationsTable;
   webhook_events: WebhookEventsTable;
   payouts: PayoutsTable;

@@ -1,5 +1,6 @@
 // A batch of bet orders written as one transaction: the hot path of the round's last seconds. Each engine
 // writes it in its own statements (engines/*); what a batch means is the same on both.
+import type { LimitHit, LimitPeriod } from './limitStore.ts';
 import type { RoundRow } from './roundStore.ts';
 
 export interface StakeOrder {
@@ -16,6 +17,8 @@ export interface StakeBatch {
   /** The rounds the orders join; one that is not open yet is opened with the seed given. */
   rounds: readonly { drawMinute: number; seed: Uint8Array }[];
   orders: readonly StakeOrder[];
+  /** Where the current day, week and month began: what a stake limit counts from. */
+  periodStarts: Readonly<Record<LimitPeriod, number>>;
 }
 
 export interface StakeResult {
@@ -26,6 +29,8 @@ export interface StakeResult {
    * one before left; an order taken has its bets and its ledger row.
    */
   taken: boolean[];
+  /** By position: the stake limit an order was refused for (nothing debited), or null. */
+  passed: (LimitHit | null)[];
 }
 
 export interface StakeStore {

@@ -21,6 +21,14 @@ describe('withUserId', () => {
       parsed.hash,
     ]).toEqual(['/api/profile', ['userid'], id, '']);
   });
+
+  it('puts the id before a query the address has already', () => {
+    const address = new URL(withUserId('https://h/api/summary?minutes=30', '1&minutes=9'));
+    expect([...address.searchParams]).toEqual([
+      ['userid', '1&minutes=9'],
+      ['minutes', '30'],
+    ]);
+  });
 });
 
 describe('Transport', () => {

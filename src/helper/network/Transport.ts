@@ -32,9 +32,14 @@ export interface Carry {
   readonly userid?: boolean;
 }
 
-/** The player's id as one query component: a stored text can neither add query keys nor change the path. */
+/**
+ * The player's id as one query component, first: a stored text can neither add query keys nor change the
+ * path. A query the address has already follows it.
+ */
 export function withUserId(url: string, id: string): string {
-  return `${url}?userid=${encodeURIComponent(id)}`;
+  const at = url.indexOf('?');
+  const [path, rest] = at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at + 1)];
+  return `${path}?userid=${encodeURIComponent(id)}${rest === '' ? '' : `&${rest}`}`;
 }
 
 type Fields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;

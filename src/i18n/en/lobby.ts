@@ -19,6 +19,7 @@ export const lobbyTexts = area('lobby', {
   referralHistory: 'Referral History  ',
   logout: 'Logout',
   language: 'Language',
+  playSafe: 'Play safe',
   shareText: (code) => `Use this referral code *${code}*`,
   codeCopied: 'Referral code copied',
   bonusAdded: (chips) => `${chips} free chips added to your wallet`,

@@ -14,4 +14,5 @@ export const walletTexts = area('wallet', {
   lowBalance: 'You have low Balance ',
   balanceNotLoaded: 'Balance not loaded yet, please try again',
   rupees: (amount) => `₹${amount}`,
+  leftToday: (amount) => `Left today: ₹${amount}`,
 });

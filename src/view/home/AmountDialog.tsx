@@ -24,6 +24,10 @@ export interface AmountDialogProps {
   readonly busy: boolean;
   /** The button's tap; true when the request succeeded, which empties the field. */
   readonly onSubmit: () => Promise<boolean>;
+  /** A line under the field: what a limit leaves, or the rule of a limit. */
+  readonly note?: string;
+  /** A second, plainer button beside the first. */
+  readonly secondary?: { readonly text: string; readonly onTap: () => void };
 }
 
 const BUTTON_GRADIENT = [
@@ -43,6 +47,8 @@ export function AmountDialog({
   buttonText,
   busy,
   onSubmit,
+  note,
+  secondary,
 }: AmountDialogProps): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
   const screen = useScreenContext();
@@ -105,21 +111,29 @@ export function AmountDialog({
           </button>
         ))}
       </div>
+      {note !== undefined && <p className="amount-dialog__note">{note}</p>}
       <div className="amount-dialog__action" style={{ height: Math.max(screenHeight * 0.08, 50 * dp) }}>
         {busy ? (
           <CircularButton color={Colors.yellow} />
         ) : (
-          <CustomContainer
-            width={scaledWidth * 0.2}
-            height={screenHeight * 0.08}
-            borderRadius={25}
-            alignment="center"
-            gradient={{ colors: BUTTON_GRADIENT }}
-            onTap={submit}
-            className="amount-dialog__button touch-target"
-          >
-            <SmallText text={buttonText} size={20 * dp} color={Colors.black} />
-          </CustomContainer>
+          <>
+            {secondary !== undefined && (
+              <button type="button" className="amount-dialog__secondary" onClick={secondary.onTap}>
+                {secondary.text}
+              </button>
+            )}
+            <CustomContainer
+              width={scaledWidth * 0.2}
+              height={Math.max(screenHeight * 0.08, 40 * dp)}
+              borderRadius={25}
+              alignment="center"
+              gradient={{ colors: BUTTON_GRADIENT }}
+              onTap={submit}
+              className="amount-dialog__button touch-target"
+            >
+              <SmallText text={buttonText} size={20 * dp} color={Colors.black} />
+            </CustomContainer>
+          </>
         )}
       </div>
     </div>

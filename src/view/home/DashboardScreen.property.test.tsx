@@ -38,7 +38,7 @@ describe('DashboardScreen over any profile answer', () => {
           '/profile': () => (isFailure(outcome) ? new Error('offline') : outcome.answer),
           '/whatsapp': () => SUPPORT,
         });
-        await waitFor(() => expect(harness.requests).toHaveLength(2));
+        await waitFor(() => expect(harness.requests).toHaveLength(3));
         await act(requestsAnswered);
         const answer = isFailure(outcome) ? undefined : outcome.answer;
         const good =

@@ -14,21 +14,21 @@ const lobby = (profile: unknown = PROFILE, support: unknown = SUPPORT): ReturnTy
 
 const top = (): HTMLElement => document.querySelector<HTMLElement>('[data-top="true"]')!;
 
-/** The lobby once its two loads have been sent and their answers handled. */
+/** The lobby once its loads (profile, support, play safe's limits) have been sent and their answers handled. */
 async function opened(
   profile: unknown = PROFILE,
   support: unknown = SUPPORT,
 ): Promise<ReturnType<typeof renderLobby>> {
   const harness = lobby(profile, support);
-  await waitFor(() => expect(harness.requests).toHaveLength(2));
+  await waitFor(() => expect(harness.requests).toHaveLength(3));
   await act(requestsAnswered);
   return harness;
 }
 
 describe('DashboardScreen', () => {
-  it('loads the profile and support once and shows the name without a space and the wallet unchanged', async () => {
+  it('loads the profile, support and play safe’s limits once and shows the name without a space and the wallet unchanged', async () => {
     const harness = await opened();
-    expect([...harness.requests].sort()).toEqual(['/profile?userid=57', '/whatsapp']);
+    expect([...harness.requests].sort()).toEqual(['/limits?userid=57', '/profile?userid=57', '/whatsapp']);
     expect(screen.getByText('Welcome,Asha')).toBeTruthy();
     expect(within(screen.getByRole('banner')).getByText('1500')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import { LogoutPanel } from './LogoutPanel';
 import { logout } from './LobbyActions';
 import { useTexts } from '../../toolkit/useTexts';
 import { lobbyTexts } from '../../i18n/en/lobby';
+import { usePlaySafeSession } from '../play_safe/playSafeSession';
 import './DashboardScreen.css';
 
 export function DashboardScreen(): ReactElement {
@@ -36,6 +37,7 @@ export function DashboardScreen(): ReactElement {
       }),
     [loaders, screen],
   );
+  usePlaySafeSession();
 
   const forcedLogout = shouldLogOut(profile);
   return (

@@ -2,7 +2,7 @@
 // choosing one closes the menu.
 import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import type { ReactElement, ReactNode } from 'react';
-import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
+import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
 import { SubTitleText } from '../../res/texts';
 import { AccountDetailScreen } from './AccountDetailScreen';
 import { WalletHistory } from './WalletHistory';
@@ -10,6 +10,8 @@ import { ReferralHistory } from './ReferralHistory';
 import { LogoutPanel } from './LogoutPanel';
 import { logout, openSupport, shareReferral } from './LobbyActions';
 import { LanguageDialog } from './LanguageDialog';
+import { PlaySafeViewModel } from '../../view_model/PlaySafeViewModel';
+import { PlaySafeScreen } from '../play_safe/PlaySafeScreen';
 import { useTexts } from '../../toolkit/useTexts';
 import { lobbyTexts } from '../../i18n/en/lobby';
 import './SettingsMenu.css';
@@ -38,6 +40,18 @@ function GlobeSymbol(): ReactElement {
   );
 }
 
+/** A shield: keeping play safe. */
+function ShieldSymbol(): ReactElement {
+  return (
+    <svg viewBox="0 0 24 24" className="settings-menu__symbol" aria-hidden="true">
+      <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round">
+        <path d="M12 2.8 4.5 5.6v5.6c0 4.6 3.2 8.4 7.5 9.9 4.3-1.5 7.5-5.3 7.5-9.9V5.6z" />
+        <path d="m8.6 12 2.4 2.4 4.4-4.6" strokeLinecap="round" />
+      </g>
+    </svg>
+  );
+}
+
 function LogoutConfirmation(): ReactElement {
   const screen = useScreenContext();
   const t = useTexts(lobbyTexts);
@@ -57,6 +71,8 @@ export function SettingsMenu(): ReactElement {
   const dp = useLogicalPixel();
   const screen = useScreenContext();
   const t = useTexts(lobbyTexts);
+  // Only a server that answers play safe gets its entry.
+  const playSafe = useProvided(PlaySafeViewModel).available;
   const navigator = screen.navigator;
   const pictureHeight = 0.08 * screenHeight;
   const symbol = (drawing: ReactNode): ReactNode => (
@@ -112,6 +128,16 @@ export function SettingsMenu(): ReactElement {
           barrierDismissible: true,
         }),
     },
+    ...(playSafe
+      ? [
+          {
+            key: 'play-safe',
+            text: t.playSafe,
+            picture: symbol(<ShieldSymbol />),
+            action: () => void navigator.push({ screen: 'PlaySafeScreen', build: () => <PlaySafeScreen /> }),
+          },
+        ]
+      : []),
     {
       key: 'logout',
       text: t.logout,

@@ -40,8 +40,9 @@ function zoneMinutes(zone: string): number | undefined {
 }
 
 /** "05-Jan-2025, 02:07 PM": the English pattern dd-MMM-yyyy, hh:mm a. */
-function englishTime(date: Date): string {
+function englishTime(date: Date, timeZone?: string): string {
   const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
     day: '2-digit',
     month: 'short',
     year: 'numeric',
@@ -55,8 +56,9 @@ function englishTime(date: Date): string {
 }
 
 /** Another language writes the same fields its own way: "05 जन॰ 2025, दोपहर 02:07". */
-function localTime(date: Date, locale: string): string {
+function localTime(date: Date, locale: string, timeZone?: string): string {
   return new Intl.DateTimeFormat(locale, {
+    timeZone,
     day: '2-digit',
     month: 'short',
     year: 'numeric',
@@ -68,14 +70,26 @@ function localTime(date: Date, locale: string): string {
 }
 
 /**
- * A server time in the player's language, "05-Jan-2025, 02:07 PM" in English. A text without a zone keeps
- * its wall-clock fields; one that is not a date-time is shown as sent, and a missing one as nothing.
+ * A server time in the player's language, "05-Jan-2025, 02:07 PM" in English, on the device's clock or on
+ * the clock of `timeZone` (the zone the server words its own times in). A text without a zone keeps its
+ * wall-clock fields; one that is not a date-time is shown as sent, and a missing one as nothing.
  */
-export function formatHistoryTime(text: string | undefined): string {
+export function formatHistoryTime(text: string | undefined, timeZone?: string): string {
   if (text === undefined) return '';
   const date = parseIsoDateTime(text);
   if (date === undefined) return text;
-  return language.code === 'en' ? englishTime(date) : localTime(date, language.info.locale);
+  const zone = timeZone !== undefined && knownZone(timeZone) ? timeZone : undefined;
+  return language.code === 'en' ? englishTime(date, zone) : localTime(date, language.info.locale, zone);
+}
+
+/** Whether this device can show times in the zone a server names. */
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export interface Word {

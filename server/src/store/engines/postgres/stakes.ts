@@ -2,6 +2,7 @@
 // the debits, the bets and the ledger rows, each column sent as one array.
 import { sql, type Kysely } from 'kysely';
 import { chunks } from '../../ledgerStore.ts';
+import { limitPassed, type LimitHit, type LimitRow } from '../../limitStore.ts';
 import { createRoundStore, type RoundRow } from '../../roundStore.ts';
 import type { Schema } from '../../schema.ts';
 import type { StakeBatch, StakeResult } from '../../stakeStore.ts';
@@ -37,15 +38,19 @@ async function stakeOrders(
   tx: Kysely<Schema>,
   batch: StakeBatch,
   roundIds: readonly number[],
-): Promise<boolean[]> {
+): Promise<{ taken: boolean[]; passed: (LimitHit | null)[] }> {
   const { orders } = batch;
   const taken = orders.map(() => false);
+  const passed = orders.map((): LimitHit | null => null);
   for (const pass of passesOf(orders))
     for (const part of chunks(pass)) {
+      const refused = await ordersPassingLimits(tx, batch, part);
+      for (const [index, hit] of refused) passed[index] = hit;
       const stakes = part.flatMap((index) => {
         const order = orders[index];
-        return order === undefined ? [] : [{ ...order, roundId: roundIds[index] ?? 0 }];
+        return order === undefined || refused.has(index) ? [] : [{ ...order, roundId: roundIds[index] ?? 0 }];
       });
+      if (stakes.length === 0) continue;
       const bets = stakes.flatMap((stake) => stake.bets.map((bet) => ({ ...bet, stake })));
       const result = await sql<{ id: number }>`
         WITH due AS (
@@ -77,9 +82,57 @@ async function stakeOrders(
         )
         SELECT id FROM debited`.execute(tx);
       const debited = new Set(result.rows.map((row) => Number(row.id)));
-      for (const index of part) if (debited.has(orders[index]?.userid ?? 0)) taken[index] = true;
+      for (const index of part)
+        if (!refused.has(index) && debited.has(orders[index]?.userid ?? 0)) taken[index] = true;
     }
-  return taken;
+  return { taken, passed };
+}
+
+type LimitWithStakes = Pick<LimitRow, 'userid' | 'period' | 'amount' | 'next_amount' | 'next_from'> & {
+  staked: number;
+};
+
+/**
+ * The orders of one pass that would pass a stake limit, with the limit. Only players with a stake limit cost
+ * more than one look: their wallets are locked (all of the pass's, in id order, as the debit locks them), and
+ * the limits and stakes so far are read after that, so an order of another process's batch for the same player
+ * is either committed and counted, or waits for this one.
+ */
+async function ordersPassingLimits(
+  tx: Kysely<Schema>,
+  batch: StakeBatch,
+  part: readonly number[],
+): Promise<Map<number, LimitHit>> {
+  const refused = new Map<number, LimitHit>();
+  const userids = [...new Set(part.map((index) => batch.orders[index]?.userid ?? 0))];
+  const limited = await sql<{ userid: number }>`
+    SELECT DISTINCT userid FROM play_limits WHERE kind = 'stake' AND userid = ANY(${userids}::bigint[])`.execute(
+    tx,
+  );
+  if (limited.rows.length === 0) return refused;
+  await sql`SELECT id FROM users WHERE id = ANY(${userids}::bigint[]) ORDER BY id FOR UPDATE`.execute(tx);
+  const { day, week, month } = batch.periodStarts;
+  const rows = await sql<LimitWithStakes>`
+    SELECT l.userid, l.period, l.amount, l.next_amount, l.next_from,
+      (SELECT COALESCE(SUM(t.amount), 0) FROM transactions t
+        WHERE t.userid = l.userid AND t.kind = 'bet'
+          AND t.created_at >= CASE l.period WHEN 'day' THEN ${day}::bigint WHEN 'week' THEN ${week}::bigint
+            ELSE ${month}::bigint END) AS staked
+    FROM play_limits l
+    WHERE l.kind = 'stake' AND l.userid = ANY(${limited.rows.map((row) => row.userid)}::bigint[])`.execute(
+    tx,
+  );
+  for (const index of part) {
+    const order = batch.orders[index];
+    if (order === undefined) continue;
+    const limits = rows.rows.filter((row) => Number(row.userid) === order.userid);
+    if (limits.length === 0) continue;
+    const usedIn = (period: LimitRow['period']): number =>
+      Number(limits.find((row) => row.period === period)?.staked ?? 0);
+    const hit = limitPassed(limits, usedIn, order.total, order.at);
+    if (hit !== null) refused.set(index, hit);
+  }
+  return refused;
 }
 
 export function stakeBatchOnPostgres(db: Kysely<Schema>, batch: StakeBatch): Promise<StakeResult> {
@@ -89,7 +142,7 @@ export function stakeBatchOnPostgres(db: Kysely<Schema>, batch: StakeBatch): Pro
     const held = createRoundStore(tx, (query) => query.forShare());
     const rounds: RoundRow[] = [];
     for (const { drawMinute, seed } of batch.rounds) rounds.push(await held.openOrCreate(drawMinute, seed));
-    const taken = batch.orders.length === 0 ? [] : await stakeOrders(tx, batch, roundIdsOf(batch, rounds));
-    return { rounds, taken };
+    if (batch.orders.length === 0) return { rounds, taken: [], passed: [] };
+    return { rounds, ...(await stakeOrders(tx, batch, roundIdsOf(batch, rounds))) };
   });
 }
