@@ -5,6 +5,7 @@ import type { Catalogue } from '../../src/i18n/catalogue';
 import { authTexts } from '../../src/i18n/en/auth';
 import { gameTexts } from '../../src/i18n/en/game';
 import { lobbyTexts } from '../../src/i18n/en/lobby';
+import { playSafeTexts } from '../../src/i18n/en/playSafe';
 import { shellTexts } from '../../src/i18n/en/shell';
 import { walletTexts } from '../../src/i18n/en/wallet';
 
@@ -15,6 +16,7 @@ export const english: Catalogue = {
   wallet: walletTexts.en,
   lobby: lobbyTexts.en,
   game: gameTexts.en,
+  playSafe: playSafeTexts.en,
 };
 
 /** Every text the server's JSON answers carried, collected as the page receives them. */
