@@ -296,8 +296,8 @@ for (const size of SIZES) {
     await expect(top(page).getByText(playSafe.breakSure)).toBeVisible();
     await lookSized('break-sure');
     await top(page).getByRole('button', { name: playSafe.cancel }).click();
+    // Back: the menu closed as Play safe was chosen, so the lobby is there.
     await safe.getByRole('button', { name: shell.back }).click();
-    await page.goBack();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
     await page.getByRole('button', { name: lobby.addBalance }).click();
     // The limit of 5,000 less the payment link of 1,000 asked for above, still open.
