@@ -268,7 +268,11 @@ export async function measureWheel({ browser, base, figure }) {
   // The wheel is the compositor's to draw: its frames are what the player sees, one every display
   // frame while it turns, and a gap over 20 ms is a frame dropped.
   const { intervals } = spin;
-  const slowShare = (100 * intervals.filter((ms) => ms > 20).length) / Math.max(1, intervals.length);
+  /** @param {number[]} gaps */
+  const slowShareOf = (gaps) => (100 * gaps.filter((ms) => ms > 20).length) / Math.max(1, gaps.length);
+  const slowShare = slowShareOf(intervals);
+  // The same share at rest tells the compositor's own pacing on this machine from what the spin costs.
+  const idleSlowShare = slowShareOf(idle.intervals);
   const ratio = spin.mainMsPerFrame / idle.mainMsPerFrame;
   await context.close();
   return [
@@ -280,7 +284,14 @@ export async function measureWheel({ browser, base, figure }) {
       'ratio <= 1.5',
       ratio <= 1.5,
     ),
-    figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
+    figure(
+      'wheel: frames over 20 ms during a spin (4x CPU)',
+      slowShare,
+      '%',
+      idleSlowShare,
+      '<= 1 %',
+      slowShare <= 1,
+    ),
     figure('wheel: p99 frame interval', percentile(intervals, 99), 'ms', null, '-', true),
     figure(
       'wheel: frames the compositor drew while turning',
