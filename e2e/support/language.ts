@@ -1,6 +1,23 @@
 // What a page in another language must not show: English words the app wrote itself, and texts cut off or
 // spilling out of their boxes. Names, numbers and whatever the server sent are allowed through.
 import type { Page, Response } from '@playwright/test';
+import type { Catalogue } from '../../src/i18n/catalogue';
+import { authTexts } from '../../src/i18n/en/auth';
+import { gameTexts } from '../../src/i18n/en/game';
+import { lobbyTexts } from '../../src/i18n/en/lobby';
+import { playSafeTexts } from '../../src/i18n/en/playSafe';
+import { shellTexts } from '../../src/i18n/en/shell';
+import { walletTexts } from '../../src/i18n/en/wallet';
+
+/** The English catalogue whole, to drive a walk that runs in either language. */
+export const english: Catalogue = {
+  shell: shellTexts.en,
+  auth: authTexts.en,
+  wallet: walletTexts.en,
+  lobby: lobbyTexts.en,
+  game: gameTexts.en,
+  playSafe: playSafeTexts.en,
+};
 
 /** Every text the server's JSON answers carried, collected as the page receives them. */
 export class ServerTexts {
@@ -27,6 +44,18 @@ export class ServerTexts {
   }
 }
 
+/** What slides or fades in comes to rest: every animation that ends has ended. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export interface AuditOptions {
   /** Words and names allowed besides the server's texts (the app's name, a player's name, ...). */
   readonly allowed: readonly string[];
@@ -43,15 +72,7 @@ export async function auditPage(
   page: Page,
   { allowed, serverTexts, within }: AuditOptions,
 ): Promise<string[]> {
-  // What slides or fades in is looked at where it comes to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsEnded(page);
   return page.evaluate(
     ({ allowed, server, within }) => {
       const root = within === undefined ? document.body : document.querySelector(within);
