@@ -19,7 +19,7 @@ import {
   uniqueUser,
 } from './support/server';
 import { ServerTexts, animationsEnded, auditPage } from './support/language';
-import { sizeProblems } from './support/sizes';
+import { thumbProblems } from './support/thumb';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const { shell, auth, wallet, lobby, game, playSafe } = hi;
@@ -73,7 +73,7 @@ for (const size of SIZES) {
     const lookSized = async (name: string): Promise<void> => {
       await look(name);
       if (size.width === 800)
-        for (const problem of await sizeProblems(top(page))) problems.push(`${name}: ${problem}`);
+        for (const problem of await thumbProblems(page)) problems.push(`${name}: ${problem}`);
     };
 
     const clocks = new GameClocks(page);

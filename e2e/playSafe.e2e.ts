@@ -9,7 +9,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import { figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute, secondOf } from './support/clocks';
 import { API_URL, REGISTRATION_BONUS, creditWallet, registerUser, uniqueUser } from './support/server';
-import { sizeProblems } from './support/sizes';
+import { thumbProblems } from './support/thumb';
 import { animationsEnded } from './support/language';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
@@ -61,7 +61,7 @@ for (const size of SIZES) {
         copyFileSync(join(SHOTS, file), join(copies, file));
       }
       if (sized && size.width === 800)
-        for (const problem of await sizeProblems(top(page))) sizes.push(`${name}: ${problem}`);
+        for (const problem of await thumbProblems(page)) sizes.push(`${name}: ${problem}`);
     };
     const user = uniqueUser('safe');
     const userid = await registerUser(user);

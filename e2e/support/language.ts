@@ -1,23 +1,10 @@
 // What a page in another language must not show: English words the app wrote itself, and texts cut off or
 // spilling out of their boxes. Names, numbers and whatever the server sent are allowed through.
 import type { Page, Response } from '@playwright/test';
-import type { Catalogue } from '../../src/i18n/catalogue';
-import { authTexts } from '../../src/i18n/en/auth';
-import { gameTexts } from '../../src/i18n/en/game';
-import { lobbyTexts } from '../../src/i18n/en/lobby';
-import { playSafeTexts } from '../../src/i18n/en/playSafe';
-import { shellTexts } from '../../src/i18n/en/shell';
-import { walletTexts } from '../../src/i18n/en/wallet';
+import { english } from '../../src/i18n/en/whole';
 
 /** The English catalogue whole, to drive a walk that runs in either language. */
-export const english: Catalogue = {
-  shell: shellTexts.en,
-  auth: authTexts.en,
-  wallet: walletTexts.en,
-  lobby: lobbyTexts.en,
-  game: gameTexts.en,
-  playSafe: playSafeTexts.en,
-};
+export { english };
 
 /** Every text the server's JSON answers carried, collected as the page receives them. */
 export class ServerTexts {

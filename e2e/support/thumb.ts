@@ -234,3 +234,10 @@ export function describeReport(report: ThumbReport): string {
   ];
   return `${report.screen}: ${lines.length === 0 ? 'ok' : `\n${lines.join('\n')}`}`;
 }
+
+/** The findings on the screen on top as lines naming it, none when all is well: for walks that collect them. */
+export async function thumbProblems(page: Page, label?: string): Promise<string[]> {
+  const report = await thumbReport(page, label);
+  const text = describeReport(report);
+  return text.endsWith(': ok') ? [] : [text];
+}
