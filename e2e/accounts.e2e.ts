@@ -73,3 +73,26 @@ test('a wrong code shows the red banner and registers nobody', async ({ page }) 
   await expect(findUser(player.username)).rejects.toThrow(/404/);
   expect(await storedToken(page)).toBeNull();
 });
+
+test('with the keyboard up the focused field stays in view and the screen keeps its layout', async ({
+  page,
+}) => {
+  // The Android app shrinks the page above the on-screen keyboard; here the viewport does the same.
+  await page.setViewportSize({ width: 800, height: 360 });
+  await page.goto('/');
+  await expect(top(page, 'LoginScreen')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Register here' }).click();
+  const register = top(page, 'RegisterScreen');
+  const password = register.getByRole('textbox', { name: 'Password' });
+  const formHeight = () => register.locator('.register-form').evaluate((form) => form.clientHeight);
+  const before = await formHeight();
+  await password.focus();
+  await page.setViewportSize({ width: 800, height: 170 });
+  await expect(password).toBeInViewport({ ratio: 1 });
+  expect(await formHeight()).toBe(before);
+  await password.fill('typed above the keyboard');
+  // The keyboard goes: the whole screen again.
+  await password.blur();
+  await page.setViewportSize({ width: 800, height: 360 });
+  await expect(register.getByRole('button', { name: 'Register', exact: true })).toBeInViewport({ ratio: 1 });
+});

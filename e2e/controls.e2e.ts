@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { fixNextResult } from './support/server';
-import { chip, figure, symbol, toast, top } from './support/locators';
+import { chip, control, figure, symbol, toast, top } from './support/locators';
 import {
   SCREENSHOTS,
   STARTING_WALLET,
@@ -13,8 +13,6 @@ import {
   openGame,
   runTo,
 } from './support/game';
-
-const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Runs a round from :45 to its win check at :07 with `result` drawn. */
 async function playRound(page: Page, result: number): Promise<void> {
@@ -78,6 +76,8 @@ test.describe('stake controls', () => {
     await expect(symbol(page, 'kite')).toHaveText('200');
     await expect(symbol(page, 'cow')).toHaveText('100');
     await expect(figure(page, 'TOTAL BET')).toHaveText('300TOTAL BET');
+    // Once a round: a second tap cannot stack the board again.
+    await expect(control(page, 'Rebet')).toBeDisabled();
     const againAnswered = answerOf(page, '/bets');
     await runTo(page, 45);
     await againAnswered;

@@ -10,6 +10,7 @@ import { expect, test, type Page, type Request, type Route } from '@playwright/t
 import { screen, timer, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
 import {
+  REGISTRATION_BONUS,
   SERVER_BASE,
   creditWallet,
   findUser,
@@ -130,7 +131,7 @@ async function ledgerOf(base: string, user: NewUser, userid: string): Promise<Le
   let bets = 0;
   for (const row of history.data) {
     const amount = Number(row.amount);
-    if (['Deposit', 'Credit', 'Win'].includes(row.type) && row.status === '1') expected += amount;
+    if (['Deposit', 'Credit', 'Win', 'Bonus'].includes(row.type) && row.status === '1') expected += amount;
     // A pending withdrawal is already held; a refused one was given back.
     if (['Withdraw', 'Bet'].includes(row.type) && (row.status === '0' || row.status === '1'))
       expected -= amount;
@@ -215,7 +216,7 @@ test.describe('outages', () => {
     const errors = watchErrors(page);
     const user = uniqueUser('outage');
     const userid = await registerAt(server.base, user);
-    await call(server.base, '/test/credit', { userid, amount: 1000 });
+    await call(server.base, '/test/credit', { userid, amount: 1000 - REGISTRATION_BONUS });
     const clocks = new GameClocks(page, server.base);
     const posts = countBetPosts(page, clocks);
     await openGame(page, clocks, userid);
@@ -262,7 +263,7 @@ test.describe('an app started while the server is down', () => {
     const errors = watchErrors(page);
     const user = uniqueUser('down');
     const userid = await registerUser(user);
-    await creditWallet(userid, 1000);
+    await creditWallet(userid, 1000 - REGISTRATION_BONUS);
     const clocks = new GameClocks(page);
     const posts = countBetPosts(page, clocks);
     await page.route(`${SERVER_BASE}/api/**`, (route) => route.abort('connectionrefused'));
@@ -302,7 +303,7 @@ test.describe('a server that answers late or never', () => {
     const errors = watchErrors(page);
     const user = uniqueUser('hang');
     const userid = await registerUser(user);
-    await creditWallet(userid, 1000);
+    await creditWallet(userid, 1000 - REGISTRATION_BONUS);
     const clocks = new GameClocks(page);
     const posts = countBetPosts(page, clocks);
     await openGame(page, clocks, userid);
@@ -338,7 +339,7 @@ test.describe('a server that answers late or never', () => {
   test('a results answer that comes 10 s late is still taken', async ({ page }) => {
     const user = uniqueUser('slow');
     const userid = await registerUser(user);
-    await creditWallet(userid, 1000);
+    await creditWallet(userid, 1000 - REGISTRATION_BONUS);
     const clocks = new GameClocks(page);
     await openGame(page, clocks, userid);
     await stake(page, 5, 'pigeon');
@@ -381,7 +382,7 @@ test.describe('the network cut during the :45 post', () => {
       const errors = watchErrors(page);
       const user = uniqueUser('cut');
       const userid = await registerUser(user);
-      await creditWallet(userid, 1000);
+      await creditWallet(userid, 1000 - REGISTRATION_BONUS);
       const clocks = new GameClocks(page);
       const posts = countBetPosts(page, clocks);
       await openGame(page, clocks, userid);
@@ -455,7 +456,7 @@ test.describe('the wallet while the server is away', () => {
         const errors = watchErrors(page);
         const user = uniqueUser('away');
         const userid = await registerUser(user);
-        await creditWallet(userid, 1000);
+        await creditWallet(userid, 1000 - REGISTRATION_BONUS);
         const clocks = new GameClocks(page);
         await openLobby(page, clocks, userid);
         await expect(page.locator('.app-bar__amount')).toHaveText('1000');
@@ -516,7 +517,7 @@ test.describe('the wallet while the server is away', () => {
             : 'TimeoutException: No answer from the server within 30 seconds',
         );
         await top(page).getByRole('button', { name: 'Back' }).click();
-        await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+        await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
         expect(errors).toEqual([]);
       });
     }

@@ -64,9 +64,16 @@ test.describe('a round of the wheel game', () => {
     const wheel = page.getByTestId('wheel');
     const resultsAnswered = answerOf(page, '/result_history');
     await page.clock.runFor(600);
-    const turning = await wheel.evaluate((element) => element.style.transform);
-    expect(turning).not.toBe('');
-    expect(turning).not.toBe('rotate(0deg)');
+    // The browser turns the wheel itself (Web Animations, on its own time): a transform animation runs,
+    // and the drawn rotation moves on.
+    expect(
+      await wheel.evaluate((element) =>
+        element.getAnimations().some((animation) => animation.playState === 'running'),
+      ),
+    ).toBe(true);
+    const drawn = () => wheel.evaluate((element) => getComputedStyle(element).transform);
+    const first = await drawn();
+    await expect.poll(drawn).not.toBe(first);
     await page.screenshot({ path: `${SCREENSHOTS}game-spin.png` });
 
     await runTo(page, 2);

@@ -10,9 +10,16 @@ import { expect, test } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
 import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
-import { creditWallet, findUser, fixNextResult, testOtp, uniqueUser } from './support/server';
-import { ServerTexts, auditPage } from './support/language';
-import { sizeProblems } from './support/sizes';
+import {
+  REGISTRATION_BONUS,
+  creditWallet,
+  findUser,
+  fixNextResult,
+  testOtp,
+  uniqueUser,
+} from './support/server';
+import { ServerTexts, animationsEnded, auditPage } from './support/language';
+import { thumbProblems } from './support/thumb';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const { shell, auth, wallet, lobby, game, playSafe } = hi;
@@ -66,7 +73,7 @@ for (const size of SIZES) {
     const lookSized = async (name: string): Promise<void> => {
       await look(name);
       if (size.width === 800)
-        for (const problem of await sizeProblems(top(page))) problems.push(`${name}: ${problem}`);
+        for (const problem of await thumbProblems(page)) problems.push(`${name}: ${problem}`);
     };
 
     const clocks = new GameClocks(page);
@@ -91,7 +98,8 @@ for (const size of SIZES) {
       await screen(page, 'SettingsMenu').getByRole('button', { name: entry, exact: true }).click();
     };
 
-    await clocks.install(nextMinute(10_500));
+    // Early in a minute, so the game further on opens with betting still open.
+    await clocks.install(nextMinute(6_000));
     await startApp(() => page.goto('/'));
     await expect(top(page)).toHaveAttribute('data-screen', 'LoginScreen');
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
@@ -99,6 +107,9 @@ for (const size of SIZES) {
     await screen(page, 'LoginScreen').getByRole('button', { name: auth.login, exact: true }).click();
     await expect(page.locator('[data-message="snackbar"]')).toHaveText(auth.loginHint);
     await look('login-hint');
+    // The hint runs its course: on a small phone it lies over the register form's button.
+    await clocks.advance(4500);
+    await expect(page.locator('[data-message="snackbar"]')).toHaveCount(0);
 
     // Registration, with the checks' banners on the way.
     await page.getByRole('button', { name: auth.registerHere }).click();
@@ -122,6 +133,12 @@ for (const size of SIZES) {
     await form.getByRole('button', { name: auth.register, exact: true }).click();
     await expect(screen(page, 'DashboardScreen')).toBeVisible();
     await clocks.untilIdle();
+    // The registration is the day's first login: the lobby says, in Hindi, that the free chips are in.
+    const bonus = lobby.bonusAdded(String(REGISTRATION_BONUS));
+    await expect(banner(page, 'success').filter({ hasText: bonus })).toHaveText(bonus);
+    // Pictured where it comes to rest.
+    await animationsEnded(page);
+    await look('bonus-banner');
     await bannerGone();
     const { userid } = await findUser(user.username);
     await look('lobby');
@@ -145,7 +162,10 @@ for (const size of SIZES) {
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
     // The session's play counts from this start of the app.
     const sessionStart = clocks.now;
-    await expect(screen(page, 'DashboardScreen').locator('.app-bar__amount')).toHaveText('1000');
+    const startingWallet = 1000 + REGISTRATION_BONUS;
+    await expect(screen(page, 'DashboardScreen').locator('.app-bar__amount')).toHaveText(
+      String(startingWallet),
+    );
 
     // The withdraw dialog and its check against the balance.
     await page.getByRole('button', { name: lobby.withdraw, exact: true }).click();
@@ -161,7 +181,7 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: lobby.openGame }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
     await clocks.advance(1000);
-    await expect(figure(page, game.balance)).toContainText('1000');
+    await expect(figure(page, game.balance)).toContainText(String(startingWallet));
     await look('game');
     await page.getByRole('button', { name: game.howToPlay }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'HelpDialog');
@@ -188,7 +208,14 @@ for (const size of SIZES) {
     await expect(top(page).locator('.fairness__check').first()).toBeVisible();
     await look('fair-play');
     await top(page).getByRole('button', { name: shell.close }).click();
+    // A stake of the next round on the board: Exit asks first, and Leave sends nothing.
+    await page.getByRole('button', { name: game.chip('50'), exact: true }).click();
+    await page.getByRole('button', { name: game.cow, exact: true }).click();
     await page.getByRole('button', { name: game.exit }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'LeaveTableDialog');
+    await expect(top(page).getByRole('alertdialog')).toHaveAccessibleName(game.leaveQuestion('50'));
+    await look('leave-table');
+    await top(page).getByRole('button', { name: game.leave, exact: true }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 
     // The menu, the bank details and both histories.
@@ -201,6 +228,8 @@ for (const size of SIZES) {
     await look('bank-details');
     await bannerGone();
     await bank.getByRole('button', { name: shell.back }).click();
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
+    await page.getByRole('button', { name: lobby.settings }).click();
     await look('settings-menu');
     await menu(lobby.transactionHistory);
     // The credit, the stake and the win, newest first.
@@ -212,19 +241,19 @@ for (const size of SIZES) {
     await look('referral-history');
     await top(page).getByRole('button', { name: shell.back }).click();
 
-    // The language choice: English redraws the lobby and the open menu at once, and is kept.
+    // The language choice: English redraws the lobby under the dialog at once, and is kept. The menu
+    // closed as its entry was chosen.
     await menu(lobby.language);
     await expect(top(page)).toHaveAttribute('data-screen', 'LanguageDialog');
+    await expect(screen(page, 'SettingsMenu')).toHaveCount(0);
     await look('language');
     await top(page).getByRole('button', { name: 'English' }).click();
     await expect(top(page).getByRole('button', { name: 'Close' })).toBeVisible();
-    // The screens under the dialog are covered (hidden from the accessibility tree), so their texts are read.
-    await expect(screen(page, 'SettingsMenu')).toContainText('Logout');
+    // The screen under the dialog is covered (hidden from the accessibility tree), so its texts are read.
     await expect(screen(page, 'DashboardScreen')).toContainText('Add Balance');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('en');
     await top(page).getByRole('button', { name: 'हिन्दी' }).click();
     await expect(top(page).getByRole('button', { name: shell.close })).toBeVisible();
-    await expect(screen(page, 'SettingsMenu')).toContainText(lobby.logout);
     await expect(screen(page, 'DashboardScreen')).toContainText(lobby.addBalance);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('hi');
     await top(page).getByRole('button', { name: shell.close }).click();
@@ -267,8 +296,8 @@ for (const size of SIZES) {
     await expect(top(page).getByText(playSafe.breakSure)).toBeVisible();
     await lookSized('break-sure');
     await top(page).getByRole('button', { name: playSafe.cancel }).click();
+    // Back: the menu closed as Play safe was chosen, so the lobby is there.
     await safe.getByRole('button', { name: shell.back }).click();
-    await page.goBack();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
     await page.getByRole('button', { name: lobby.addBalance }).click();
     // The limit of 5,000 less the payment link of 1,000 asked for above, still open.

@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
-import { API_URL, SERVER_BASE, findUser, fixNextResult, testOtp, uniqueUser } from './support/server';
+import { animationsEnded } from './support/language';
+import {
+  API_URL,
+  REGISTRATION_BONUS,
+  SERVER_BASE,
+  findUser,
+  fixNextResult,
+  testOtp,
+  uniqueUser,
+} from './support/server';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
@@ -94,11 +103,20 @@ for (const size of SIZES) {
     await form.getByRole('button', { name: 'Register', exact: true }).click();
     await expect(screen(page, 'DashboardScreen')).toBeVisible();
     await clocks.untilIdle();
+    // The registration is the day's first login: the promised free chips are there, and the lobby says so.
+    await expect(
+      page.locator('[data-message="banner"][data-kind="success"]', {
+        hasText: `${REGISTRATION_BONUS} free chips added to your wallet`,
+      }),
+    ).toHaveText(`${REGISTRATION_BONUS} free chips added to your wallet`);
+    // Pictured where it comes to rest.
+    await animationsEnded(page);
+    await snap('lobby-bonus');
     await bannerGone();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
     const { userid } = await findUser(user.username);
     const balance = screen(page, 'DashboardScreen').locator('.app-bar__amount');
-    await expect(balance).toHaveText('0');
+    await expect(balance).toHaveText(String(REGISTRATION_BONUS));
     await expect(page.getByText(user.username)).toBeVisible();
     await snap('lobby');
 
@@ -125,13 +143,13 @@ for (const size of SIZES) {
     // The lobby reads the new balance when the app starts again.
     await startApp(() => page.reload());
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
-    await expect(balance).toHaveText('1000');
+    await expect(balance).toHaveText('1100');
 
     // Two rounds: one won, one lost.
     await page.getByRole('button', { name: 'Open game' }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'FunGame');
     await clocks.advance(1000);
-    await expect(figure(page, 'BALANCE')).toContainText('1000');
+    await expect(figure(page, 'BALANCE')).toContainText('1100');
     const playRound = async (chip: number, symbol: string, result: number): Promise<void> => {
       await page.getByRole('button', { name: `Chip ${chip}`, exact: true }).click();
       await page.getByRole('button', { name: symbol, exact: true }).click();
@@ -149,7 +167,7 @@ for (const size of SIZES) {
     await expect(figure(page, 'Winner').getByRole('img', { name: 'diamond' })).toBeVisible();
     await snap('game-won');
     await clocks.toSecond(10);
-    await expect(figure(page, 'BALANCE')).toContainText('2000');
+    await expect(figure(page, 'BALANCE')).toContainText('2100');
 
     await playRound(50, 'cow', 5);
     await expect(toast(page, 'YOU LOSE')).toBeVisible();
@@ -160,10 +178,10 @@ for (const size of SIZES) {
     for (let cell = 0; cell < 10; cell += 1) await expect(lastTen.nth(cell)).toBeInViewport({ ratio: 1 });
     await snap('game-lost');
     await clocks.toSecond(10);
-    await expect(figure(page, 'BALANCE')).toContainText('1950');
+    await expect(figure(page, 'BALANCE')).toContainText('2050');
     await page.getByRole('button', { name: 'Exit' }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
-    await expect(balance).toHaveText('1950');
+    await expect(balance).toHaveText('2050');
 
     // Bank details first: the server pays withdrawals only to an account on file.
     await menu('Bank Details');
@@ -180,8 +198,7 @@ for (const size of SIZES) {
     await snap('bank-details');
     await bannerGone();
     await bank.getByRole('button', { name: 'Back' }).click();
-    // The back action closes the settings menu as well.
-    await page.goBack();
+    // The menu closed when its entry was chosen: Back is on the lobby, Withdraw uncovered.
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
 
     // A withdrawal.
@@ -192,7 +209,7 @@ for (const size of SIZES) {
     await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await expect(banner(page, 'success')).toHaveText('Your withdrawal request is submitted');
     await clocks.untilIdle();
-    await expect(balance).toHaveText('1450');
+    await expect(balance).toHaveText('1550');
     await snap('withdraw');
     await bannerGone();
     await page.goBack();
@@ -202,8 +219,8 @@ for (const size of SIZES) {
     await menu('Transaction History');
     await expect(top(page)).toHaveAttribute('data-screen', 'WalletHistory');
     const rows = top(page).getByRole('list').getByRole('listitem');
-    await expect(rows).toHaveCount(5);
-    for (const [index, text] of ['Withdraw', 'Bet', 'Win', 'Bet', 'Deposit'].entries()) {
+    await expect(rows).toHaveCount(6);
+    for (const [index, text] of ['Withdraw', 'Bet', 'Win', 'Bet', 'Deposit', 'Bonus'].entries()) {
       await expect(rows.nth(index)).toContainText(text);
     }
     await snap('transaction-history');
@@ -256,8 +273,8 @@ for (const size of SIZES) {
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(screen(page, 'DashboardScreen')).toBeVisible();
     await clocks.untilIdle();
-    await bannerGone();
-    // The first login of the day brings the promised 100 free chips.
+    // The day's free chips came with the registration: this login adds none and says nothing of them.
+    await expect(page.locator('[data-message="banner"]')).toHaveCount(0);
     await expect(balance).toHaveText('1550');
     await snap('logged-in-again');
     await expect.poll(() => profileStatus(before)).toBe(404);

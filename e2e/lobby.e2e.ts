@@ -7,6 +7,7 @@ import {
   API_URL,
   creditWallet,
   registerUser,
+  REGISTRATION_BONUS,
   uniqueUser,
   type NewUser,
 } from './support/server';
@@ -123,7 +124,7 @@ test.describe('wallet', () => {
   }) => {
     const { userid } = await newPlayer('deposit');
     await openLobby(page, userid);
-    await expect(balance(page)).toHaveText('0');
+    await expect(balance(page)).toHaveText(String(REGISTRATION_BONUS));
     await page.getByRole('button', { name: 'Add Balance' }).click();
     await expect(top(page)).toHaveAttribute('data-screen', 'DepositScreen');
     await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill('150');
@@ -144,7 +145,7 @@ test.describe('wallet', () => {
     expect(pages).toBe(0);
     await page.reload();
     await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
-    await expect(balance(page)).toHaveText('150');
+    await expect(balance(page)).toHaveText(String(REGISTRATION_BONUS + 150));
   });
 
   test('a deposit paid in another tab shows as soon as the app tab is visible again, and when the dialog closes', async ({
@@ -153,7 +154,8 @@ test.describe('wallet', () => {
   }) => {
     const { userid } = await newPlayer('visible');
     await openLobby(page, userid);
-    await expect(balance(page)).toHaveText('0');
+    const held = (paid: number): string => String(REGISTRATION_BONUS + paid);
+    await expect(balance(page)).toHaveText(held(0));
     const pay = async (amount: string): Promise<void> => {
       await page.getByRole('button', { name: 'Add Balance' }).click();
       await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill(amount);
@@ -182,16 +184,16 @@ test.describe('wallet', () => {
       });
 
     await pay('150');
-    await expect(balance(page)).toHaveText('0');
+    await expect(balance(page)).toHaveText(held(0));
     await switchBack();
-    await expect(balance(page)).toHaveText('150');
+    await expect(balance(page)).toHaveText(held(150));
 
     // Paid without the tab being hidden: closing the dialog brings the lobby back on top, and a load.
     await closeDialog();
     await pay('200');
-    await expect(balance(page)).toHaveText('150');
+    await expect(balance(page)).toHaveText(held(150));
     await closeDialog();
-    await expect(balance(page)).toHaveText('350');
+    await expect(balance(page)).toHaveText(held(350));
   });
 
   test('a deposit below 100 is refused on the spot', async ({ page }) => {
@@ -207,7 +209,7 @@ test.describe('wallet', () => {
     page,
   }) => {
     const { userid } = await newPlayer('withdraw');
-    await creditWallet(userid, 1000);
+    await creditWallet(userid, 1000 - REGISTRATION_BONUS);
     await addBankDetails(userid);
     await openLobby(page, userid);
     await expect(balance(page)).toHaveText('1000');
@@ -257,7 +259,7 @@ test.describe('settings menu', () => {
     await form.getByRole('button', { name: 'UPDATE' }).click();
     await expect(page.locator('[data-message="banner"][data-kind="success"]')).toBeVisible();
     await form.getByRole('button', { name: 'Back' }).click();
-    await page.locator('[data-screen="SettingsMenu"]').getByRole('button', { name: 'Bank Details' }).click();
+    await openMenuEntry(page, 'Bank Details');
     await expect(
       page.locator('[data-screen="AccountDetailScreen"]').getByRole('textbox', { name: 'Bank Name' }),
     ).toHaveValue('Canara Bank');
@@ -271,17 +273,24 @@ test.describe('settings menu', () => {
     await openMenuEntry(page, 'Transaction History');
     await expect(top(page)).toHaveAttribute('data-screen', 'WalletHistory');
     const cards = top(page).getByRole('list').getByRole('listitem');
-    await expect(cards).toHaveCount(2);
+    await expect(cards).toHaveCount(3);
     await expect(cards.nth(0)).toContainText('250');
     await expect(cards.nth(0)).toContainText('Credit');
     await expect(cards.nth(1)).toContainText('1000');
+    await expect(cards.nth(2)).toContainText('Bonus');
     await expect(cards.nth(0)).toContainText(/\d{2}-[A-Z][a-z]{2}-\d{4}, \d{2}:\d{2} (AM|PM)/);
+    // The menu closed as the entry was chosen: Back leads to the lobby.
     await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
   });
 
   test('a player without transactions sees the empty state', async ({ page }) => {
     const { userid } = await newPlayer('empty');
+    // Every registration brings its free chips, so the server has a row for each player: the empty
+    // answer comes from the test.
+    await page.route('**/api/transaction_history?*', (route) =>
+      route.fulfill({ json: { status: 200, message: 'No transactions yet', data: [] } }),
+    );
     await openLobby(page, userid);
     await openMenuEntry(page, 'Transaction History');
     await expect(top(page).getByText('You have No Transaction History')).toBeVisible();
@@ -299,7 +308,14 @@ test.describe('settings menu', () => {
     const cards = top(page).getByRole('list').getByRole('listitem');
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText(friend.username);
-    await expect(cards.first()).toContainText(friend.mobile);
+    // Another player's contact details come masked from the server, and show as they came.
+    const mobile = `${friend.mobile.slice(0, 2)}******${friend.mobile.slice(-2)}`;
+    const email = `${friend.email[0]}***${friend.email.slice(friend.email.indexOf('@'))}`;
+    await expect(cards.first()).toContainText(mobile);
+    await expect(cards.first()).toContainText(email);
+    // (The test's player names carry their mobile's digits; the name aside, the full mobile is nowhere.)
+    expect((await cards.first().textContent())?.replace(friend.username, '')).not.toContain(friend.mobile);
+    await expect(cards.first()).not.toContainText(friend.email);
     await expect(cards.first()).toContainText('First Recharge Pending');
   });
 
@@ -321,7 +337,7 @@ test.describe('settings menu', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `Use this referral code *${profile.referral_code}*`,
     );
-    await expect(top(page)).toHaveAttribute('data-screen', 'SettingsMenu');
+    await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen');
   });
 
   test('logout leaves the login alone, and after a new login back reaches nothing of the old session', async ({
@@ -363,7 +379,7 @@ test.describe('screenshots', () => {
         referral_code: string;
       };
       await newPlayer('pal', profile.referral_code);
-      await creditWallet(userid, 1500);
+      await creditWallet(userid, 1500 - REGISTRATION_BONUS);
       await creditWallet(userid, 500);
       const shot = (name: string): Promise<Buffer> =>
         page.screenshot({ path: `e2e/screenshots/${name}-${size.width}x${size.height}.png` });
@@ -385,19 +401,19 @@ test.describe('screenshots', () => {
       await page.getByRole('button', { name: 'Settings' }).click();
       await shot('settings-menu');
       await top(page).getByRole('button', { name: 'Transaction History' }).click();
-      await expect(top(page).getByRole('listitem')).toHaveCount(2);
+      await expect(top(page).getByRole('listitem')).toHaveCount(3);
       await shot('transaction-history');
       await top(page).getByRole('button', { name: 'Back' }).click();
-      await top(page).getByRole('button', { name: 'Referral History' }).click();
+      await openMenuEntry(page, 'Referral History');
       await expect(top(page).getByRole('listitem')).toHaveCount(1);
       await shot('referral-history');
       await top(page).getByRole('button', { name: 'Back' }).click();
-      await top(page).getByRole('button', { name: 'Bank Details' }).click();
+      await openMenuEntry(page, 'Bank Details');
       await top(page).getByRole('textbox', { name: 'Enter A/c holder name' }).fill('Asha Rao');
       await top(page).getByRole('textbox', { name: 'IFSC Code' }).fill('SBIN0001234');
       await shot('bank-details');
       await top(page).getByRole('button', { name: 'Back' }).click();
-      await top(page).getByRole('button', { name: 'Logout' }).click();
+      await openMenuEntry(page, 'Logout');
       await shot('logout-confirmation');
     });
 

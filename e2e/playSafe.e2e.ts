@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator } from '@playwright/test';
 import { figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute, secondOf } from './support/clocks';
-import { API_URL, creditWallet, registerUser, uniqueUser } from './support/server';
-import { sizeProblems } from './support/sizes';
+import { API_URL, REGISTRATION_BONUS, creditWallet, registerUser, uniqueUser } from './support/server';
+import { thumbProblems } from './support/thumb';
+import { animationsEnded } from './support/language';
 
 const SHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const MINUTE = 60_000;
@@ -50,14 +51,7 @@ for (const size of SIZES) {
     /** A picture of the page; `sized` also looks at the top screen's text and target sizes on the small phone. */
     const snap = async (name: string, sized = false): Promise<void> => {
       // A message sliding or fading in is pictured where it comes to rest.
-      await page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-            .map((animation) => animation.finished.catch(() => undefined)),
-        ),
-      );
+      await animationsEnded(page);
       shot += 1;
       const file = `play-safe-${tag}-${String(shot).padStart(2, '0')}-${name}.png`;
       await page.screenshot({ path: join(SHOTS, file) });
@@ -67,11 +61,12 @@ for (const size of SIZES) {
         copyFileSync(join(SHOTS, file), join(copies, file));
       }
       if (sized && size.width === 800)
-        for (const problem of await sizeProblems(top(page))) sizes.push(`${name}: ${problem}`);
+        for (const problem of await thumbProblems(page)) sizes.push(`${name}: ${problem}`);
     };
     const user = uniqueUser('safe');
     const userid = await registerUser(user);
-    await creditWallet(userid, 10_000);
+    // 10,000 in all, the registration's free chips included.
+    await creditWallet(userid, 10_000 - REGISTRATION_BONUS);
 
     const clocks = new GameClocks(page);
     await clocks.install(nextMinute(10_500));
@@ -110,8 +105,8 @@ for (const size of SIZES) {
     await expect(safe.getByRole('button', { name: '30 min' })).toHaveAttribute('aria-pressed', 'true');
     await snap('limit-set', true);
     await toastsGone();
+    // Back: the menu closed as Play safe was chosen, so the lobby is there.
     await safe.getByRole('button', { name: 'Back' }).click();
-    await page.goBack();
     await expect(top(page, 'DashboardScreen')).toBeVisible();
 
     // Stakes of ₹600 against the limit of ₹500: refused when they go out at :45, nothing taken.

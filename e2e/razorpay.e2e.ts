@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { RazorpayFake } from '../server/test/fakes/razorpayFake';
 import { top } from './support/locators';
-import { registerUser, uniqueUser } from './support/server';
+import { REGISTRATION_BONUS, registerUser, uniqueUser } from './support/server';
 
 const PORT = Number(process.env.TAMBOREL_E2E_PORT ?? 18080) + 2;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -55,7 +55,8 @@ test('a deposit goes through the gateway’s page, its signed event credits it o
   await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.token', id), userid);
   await page.goto(`${BASE}/`);
   await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
-  await expect(balance(page)).toHaveText('0');
+  // The registration's own login paid the day's free chips.
+  await expect(balance(page)).toHaveText(String(REGISTRATION_BONUS));
 
   await page.getByRole('button', { name: 'Add Balance' }).click();
   await top(page).getByRole('textbox', { name: 'Enter Amount' }).fill('500');
@@ -84,11 +85,11 @@ test('a deposit goes through the gateway’s page, its signed event credits it o
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
-  await expect(balance(page)).toHaveText('500');
+  await expect(balance(page)).toHaveText(String(500 + REGISTRATION_BONUS));
 
   // The provider sends the same event again: nothing more is credited.
   expect((await fake.replayLast()).status).toBe(200);
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-screen', 'DashboardScreen', { timeout: 15_000 });
-  await expect(balance(page)).toHaveText('500');
+  await expect(balance(page)).toHaveText(String(500 + REGISTRATION_BONUS));
 });

@@ -1,6 +1,13 @@
 // The reference server that the end-to-end tests run against: it serves the client and answers the app's calls.
 import { expect, test } from '@playwright/test';
-import { API_URL, creditWallet, findUser, registerUser, uniqueUser } from './support/server';
+import {
+  API_URL,
+  REGISTRATION_BONUS,
+  creditWallet,
+  findUser,
+  registerUser,
+  uniqueUser,
+} from './support/server';
 
 test('the page at / loads the client', async ({ page }) => {
   const response = await page.goto('/');
@@ -21,9 +28,13 @@ test('the app server publishes the app version', async ({ request }) => {
 test('the test hooks register a player and credit the wallet', async () => {
   const user = uniqueUser('smoke');
   const userid = await registerUser(user);
-  expect(await creditWallet(userid, 500)).toBe('500');
+  // The registration brought the day's free chips.
+  expect(await creditWallet(userid, 500)).toBe(String(REGISTRATION_BONUS + 500));
   // The hook opens a session of its own for the player.
   const found = await findUser(user.username);
-  expect(found).toEqual({ userid: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), wallet: '500' });
+  expect(found).toEqual({
+    userid: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+    wallet: String(REGISTRATION_BONUS + 500),
+  });
   expect(found.userid).not.toBe(userid);
 });

@@ -1,7 +1,7 @@
 // The root: recomputes the screen metrics on every resize and hosts the stack and message layers.
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppEnvContext, MetricsContext, type AppEnv } from './toolkit/AppScope';
-import { computeMetrics, logicalPixel, setMetrics } from './toolkit/metrics';
+import { computeMetrics, layoutSize, logicalPixel, setMetrics, type ViewportSize } from './toolkit/metrics';
 import { NavigatorHost } from './toolkit/NavigatorHost';
 import { messageViews } from './utils/messages/messageViews';
 import { ToastLayer } from './utils/messages/ToastLayer';
@@ -9,14 +9,25 @@ import { RotatePrompt } from './view/RotatePrompt';
 import { useWatch } from './toolkit/useWatch';
 import { language } from './i18n/language';
 
-function useViewportSize(): { width: number; height: number } {
-  const read = (): { width: number; height: number } => ({
-    width: window.innerWidth,
-    height: window.innerHeight,
-  });
+/** A text field has the focus: the on-screen keyboard is up for it. */
+function typingField(): HTMLElement | undefined {
+  const focused = document.activeElement;
+  return focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : undefined;
+}
+
+/**
+ * The size the screens are laid out for. When the keyboard takes part of the screen (the Android app
+ * resizes its page above it), the layout keeps its size and the focused field is scrolled into view.
+ */
+function useViewportSize(): ViewportSize {
+  const read = (): ViewportSize => ({ width: window.innerWidth, height: window.innerHeight });
   const [size, setSize] = useState(read);
   useEffect(() => {
-    const onResize = (): void => setSize(read());
+    const onResize = (): void => {
+      const field = typingField();
+      setSize((previous) => layoutSize(previous, read(), field !== undefined));
+      field?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);

@@ -2,7 +2,7 @@
 // page's and the server's clocks moved together.
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Request } from '@playwright/test';
-import { creditWallet, registerUser, setServerClock, uniqueUser } from './server';
+import { creditWallet, REGISTRATION_BONUS, registerUser, setServerClock, uniqueUser } from './server';
 import { figure } from './locators';
 
 export const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
@@ -14,18 +14,30 @@ export interface Player {
   readonly username: string;
 }
 
+/** A new player whose wallet holds exactly `STARTING_WALLET`, the registration's free chips included. */
 export async function newPlayer(): Promise<Player> {
   const user = uniqueUser('wheel');
   const userid = await registerUser(user);
-  await creditWallet(userid, STARTING_WALLET);
+  await creditWallet(userid, STARTING_WALLET - REGISTRATION_BONUS);
   return { userid, username: user.username };
+}
+
+/** The names the way into the game is found by, in the language the page shows. */
+export interface GameWay {
+  readonly openGame: string;
+  readonly balance: string;
 }
 
 /**
  * The page's clock paused at `second` of a minute well ahead of now, the server's clock on the same
  * instant; the player logged in through the stored id and on the game screen.
  */
-export async function openGame(page: Page, player: Player, second: number): Promise<void> {
+export async function openGame(
+  page: Page,
+  player: Player,
+  second: number,
+  way: GameWay = { openGame: 'Open game', balance: 'BALANCE' },
+): Promise<void> {
   const minute = Math.ceil(Date.now() / MINUTE) + 5 + Math.floor(Math.random() * 500);
   const start = minute * MINUTE + second * 1000 - 6_000;
   await page.clock.install({ time: start });
@@ -40,10 +52,10 @@ export async function openGame(page: Page, player: Player, second: number): Prom
   await lobby.waitFor();
   // The game takes its balance from the profile the lobby has loaded.
   await lobby.getByRole('banner').getByText(String(STARTING_WALLET), { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Open game' }).click();
+  await page.getByRole('button', { name: way.openGame }).click();
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
   await runTo(page, second);
-  await expect(figure(page, 'BALANCE')).toHaveText(`${STARTING_WALLET}BALANCE`);
+  await expect(figure(page, way.balance)).toHaveText(`${STARTING_WALLET}${way.balance}`);
 }
 
 export async function syncServer(page: Page): Promise<void> {

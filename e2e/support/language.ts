@@ -1,6 +1,10 @@
 // What a page in another language must not show: English words the app wrote itself, and texts cut off or
 // spilling out of their boxes. Names, numbers and whatever the server sent are allowed through.
 import type { Page, Response } from '@playwright/test';
+import { english } from '../../src/i18n/en/whole';
+
+/** The English catalogue whole, to drive a walk that runs in either language. */
+export { english };
 
 /** Every text the server's JSON answers carried, collected as the page receives them. */
 export class ServerTexts {
@@ -27,6 +31,18 @@ export class ServerTexts {
   }
 }
 
+/** What slides or fades in comes to rest: every animation that ends has ended. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export interface AuditOptions {
   /** Words and names allowed besides the server's texts (the app's name, a player's name, ...). */
   readonly allowed: readonly string[];
@@ -43,15 +59,7 @@ export async function auditPage(
   page: Page,
   { allowed, serverTexts, within }: AuditOptions,
 ): Promise<string[]> {
-  // What slides or fades in is looked at where it comes to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsEnded(page);
   return page.evaluate(
     ({ allowed, server, within }) => {
       const root = within === undefined ? document.body : document.querySelector(within);

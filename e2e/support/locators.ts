@@ -14,4 +14,6 @@ export const timer = (page: Page): Locator => page.getByRole('timer');
 export const figure = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
 export const chip = (page: Page, value: number): Locator =>
   page.getByRole('button', { name: `Chip ${value}`, exact: true });
-export const symbol = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+/** A button by its whole name: a symbol, a stake control, a dialog's answer. */
+export const control = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+export const symbol = control;

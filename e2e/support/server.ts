@@ -6,6 +6,9 @@ export const SERVER_BASE = `http://127.0.0.1:${process.env.TAMBOREL_E2E_PORT ?? 
 export const API_URL = `${SERVER_BASE}/api`;
 export const OTP_URL = `${SERVER_BASE}/otp/`;
 
+/** The free chips of the day's first login, which a registration is: every new player starts with them. */
+export const REGISTRATION_BONUS = 100;
+
 export interface ServerUser {
   userid: string;
   /** Whole-number text, as the profile carries it. */

@@ -140,7 +140,8 @@ export async function operate(command: string, args: readonly string[], config: 
   try {
     switch (command) {
       case 'create-user': {
-        // The operator vouches for the mobile; no code is asked for.
+        // The operator vouches for the mobile; no code is asked for. Making an account is no login of the
+        // player's, so the day's bonus waits for the first one.
         const outcome = await new AccountService(store, clock, { requireVerifiedMobile: false }).create({
           username: required(values, 'username'),
           mobile: required(values, 'mobile'),

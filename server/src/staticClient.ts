@@ -1,5 +1,6 @@
 // The built client at "/": precompressed copies (brotli, gzip) made at build time, long cache lifetimes
-// for content-hashed files, and a picture's WebP copy for browsers that accept it.
+// for content-hashed files and revalidation for the rest, and a picture's WebP copy for browsers that
+// accept it.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readdirSync } from 'node:fs';
@@ -16,11 +17,15 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
+/**
+ * Content-hashed files are kept for a year; everything else (the HTML, and the pictures the app names by
+ * fixed paths) is asked after each time, which an unchanged file answers with a 304 from its ETag, so a
+ * new picture is never hidden behind an old copy.
+ */
 export function cacheControlFor(path: string): string {
   const name = path.replace(ENCODED, '');
-  if (name.endsWith('.html')) return 'no-cache';
   if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
-  return 'public, max-age=3600';
+  return 'no-cache';
 }
 
 /** Adds to the Vary header what decided which copy was sent, keeping what others put there (Origin). */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addPlayer,
   json,
@@ -6,9 +6,13 @@ import {
   postForm,
   rowIdOf,
   startTestServer,
+  testServers,
   verifyMobile,
   serverForEachTest,
+  type TestServer,
 } from './testApp';
+import { describeOnEngines, testDatabases } from './engines';
+import { maskEmail, maskMobile } from '../src/domain/maskContact';
 
 const server = serverForEachTest();
 
@@ -21,6 +25,7 @@ describe('registration and login', () => {
       status: 200,
       message: expect.any(String),
       id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+      bonus: 0,
     });
 
     const login = await postForm(server.app, '/api/user_login', {
@@ -32,6 +37,7 @@ describe('registration and login', () => {
       status: 200,
       message: expect.any(String),
       data: { id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), username: 'Asha' },
+      bonus: 0,
     });
     expect(login.headers['content-type']).toBe('application/json; charset=utf-8');
     const loggedIn = (json(login).data as { id: string }).id;
@@ -180,7 +186,14 @@ describe('profile, support and version', () => {
   });
 });
 
-describe('referrals', () => {
+describeOnEngines('referrals on %s', (engine) => {
+  const databases = testDatabases(engine);
+  const servers = testServers();
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await servers.start({ deps: { db: await databases.open() } });
+  });
+
   it('links a new player to the owner of the code and lists referrals newest first, without passwords', async () => {
     const owner = await addPlayer(server.app, { username: 'owner' });
     const code = String(json(await server.app.inject(`/api/profile?userid=${owner}`)).referral_code);
@@ -197,11 +210,15 @@ describe('referrals', () => {
     expect(answer.status).toBe(200);
     const data = answer.data as Record<string, unknown>[];
     expect(data.map((entry) => entry.username)).toEqual(['second', 'first']);
+    // Another player's contact details, masked: the first two and last two digits, the first letter
+    // and the domain; the full ones are nowhere in the answer.
     expect(data[0]).toMatchObject({
-      mobile: '9000012345',
-      email: 'second@example.com',
+      mobile: '90******45',
+      email: 's***@example.com',
       frist_recharge: '0',
     });
+    expect(JSON.stringify(answer)).not.toContain('9000012345');
+    expect(JSON.stringify(answer)).not.toContain('second@');
     for (const entry of data) {
       // An id is a player's credential: neither the referred players' nor the owner's is in the list.
       expect(Object.keys(entry)).not.toEqual(expect.arrayContaining(['id']));
@@ -222,5 +239,28 @@ describe('referrals', () => {
       message: expect.any(String),
       data: [],
     });
+  });
+});
+
+describe('masked contact details', () => {
+  it.each([
+    ['9876543210', '98******10'],
+    ['12345', '12*45'],
+    ['1234', '****'],
+    ['', ''],
+  ])('the mobile %s shows as %s', (mobile, shown) => {
+    expect(maskMobile(mobile)).toBe(shown);
+  });
+
+  it.each([
+    ['asha@example.com', 'a***@example.com'],
+    ['a@example.com', 'a***@example.com'],
+    ['first.last@mail.example.org', 'f***@mail.example.org'],
+    ['odd"@"name@example.com', 'o***@example.com'],
+    ['no-domain', 'n***'],
+    ['@example.com', '***@example.com'],
+    ['', ''],
+  ])('the email %s shows as %s', (email, shown) => {
+    expect(maskEmail(email)).toBe(shown);
   });
 });

@@ -13,7 +13,10 @@ import {
   T0,
   walletOf,
   serverOverDatabase,
+  startTestServer,
 } from './testApp';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describeOnEngines('a blocked player on %s', (engine) => {
   const databases = testDatabases(engine);
@@ -66,16 +69,29 @@ describeOnEngines('a blocked player on %s', (engine) => {
   });
 
   it('pays no login bonus to a blocked player, and pays it again once unblocked', async () => {
-    const fields = playerFields();
-    const userid = await addPlayer(server.app, fields);
-    await block(userid);
-    const login = () =>
-      postForm(server.app, '/api/user_login', { username: fields.username, password: fields.password });
-    expect(json(await login()).status).toBe(200);
-    expect(await walletOf(server.app, userid)).toBe('0');
-    await server.app.tamborel.accounts.setGamestatus(await rowIdOf(server.app, userid), '0');
-    expect(json(await login()).status).toBe(200);
-    expect(await walletOf(server.app, userid)).toBe('100');
+    // A server of its own that pays the bonus: the registration is the first day's first login.
+    const paying = await startTestServer({
+      now: T0,
+      config: { loginBonus: 100 },
+      deps: { db: await databases.open() },
+    });
+    try {
+      const fields = playerFields();
+      const userid = await addPlayer(paying.app, fields);
+      expect(await walletOf(paying.app, userid)).toBe('100');
+      const id = await rowIdOf(paying.app, userid);
+      await paying.app.tamborel.accounts.setGamestatus(id, '1');
+      paying.clock.advance(DAY_MS);
+      const login = () =>
+        postForm(paying.app, '/api/user_login', { username: fields.username, password: fields.password });
+      expect(json(await login())).toMatchObject({ status: 200, bonus: 0 });
+      expect(await walletOf(paying.app, userid)).toBe('100');
+      await paying.app.tamborel.accounts.setGamestatus(id, '0');
+      expect(json(await login())).toMatchObject({ status: 200, bonus: 100 });
+      expect(await walletOf(paying.app, userid)).toBe('200');
+    } finally {
+      await paying.app.close();
+    }
   });
 
   it('cancels a link that a deposit opens while the block lands', async () => {

@@ -2,31 +2,26 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/store/database';
 import {
-  addPlayer,
   json,
   ledgerCheck,
   playerFields,
   postForm,
-  startTestServer,
   T0,
+  testServers,
+  verifyMobile,
   walletOf,
+  type PlayerFields,
   type TestServer,
 } from './testApp';
+import { describeOnEngines, testDatabases } from './engines';
+import { DEFAULT_LOGIN_BONUS } from '../src/domain/loginBonus';
+import type { ServerConfig } from '../src/config';
 
 const HOUR = 60 * 60 * 1000;
-let server: TestServer | undefined;
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
-
-async function loginAs(app: TestServer['app'], username: string): Promise<void> {
-  const answer = json(await postForm(app, '/api/user_login', { username, password: 'password123' }));
-  expect(answer.status).toBe(200);
-}
+const BONUS = { loginBonus: DEFAULT_LOGIN_BONUS };
 
 async function bonusRows(
   app: TestServer['app'],
@@ -42,65 +37,80 @@ async function bonusRows(
     .execute();
 }
 
-describe('the daily login bonus', () => {
-  it('credits 100 chips at the first login of a day, as its own "Bonus" history row, and not again that day', async () => {
-    server = await startTestServer({ now: T0 });
-    const fields = playerFields();
-    const userid = await addPlayer(server.app, { ...fields, wallet: 50 });
-    expect(await walletOf(server.app, userid)).toBe('50');
+describeOnEngines('the daily login bonus on %s', (engine) => {
+  const databases = testDatabases(engine);
+  const servers = testServers();
+  const start = async (config: Partial<ServerConfig> = BONUS): Promise<TestServer> =>
+    servers.start({ now: T0, config, deps: { db: await databases.open() } });
 
-    await loginAs(server.app, fields.username);
-    expect(await walletOf(server.app, userid)).toBe('150');
+  /** Registers as the app does; gives the id and the answer's "bonus". */
+  async function register(app: TestServer['app'], fields: PlayerFields): Promise<[string, unknown]> {
+    await verifyMobile(app, fields.mobile);
+    const answer = json(await postForm(app, '/api/user_register', { ...fields }));
+    expect(answer.status).toBe(200);
+    return [String(answer.id), answer.bonus];
+  }
+
+  /** Logs in; gives the answer's "bonus". */
+  async function login(app: TestServer['app'], fields: PlayerFields): Promise<unknown> {
+    const answer = json(
+      await postForm(app, '/api/user_login', { username: fields.username, password: fields.password }),
+    );
+    expect(answer.status).toBe(200);
+    return answer.bonus;
+  }
+
+  it('the registration is the day’s first login: it pays 100 chips as a "Bonus" row and says so; later logins that day pay and say 0', async () => {
+    const server = await start();
+    const fields = playerFields();
+    const [userid, bonus] = await register(server.app, fields);
+    expect([bonus, await walletOf(server.app, userid)]).toEqual([100, '100']);
+    expect(await login(server.app, fields)).toBe(0);
     server.clock.advance(13 * HOUR + 59 * 60_000); // 23:59 UTC the same day
-    await loginAs(server.app, fields.username);
-    expect(await walletOf(server.app, userid)).toBe('150');
+    expect(await login(server.app, fields)).toBe(0);
+    expect(await walletOf(server.app, userid)).toBe('100');
 
     const history = json(await server.app.inject(`/api/transaction_history?userid=${userid}`));
-    expect(history.data).toEqual([
-      expect.objectContaining({ type: 'Bonus', amount: '100', status: '1' }),
-      expect.objectContaining({ type: 'Credit', amount: '50' }),
-    ]);
+    expect(history.data).toEqual([expect.objectContaining({ type: 'Bonus', amount: '100', status: '1' })]);
     expect((await ledgerCheck(server.app)).every((row) => row.wallet === row.ledger)).toBe(true);
   });
 
-  it('pays again after midnight UTC, once per calendar day', async () => {
-    server = await startTestServer({ now: T0 });
+  it('pays again at the first login after midnight UTC, once per calendar day', async () => {
+    const server = await start();
     const fields = playerFields();
-    const userid = await addPlayer(server.app, fields);
-    await loginAs(server.app, fields.username);
+    const [userid] = await register(server.app, fields);
     server.clock.advance(14 * HOUR); // 00:00 UTC the next day
-    await loginAs(server.app, fields.username);
-    await loginAs(server.app, fields.username);
+    expect([await login(server.app, fields), await login(server.app, fields)]).toEqual([100, 0]);
     expect((await bonusRows(server.app, userid)).map((row) => row.created_at)).toEqual([T0, T0 + 14 * HOUR]);
     expect(await walletOf(server.app, userid)).toBe('200');
   });
 
-  it.each([
-    ['a refused login', 'wrong-password'],
-    ['registration alone', undefined],
-  ])('grants nothing for %s', async (_case, password) => {
-    server = await startTestServer({ now: T0 });
+  it('a refused login or registration pays nothing', async () => {
+    const server = await start();
     const fields = playerFields();
-    const userid = await addPlayer(server.app, fields);
-    if (password !== undefined) {
-      await postForm(server.app, '/api/user_login', { username: fields.username, password });
-    }
-    expect(await bonusRows(server.app, userid)).toEqual([]);
+    const [userid] = await register(server.app, fields);
+    server.clock.advance(14 * HOUR);
+    await postForm(server.app, '/api/user_login', { username: fields.username, password: 'wrong-password' });
+    // With the mobile verified, so the refusal names the taken username.
+    const second = playerFields();
+    await verifyMobile(server.app, second.mobile);
+    const taken = json(
+      await postForm(server.app, '/api/user_register', { ...second, username: fields.username }),
+    );
+    expect(taken).toEqual({ status: 409, message: 'This username is already taken' });
+    expect(await bonusRows(server.app, userid)).toEqual([{ amount: 100, created_at: T0 }]);
   });
 
-  it('pays the configured amount, and nothing when it is set to 0', async () => {
-    for (const [loginBonus, wallet] of [
-      [250, '250'],
-      [0, '0'],
-    ] as const) {
-      server = await startTestServer({ now: T0, config: { loginBonus } });
-      const fields = playerFields();
-      const userid = await addPlayer(server.app, fields);
-      await loginAs(server.app, fields.username);
-      expect(await walletOf(server.app, userid)).toBe(wallet);
-      await server.app.close();
-      server = undefined;
-    }
+  it.each([
+    { loginBonus: 250, paid: 250 },
+    { loginBonus: 0, paid: 0 },
+  ])('pays the configured amount ($loginBonus) and says what it paid', async ({ loginBonus, paid }) => {
+    const server = await start({ loginBonus });
+    const fields = playerFields();
+    const [userid, bonus] = await register(server.app, fields);
+    server.clock.advance(14 * HOUR);
+    expect([bonus, await login(server.app, fields)]).toEqual([paid, paid]);
+    expect(await walletOf(server.app, userid)).toBe(String(2 * paid));
   });
 });
 

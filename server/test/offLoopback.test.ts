@@ -221,6 +221,9 @@ for (const engine of engines) {
         referral_code: '',
       });
       const userid = String(registered.id);
+      // The registration's own login is the day's first: its free chips are in the wallet beside the deposit.
+      const bonus = Number(registered.bonus);
+      expect(bonus).toBeGreaterThan(0);
 
       // The deposit's link is the gateway's page; paying there sends the signed event that credits it.
       const deposit = await call('/api/user_payin', { userid, amount: '500' });
@@ -234,7 +237,7 @@ for (const engine of engines) {
         'Payment received, you can return to the app',
       );
       await until('the credit', async () =>
-        (await call(`/api/profile?userid=${userid}`)).wallet === '500' ? true : undefined,
+        (await call(`/api/profile?userid=${userid}`)).wallet === String(500 + bonus) ? true : undefined,
       );
 
       // A withdrawal, paid by the operator's command through a payout, settled by the provider's event.
@@ -271,7 +274,7 @@ for (const engine of engines) {
         }[];
         return rows.find((row) => row.id === id)?.status === '1' ? true : undefined;
       });
-      expect((await call(`/api/profile?userid=${userid}`)).wallet).toBe('200');
+      expect((await call(`/api/profile?userid=${userid}`)).wallet).toBe(String(200 + bonus));
     }, 120_000);
   });
 }

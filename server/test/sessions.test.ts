@@ -88,6 +88,28 @@ describeOnEngines('sessions on %s', (engine) => {
     expect(bets.json()).toEqual({ status: 401, message: 'Please log in again to place bets' });
   });
 
+  it("pauses the idle limit through a break: the player's session outlasts a six-month break, then idles out", async () => {
+    const fields = playerFields();
+    await addPlayer(server.app, fields);
+    const id = await login(fields.username);
+    const other = await login(fields.username);
+    const taken = json(await postForm(server.app, '/api/break', { userid: id, period: '6m' }));
+    expect(taken.status).toBe(200);
+    const until = Date.parse(String(taken.break_until));
+    // Months unused, yet the history and the profile are still reached with the session the app holds.
+    server.clock.advance(150 * DAY_MS);
+    expect((await profile(other)).status).toBe(200);
+    expect(json(await server.app.inject(`/api/transaction_history?userid=${id}`)).status).toBe(200);
+    // Just after the break the session unused for six months still names the player.
+    server.clock.set(until + DAY_MS);
+    expect((await profile(id)).status).toBe(200);
+    // From the break's end the idle limit runs as usual: the one not used since idles out.
+    server.clock.set(until + 30 * DAY_MS + SESSION_TOUCH_MS);
+    expect(await profile(other)).toMatchObject({ status: 404 });
+    expect((await profile(id)).status).toBe(200);
+    expect(await login(fields.username)).toMatch(ID);
+  });
+
   it('keeps only a digest of each id: the tables hold no id a client holds', async () => {
     const fields = playerFields();
     const registered = await addPlayer(server.app, fields);

@@ -95,7 +95,13 @@ describe('the built client', () => {
     expect(answer.headers['content-type']).toBe(type);
     expect(answer.rawPayload).toEqual(body);
     expect(answer.headers.vary).toContain('Accept');
-    expect(answer.headers['cache-control']).toBe('public, max-age=3600');
+    // Named by a fixed path, so never kept unasked: an unchanged picture costs a 304, a new one shows.
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    const again = await app.inject({
+      url,
+      headers: { ...(accept === undefined ? {} : { accept }), 'if-none-match': String(answer.headers.etag) },
+    });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
   });
 
   it.each(['/assets/missing.png', '/assets/../index.html.br/x', '/assets/%2e%2e/%2e%2e/package.json'])(

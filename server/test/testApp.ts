@@ -35,6 +35,9 @@ export const TEST_CONFIG: ServerConfig = {
   roundTickMs: 0,
   reconcileMs: 0,
   logLevel: 'silent',
+  // A registration pays the day's bonus; a test's players start from what the test gives them, and the
+  // tests of the bonus turn it on.
+  loginBonus: 0,
   // Every test request comes from one address; the tests of these limits set their own.
   limits: {
     otpSendsPerAddress: 1_000_000,

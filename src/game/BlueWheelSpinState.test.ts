@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BlueWheelSpinController } from './BlueWheelSpinController';
-import { BlueWheelSpinState, WheelPhase } from './BlueWheelSpinState';
+import { BlueWheelSpinState, WheelPhase, type WheelMotion } from './BlueWheelSpinState';
 import { FakeFrameClock } from './testing/FakeFrameClock';
 
 const FAST_MS = 1100;
@@ -181,6 +181,97 @@ describe('BlueWheelSpinState', () => {
     frames.advance(3000);
     expect(drawn.length).toBe(count);
     expect(frames.pendingFrames).toBe(0);
+  });
+});
+
+describe('BlueWheelSpinState with a browser that runs the motions', () => {
+  function animated(offset = 0) {
+    const frames = new FakeFrameClock(10, { moments: true });
+    const motions: WheelMotion[] = [];
+    const state = new BlueWheelSpinState(
+      frames,
+      { itemCount: ITEMS, offset, durationMs: FAST_MS },
+      () => {},
+      (motion) => motions.push(motion),
+    );
+    const controller = new BlueWheelSpinController();
+    controller.attach(state);
+    const until = (t: number): void => frames.advance(t - frames.now());
+    /** The motions as [from, to] in turns, start time and duration. */
+    const plan = () =>
+      motions.map((m) => [
+        Number((m.from / (2 * Math.PI)).toFixed(6)),
+        Number((m.to / (2 * Math.PI)).toFixed(6)),
+        Number(m.startTime.toFixed(3)),
+        Number(m.durationMs.toFixed(3)),
+      ]);
+    return { frames, state, controller, until, plan };
+  }
+
+  it.each([0, 5, 12])(
+    'for index %i hands over each turn as one motion beginning where the last ended, and asks for no frame',
+    (index) => {
+      const { frames, state, controller, until, plan } = animated();
+      controller.startWheel();
+      until(1500);
+      controller.stopWheel(index);
+      until(8000);
+      const homed = 2 * FAST_MS + (index / ITEMS) * FAST_MS;
+      const rest = index / ITEMS;
+      expect(plan()).toEqual([
+        [0, 0, 0, 0],
+        [0, 1, 0, FAST_MS],
+        [0, 1, FAST_MS, FAST_MS],
+        [0, 1, 2 * FAST_MS, FAST_MS],
+        [Number(rest.toFixed(6)), Number((1 + rest).toFixed(6)), Number(homed.toFixed(3)), 2 * FAST_MS],
+      ]);
+      // The rest angle is the one the wheel that ticks on frames comes to.
+      const ticking = wheel();
+      ticking.controller.startWheel();
+      ticking.until(1500);
+      ticking.controller.stopWheel(index);
+      ticking.until(8000);
+      expect(turns(state.angle)).toBeCloseTo(turns(ticking.state.angle), 9);
+      expect(turns(state.angle)).toBeCloseTo(rest, 9);
+      expect([frames.pendingFrames, frames.pendingMoments, frames.wakes]).toEqual([0, 0, 4]);
+    },
+  );
+
+  it('reads the angle from the time between wakes', () => {
+    const { state, controller, until } = animated();
+    controller.startWheel();
+    until(FAST_MS / 4);
+    expect(turns(state.angle)).toBeCloseTo(0.25, 5);
+  });
+
+  it('finishes at the next wake when a new index sent while homing is passed already', () => {
+    const { state, controller, until, plan } = animated();
+    controller.startWheel();
+    controller.stopWheel(10);
+    until(FAST_MS + 400);
+    expect(state.phase).toBe(WheelPhase.MIDDLE);
+    controller.stopWheel(2);
+    until(FAST_MS + 410);
+    expect(state.phase).toBe(WheelPhase.FINISH);
+    expect(turns(state.finalAngle)).toBeCloseTo(2 / 13, 9);
+    expect(plan().at(-1)?.slice(0, 2)).toEqual([
+      Number((2 / 13).toFixed(6)),
+      Number((1 + 2 / 13).toFixed(6)),
+    ]);
+  });
+
+  it('restarting while homing starts over from rest, and leaving the screen leaves nothing to wake', () => {
+    const { frames, state, controller, until, plan } = animated();
+    controller.startWheel();
+    controller.stopWheel(9);
+    until(FAST_MS + 300);
+    controller.startWheel();
+    expect(plan().slice(-2)).toEqual([
+      [0, 0, FAST_MS + 300, 0],
+      [0, 1, FAST_MS + 300, FAST_MS],
+    ]);
+    state.dispose();
+    expect([frames.pendingFrames, frames.pendingMoments]).toEqual([0, 0]);
   });
 });
 

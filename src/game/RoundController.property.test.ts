@@ -1,6 +1,7 @@
 // The round controller under any run of clock reports (repeated, skipped, jumped) and taps, with bets and
 // results answers that succeed, fail or hang: nothing escapes, each round's bets go out at most once, at
-// second 45, only what was staked since the previous post, and never more than the balance held.
+// second 45, only what was staked since the previous post, never an entry of 0 and never more than the
+// balance held; no stake is taken from :45 to :05.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSoundPlayer } from '../platform/fake';
@@ -80,11 +81,14 @@ describe('RoundController over arbitrary runs', () => {
             } else {
               const before = controller.totalBet;
               controller.onSymbolTap(step.index);
+              const second = new Date(Date.now()).getSeconds();
+              // From :45 to :05 no stake is taken, whenever the game was opened.
+              if (second >= 45 || second < 5) expect(controller.totalBet).toBe(before);
               if (step.index >= 0 && step.index < 13) tapped[step.index]! += controller.totalBet - before;
             }
             for (; posted < sent.length; posted++) {
               for (const bet of sent[posted]!.bets) {
-                expect(bet.amount).toBeGreaterThanOrEqual(0);
+                expect(bet.amount).toBeGreaterThan(0);
                 expect(bet.amount).toBeLessThanOrEqual(tapped[bet.number]!);
               }
               tapped = new Array<number>(13).fill(0);
@@ -111,17 +115,18 @@ describe('RoundController over arbitrary runs', () => {
 });
 
 describe('RoundController win check', () => {
-  // A tap with no chip selected leaves an entry of 0 on its symbol; the server stakes nothing on it.
+  // A tap with no chip selected stakes nothing, on the drawn symbol or anywhere else.
   it.each([
     {
-      what: 'a 0 entry on the drawn symbol beside a real stake elsewhere',
+      what: 'a tap without a chip on the drawn symbol beside a real stake elsewhere',
       taps: [
         [0, 0],
         [50, 3],
       ],
+      says: ['YOU LOSE'],
     },
-    { what: 'only a 0 entry, on the drawn symbol', taps: [[0, 0]] },
-  ])('shows YOU LOSE and wins nothing for $what', async ({ taps }) => {
+    { what: 'only a tap without a chip, on the drawn symbol', taps: [[0, 0]], says: [] },
+  ])('wins nothing for $what', async ({ taps, says }) => {
     vi.useFakeTimers();
     vi.setSystemTime(MINUTE0 + 20_500);
     const env = createTestEnv();
@@ -129,11 +134,12 @@ describe('RoundController win check', () => {
     const feed = new FakeFeed({ lastResult: '9', delayMs: 100 });
     feed.nextResult = '0';
     const profile = new FakeProfile(String(WALLET));
+    const bets = new FakeBets();
     const controller = new RoundController({
       context: env.context,
       profile,
       profileLoader: profile,
-      betService: new FakeBets(),
+      betService: bets,
       resultHistoryViewModel: feed,
       soundPlayer: new FakeSoundPlayer(),
       messages: {
@@ -154,8 +160,8 @@ describe('RoundController win check', () => {
       winning = Math.max(winning, controller.winningAmount);
     }
     controller.close();
-    expect(said).toContain('YOU LOSE');
-    expect(said).not.toContain('YOU WON');
+    expect(said.filter((text) => text.startsWith('YOU '))).toEqual(says);
+    expect(bets.sent.flat().every((bet) => bet.amount > 0)).toBe(true);
     expect(winning).toBe(0);
   });
 });
@@ -211,12 +217,14 @@ describe('RoundController over one whole round', () => {
         vi.useRealTimers();
         const staked = board.flatMap((amount, number) => (amount > 0 ? [{ number, amount }] : []));
         const sent = bets.sent;
-        expect(sent).toHaveLength(1);
-        expect(sent[0]!.filter((bet) => bet.amount > 0).sort((a, b) => a.number - b.number)).toEqual(staked);
+        // Taps without a chip stake nothing: with nothing staked nothing goes out and nothing is said.
+        expect(sent.map((request) => [...request].sort((a, b) => a.number - b.number))).toEqual(
+          staked.length === 0 ? [] : [staked],
+        );
         const won = board[drawn]! > 0;
-        expect(said.filter((text) => text === 'YOU WON' || text === 'YOU LOSE')).toEqual([
-          won ? 'YOU WON' : 'YOU LOSE',
-        ]);
+        expect(said.filter((text) => text === 'YOU WON' || text === 'YOU LOSE')).toEqual(
+          staked.length === 0 ? [] : [won ? 'YOU WON' : 'YOU LOSE'],
+        );
         expect(winning).toBe(board[drawn]! * 11);
       }),
       { numRuns: 150 },

@@ -306,9 +306,9 @@ describe('taps', () => {
       balance: 979,
     },
     {
-      name: 'with no chip selected a tap adds a bet of 0',
+      name: 'with no chip selected a tap stakes nothing and leaves no entry',
       taps: [[0, 6]],
-      bets: [[6, 0]],
+      bets: [],
       total: 0,
       balance: 1000,
     },
@@ -435,8 +435,10 @@ describe('the win check', () => {
   );
 
   it('the unsent part of the settled board still goes back to the balance', async () => {
-    const t = setup({ openAt: 50, wallet: '1000' });
+    const t = setup({ openAt: 40, wallet: '1000' });
     t.stake(100, 3);
+    // The app was away at :45: the stake never went out.
+    await t.skipTo(46);
     await t.runTo(5);
     expect(t.ctrl.balance).toBe(900);
     await t.runTo(9);
@@ -544,13 +546,16 @@ describe('seconds that were never reported', () => {
     expect([t.wheel.startWheel.mock.calls.length, t.sound.handles.length]).toEqual([0, 0]);
   });
 
-  it('missing :45 leaves betting open; the win check clears the unsent bets quietly', async () => {
-    const t = setup({ openAt: 40 });
+  it('missing :45 closes betting at the next report; the unsent bets come back at the win check', async () => {
+    const t = setup({ openAt: 40, wallet: '1000' });
     t.stake(10, 2);
     await t.skipTo(46);
-    expect(t.ctrl.bettingOpen).toBe(true);
+    expect(t.ctrl.bettingOpen).toBe(false);
+    t.said.length = 0;
+    t.stake(10, 4);
+    expect([t.said, t.ctrl.totalBet]).toEqual([[['toast', RoundMessages.bettingClosed]], 10]);
     await t.runTo(8);
-    expect([t.bets.sent, t.ctrl.bets, t.said]).toEqual([[], [], []]);
+    expect([t.bets.sent, t.ctrl.bets, t.ctrl.balance]).toEqual([[], [], 1000]);
   });
 
   it.each([
@@ -596,21 +601,67 @@ describe('seconds that were never reported', () => {
     await t.runTo(0);
     expect(t.wheel.startWheel).toHaveBeenCalledTimes(2);
   });
+});
 
-  it('a screen opened during the spin keeps its stakes for the coming :45', async () => {
-    const t = setup({ openAt: 3 });
-    t.stake(10, 8);
-    await t.runTo(45);
-    expect(t.bets.sent).toEqual([[{ number: 8, amount: 10 }]]);
-  });
+describe('a game opened while betting is closed', () => {
+  const closedMessage = (second: number): Said =>
+    second >= 45 ? ['toast', RoundMessages.bettingClosed] : ['toast', RoundMessages.waitForResult];
 
-  it('a screen opened at :50 keeps betting open; those stakes are cleared unsent at the win check', async () => {
-    const t = setup({ openAt: 50 });
-    t.stake(10, 8);
-    await t.runTo(4);
+  it.each([46, 51, 59, 0, 3])(
+    'opened at :%i takes no stake until :05, then plays the round as usual',
+    async (openAt) => {
+      const t = setup({ openAt, wallet: '1000' });
+      const board = () => [t.ctrl.balance, t.ctrl.totalBet, t.ctrl.bets, [...t.ctrl.symbolBets]];
+      const abilities = () => [t.ctrl.canClear, t.ctrl.canUndo, t.ctrl.canDouble, t.ctrl.canRebet];
+      const untouched = [1000, 0, [], new Array(13).fill(0)];
+      expect([t.ctrl.bettingOpen, t.ctrl.betsCloseIn, abilities()]).toEqual([
+        false,
+        undefined,
+        [false, false, false, false],
+      ]);
+      // Every second until :05, from the opening on: the chip tap gets that second's message, the
+      // symbol tap and the stake controls change nothing, and nothing goes out.
+      for (;;) {
+        const second = new Date().getSeconds();
+        t.said.length = 0;
+        t.stake(100, 2, 7);
+        for (const control of [t.ctrl.onClear, t.ctrl.onUndo, t.ctrl.onDouble, t.ctrl.onRebet]) {
+          control.call(t.ctrl);
+        }
+        expect(t.said).toEqual([closedMessage(second)]);
+        expect([t.ctrl.selectedChip, board()]).toEqual([0, untouched]);
+        if (second === 4) break;
+        await t.tick();
+      }
+      await t.runTo(5);
+      expect([t.ctrl.bettingOpen, t.ctrl.betsCloseIn, t.bets.sent]).toEqual([true, 40, []]);
+      t.said.length = 0;
+      t.stake(100, 2);
+      t.ctrl.onSymbolTap(2);
+      expect(board()).toEqual([
+        800,
+        200,
+        [expect.objectContaining({ number: 2, amount: 200 })],
+        expect.any(Array),
+      ]);
+      await t.runTo(45);
+      expect(t.bets.sent).toEqual([[{ number: 2, amount: 200 }]]);
+      expect(t.said).toEqual([['toast', RoundMessages.betPlaced]]);
+    },
+  );
+
+  it.each([
+    { away: 'into the spin', back: 2 },
+    { away: 'past :45', back: 50 },
+  ])('coming back from the background $away keeps betting closed until :05', async ({ back }) => {
+    const t = setup({ openAt: 30, wallet: '1000' });
+    await t.skipTo(back, 2);
+    expect(t.ctrl.bettingOpen).toBe(false);
+    t.said.length = 0;
+    t.stake(10, 4);
+    expect([t.said, t.ctrl.totalBet, t.ctrl.balance]).toEqual([[closedMessage(back)], 0, 1000]);
+    await t.runTo(5);
     expect(t.ctrl.bettingOpen).toBe(true);
-    await t.runTo(8);
-    expect([t.ctrl.bets, t.bets.sent, t.said]).toEqual([[], [], []]);
   });
 });
 
@@ -705,6 +756,31 @@ describe('stake controls', () => {
       ],
     },
     {
+      name: 'a second Rebet in the same round stakes nothing more',
+      acts: [previousRound(stake(10, 2)), rebet, rebet],
+      sent: [[2, 10]],
+    },
+    {
+      name: 'Undo of the Rebet lets it be used again',
+      acts: [previousRound(stake(10, 2)), rebet, undo, rebet],
+      sent: [[2, 10]],
+    },
+    {
+      name: 'Clear of the Rebet lets it be used again',
+      acts: [previousRound(stake(10, 2)), rebet, stake(5, 3), clear, rebet],
+      sent: [[2, 10]],
+    },
+    {
+      name: 'Undo of a later tap leaves the Rebet used',
+      acts: [previousRound(stake(10, 2)), rebet, stake(5, 3), undo, rebet],
+      sent: [[2, 10]],
+    },
+    {
+      name: 'Rebet is back in the next round',
+      acts: [previousRound(stake(10, 2)), previousRound(rebet), rebet],
+      sent: [[2, 10]],
+    },
+    {
       name: 'Rebet after a round whose bets failed to send has nothing to repeat',
       acts: [previousRound(stake(10, 2)), previousRound(failing, stake(50, 4)), rebet],
       sent: [],
@@ -777,14 +853,16 @@ describe('stake controls', () => {
     const t = setup({ openAt: 30 });
     const abilities = () => [t.ctrl.canClear, t.ctrl.canUndo, t.ctrl.canDouble, t.ctrl.canRebet];
     expect(abilities()).toEqual([false, false, false, false]);
+    // A tap with no chip stakes nothing: nothing to take back or double.
     t.ctrl.onSymbolTap(3);
-    // A tap with no chip: an entry of 0 that Clear and Undo can take back, nothing to double.
-    expect(abilities()).toEqual([true, true, false, false]);
+    expect(abilities()).toEqual([false, false, false, false]);
     t.stake(10, 3);
     expect(abilities()).toEqual([true, true, true, false]);
     await t.runTo(45);
     await t.runTo(9);
     expect(abilities()).toEqual([false, false, false, true]);
+    t.ctrl.onRebet();
+    expect(abilities()).toEqual([true, true, true, false]);
   });
 });
 
@@ -826,10 +904,21 @@ describe('around the round', () => {
     expect(t.ctrl.betsCloseIn).toBe(closesIn);
   });
 
-  it('a screen opened at :50 says betting is not counting down, though taps are taken', async () => {
-    const t = setup({ openAt: 50 });
-    await t.runTo(51);
-    expect([t.ctrl.bettingOpen, t.ctrl.betsCloseIn]).toEqual([true, undefined]);
+  it('counts the stakes that leaving the table would lose: those no request has carried yet', async () => {
+    const t = setup({ openAt: 30, wallet: '1000' });
+    expect(t.ctrl.unsentStake).toBe(0);
+    t.stake(100, 2);
+    t.stake(10, 7);
+    expect(t.ctrl.unsentStake).toBe(110);
+    t.ctrl.onUndo();
+    expect(t.ctrl.getSnapshot().unsentStake).toBe(100);
+    await t.runTo(45);
+    expect(t.ctrl.unsentStake).toBe(0);
+    await t.runTo(9);
+    t.stake(5, 4);
+    expect(t.ctrl.unsentStake).toBe(5);
+    t.ctrl.onClear();
+    expect(t.ctrl.unsentStake).toBe(0);
   });
 
   it('with the sound switched off the round is silent; switching it off stops a sound playing', async () => {

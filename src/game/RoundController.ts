@@ -38,6 +38,14 @@ export function minuteOfReport(now: number, second: number): number {
   return Math.floor(at / 60);
 }
 
+/**
+ * Whether a stake made at `second` of the minute can still go out with the coming :45: betting closes at
+ * :45 and opens again at :05, when the round has been drawn, whenever the game was opened.
+ */
+export function isBettingSecond(second: number): boolean {
+  return second >= 5 && second < 45;
+}
+
 export class RoundController extends RoundPlayerSide {
   readonly wheelController: BlueWheelSpinController;
   readonly resultHistoryViewModel: ResultFeed;
@@ -82,8 +90,16 @@ export class RoundController extends RoundPlayerSide {
   /** The screen came up: show the current result on the wheel and the balance held. */
   open(): void {
     if (this._phase.closed) return;
-    // The board opens in betting, for the round of the minute under way.
-    this._round = Math.floor(this._now() / 60_000);
+    const now = this._now();
+    const second = new Date(now).getSeconds();
+    const minute = Math.floor(now / 60_000);
+    // Opened between :45 and :05 the board stays closed until the round reopens at :05: a stake made
+    // now would miss its :45 and be lost. From :05 the board is this minute's round, before it the
+    // round being drawn, whose :05 then opens betting.
+    this._round = second >= 5 ? minute : minute - 1;
+    this._stakes.bettingOpen = isBettingSecond(second);
+    // As the clock's report of this second would leave it, so a chip tap gets this second's message.
+    this._phase.timerValue = 59 - second;
     this.resultHistoryViewModel.resultHistoryApi(this._feedHandle(undefined));
     this.amountDeduction();
     this._commit();
@@ -108,7 +124,9 @@ export class RoundController extends RoundPlayerSide {
     const settlesNow = v === 55 && this._fetchedIn(minute);
     this._phase.reported = v;
     if (this._round === undefined) this._round = minute;
-    else if (round > this._round && !settlesNow) this._dropStaleRound(round);
+    else if (round > this._round && !settlesNow) this._dropStaleRound(round, second);
+    // Whatever the steps did or missed (a :45 never reported), no stake is taken between :45 and :05.
+    if (!isBettingSecond(second)) this._stakes.bettingOpen = false;
     this._step(v, minute);
     this._commit();
   }
@@ -116,7 +134,7 @@ export class RoundController extends RoundPlayerSide {
   /** Sends the round's bets once; the refresh after it shows the server's balance. */
   betPlace(): void {
     const slip = this._slip;
-    if (this._phase.closed || slip.bets.length === 0) return;
+    if (this._phase.closed || slip.stakeOnBoard === 0) return;
     if (slip.betConfirmed) {
       this._messages.snackBar(texts(gameTexts).alreadyConfirmed, this._context);
       return;
@@ -155,7 +173,7 @@ export class RoundController extends RoundPlayerSide {
     phase.lastRound = undefined;
     if (result !== undefined) phase.highlightedSymbol = result;
     if (this._slip.betConfirmed && result !== undefined) {
-      // A tap with no chip selected leaves a 0 entry; the server stakes nothing on it, so it wins nothing.
+      // An entry of 0 stakes nothing on the server, so it wins nothing.
       const hit = settling.bets.find((bet) => bet.number === result && bet.amount > 0);
       if (hit) {
         this._slip.isWon = true;
@@ -219,7 +237,7 @@ export class RoundController extends RoundPlayerSide {
       this._fetchMinute = minute;
     } else if (v === 15 && !slip.betConfirmed) {
       phase.timerValue = 15;
-      if (slip.bets.length > 0) {
+      if (slip.stakeOnBoard > 0) {
         this.betPlace();
         slip.betConfirmed = true;
         this._messages.toastMessage(texts(gameTexts).betPlaced);
@@ -248,15 +266,17 @@ export class RoundController extends RoundPlayerSide {
 
   /**
    * The steps that would have settled the board's round never ran (the app was in the background):
-   * its bets are gone to the server or void by now, so the board is cleared, betting opens and the
-   * balance is read afresh.
+   * its bets are gone to the server or void by now, so the board is cleared, betting opens (unless the
+   * clock stands between :45 and :05) and the balance is read afresh.
    */
-  private _dropStaleRound(round: number): void {
+  private _dropStaleRound(round: number, second: number): void {
     this._timers.clear();
     this.stopSound();
     this._round = round;
     this._roundSerial++;
-    this._stakes.drop();
+    this._stakes.drop(isBettingSecond(second));
+    // The steps that set it were missed too; a chip tap must get this second's message.
+    this._phase.timerValue = 59 - second;
     this._phase.highlightedSymbol = undefined;
     this._phase.winningAmount = 0;
     this._phase.showStaticCoin = true;

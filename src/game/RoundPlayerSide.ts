@@ -109,6 +109,9 @@ export class RoundPlayerSide extends ChangeNotifier {
   get canRebet(): boolean {
     return this._stakes.canRebet;
   }
+  get unsentStake(): number {
+    return this._stakes.unsentStake;
+  }
   get highlightedSymbol(): number | undefined {
     return this._phase.highlightedSymbol;
   }
@@ -191,6 +194,7 @@ export class RoundPlayerSide extends ChangeNotifier {
       canUndo: this.canUndo,
       canDouble: this.canDouble,
       canRebet: this.canRebet,
+      unsentStake: this.unsentStake,
       highlightedSymbol: this.highlightedSymbol,
       lastRound: this.lastRound,
       betsCloseIn: this.betsCloseIn,

@@ -22,6 +22,8 @@ export class RoundStakes {
   private _settling: SettlingBoard = NOTHING_SETTLING;
   /** What the last bets request that completed carried, for Rebet. */
   private _lastSent: readonly BetJson[] = [];
+  /** The move a Rebet put on the board this round: one Rebet a round, unless it is taken back. */
+  private _rebetMove: BetJson[] | undefined;
   private _betRequests = 0;
 
   constructor(
@@ -46,7 +48,11 @@ export class RoundStakes {
     return this.bettingOpen && this.slip.stakeOnBoard > 0;
   }
   get canRebet(): boolean {
-    return this.bettingOpen && totalOf(this._lastSent) > 0;
+    return this.bettingOpen && this._rebetMove === undefined && totalOf(this._lastSent) > 0;
+  }
+  /** Stakes on the board this round that no bets request has carried: leaving the table loses them. */
+  get unsentStake(): number {
+    return this.slip.unsentStake;
   }
 
   /** `timerValue` tells a closed board's two reasons apart. */
@@ -62,9 +68,13 @@ export class RoundStakes {
     }
   }
 
-  /** Stakes the selected chip on the symbol `index`, when betting is open and the balance covers it. */
+  /**
+   * Stakes the selected chip on the symbol `index`, when betting is open and the balance covers it. With
+   * no chip selected a tap stakes nothing and leaves no entry behind: a bet of 0 is never sent.
+   */
   tapSymbol(index: number): void {
     const slip = this.slip;
+    if (slip.selectedChip <= 0) return;
     slip.betAmount = slip.selectedChip;
     if (!this.bettingOpen) return;
     const stake = slip.betAmount;
@@ -83,6 +93,7 @@ export class RoundStakes {
     const slip = this.slip;
     for (const bet of [...slip.bets]) this._balance += slip.takeBack(bet.number, bet.amount);
     slip.moves = [];
+    this._rebetMove = undefined;
   }
 
   /** Takes back the latest stake move, whatever it was (a tap, a Double, a Rebet). */
@@ -91,6 +102,7 @@ export class RoundStakes {
     const slip = this.slip;
     const move = slip.moves.pop() ?? [];
     for (const stake of [...move].reverse()) this._balance += slip.takeBack(stake.number, stake.amount);
+    if (move === this._rebetMove) this._rebetMove = undefined;
   }
 
   /** Doubles every stake on the board, when the balance covers all of it. */
@@ -100,14 +112,15 @@ export class RoundStakes {
 
   /** Stakes again what the last bets request carried. */
   rebet(): void {
-    if (this.canRebet) this._stakeMove(this._lastSent);
+    if (this.canRebet) this._rebetMove = this._stakeMove(this._lastSent);
   }
 
   /** The board's bets as a request carries them; from now on their stake counts as sent. */
   send(): SentBets {
     const slip = this.slip;
     slip.sentStake = slip.stakeOnBoard;
-    return { request: ++this._betRequests, bets: slip.bets.map((bet) => bet.toJson()) };
+    const bets = slip.bets.filter((bet) => bet.amount > 0).map((bet) => bet.toJson());
+    return { request: ++this._betRequests, bets };
   }
 
   /** A request completed: Rebet repeats it, unless a later one went out since. */
@@ -128,6 +141,7 @@ export class RoundStakes {
   /** Betting is about to reopen: the board's bets go aside to be settled. */
   reopen(): void {
     this._settling = this.slip.reopen();
+    this._rebetMove = undefined;
   }
 
   /** After the win check: stakes of the settled board that never went out are void, back to the balance. */
@@ -137,11 +151,15 @@ export class RoundStakes {
     this.slip.settled();
   }
 
-  /** A round dropped unsettled: its bets are gone to the server or void, and betting opens. */
-  drop(): void {
+  /**
+   * A round dropped unsettled: its bets are gone to the server or void. Betting opens unless the
+   * clock stands where stakes can no longer go out (`bettingOpen`).
+   */
+  drop(bettingOpen: boolean): void {
     this.slip.clear();
     this._settling = NOTHING_SETTLING;
-    this.bettingOpen = true;
+    this._rebetMove = undefined;
+    this.bettingOpen = bettingOpen;
   }
 
   /**
@@ -152,17 +170,18 @@ export class RoundStakes {
     this._balance = wallet - this.slip.unsentStake - this._settling.unsent;
   }
 
-  /** Stakes a whole move at once, or none of it when the balance does not cover it. */
-  private _stakeMove(stakes: readonly BetJson[]): void {
+  /** Stakes a whole move at once, or none of it when the balance does not cover it; gives the move staked. */
+  private _stakeMove(stakes: readonly BetJson[]): BetJson[] | undefined {
     const move = stakes.filter((stake) => stake.amount > 0).map((stake) => ({ ...stake }));
     if (this._balance < totalOf(move)) {
       this._messages.errorToastMessage(texts(gameTexts).lowBalance);
-      return;
+      return undefined;
     }
     for (const stake of move) {
       this._balance -= stake.amount;
       this.slip.stake(stake.number, stake.amount);
     }
     this.slip.moves.push(move);
+    return move;
   }
 }

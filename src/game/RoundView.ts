@@ -13,6 +13,8 @@ export interface RoundView {
   readonly canUndo: boolean;
   readonly canDouble: boolean;
   readonly canRebet: boolean;
+  /** Stakes on the board that no bets request has carried yet: Exit asks before they are lost. */
+  readonly unsentStake: number;
   /** The symbol drawn in the last settled round, lit from its win check until the next :00. */
   readonly highlightedSymbol: number | undefined;
   /** The last settled round in which bets went out; kept until the next win check. */

@@ -4,21 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Entry, Texts } from './area';
 import { hi } from './hi';
 import type { AreaName, Catalogue } from './catalogue';
-import { shellTexts } from './en/shell';
-import { authTexts } from './en/auth';
-import { walletTexts } from './en/wallet';
-import { lobbyTexts } from './en/lobby';
-import { gameTexts } from './en/game';
-import { playSafeTexts } from './en/playSafe';
+import { english } from './en/whole';
 
-const ENGLISH: { readonly [N in AreaName]: Texts } = {
-  shell: shellTexts.en,
-  auth: authTexts.en,
-  wallet: walletTexts.en,
-  lobby: lobbyTexts.en,
-  game: gameTexts.en,
-  playSafe: playSafeTexts.en,
-};
+const ENGLISH: { readonly [N in AreaName]: Texts } = english;
 const TRANSLATIONS: readonly (readonly [string, Catalogue])[] = [['hi', hi]];
 
 /** An entry with distinct markers in its placeholders, so each can be found in what it makes. */

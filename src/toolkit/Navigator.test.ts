@@ -116,6 +116,23 @@ describe('Navigator', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the back action to a guarded entry while it is on top, and pops once the guard is gone', () => {
+    const { navigator } = setUp();
+    void navigator.pushNamed('/dashboard');
+    void navigator.pushNamed('/fun');
+    const game = navigator.top!.id;
+    const asked = vi.fn();
+    const unguard = navigator.guardBack(game, asked);
+    void navigator.push(dialog('HelpDialog'));
+    navigator.handleBack();
+    expect([navigator.top!.id, asked.mock.calls.length]).toEqual([game, 0]);
+    navigator.handleBack();
+    expect([navigator.top!.id, asked.mock.calls.length]).toEqual([game, 1]);
+    unguard();
+    navigator.handleBack();
+    expect(navigator.entries.map((entry) => entry.settings.name)).toEqual(['/dashboard']);
+  });
+
   it('closes the app on request, completing every entry, and ignores back presses afterwards', async () => {
     const { navigator, onClose } = setUp();
     const login = navigator.pushNamed('/login');

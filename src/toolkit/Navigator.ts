@@ -45,6 +45,8 @@ interface Slot {
 
 export class Navigator extends ChangeNotifier {
   private _slots: Slot[] = [];
+  /** Entries that answer the back action themselves while they are on top (the game asks first). */
+  private readonly _backGuards = new Map<number, () => void>();
   private _nextId = 1;
   private _closed = false;
   private readonly _resolve: RouteResolver;
@@ -142,7 +144,21 @@ export class Navigator extends ChangeNotifier {
 
   /** The back button or the browser's back action. */
   handleBack(): void {
-    if (!this._closed) this.pop();
+    if (this._closed) return;
+    const guard = this.top && this._backGuards.get(this.top.id);
+    if (guard) guard();
+    else this.pop();
+  }
+
+  /**
+   * While entry `id` is on top, the back action calls `onBack` instead of popping it. Gives the
+   * function that takes the guard away again.
+   */
+  guardBack(id: number, onBack: () => void): () => void {
+    this._backGuards.set(id, onBack);
+    return () => {
+      if (this._backGuards.get(id) === onBack) this._backGuards.delete(id);
+    };
   }
 
   /** Closes the app on request (the login screen's close button). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeMetrics, logicalPixel, metrics, roundToTenthText, setMetrics } from './metrics';
+import { computeMetrics, layoutSize, logicalPixel, metrics, roundToTenthText, setMetrics } from './metrics';
 
 describe('computeMetrics', () => {
   it.each([
@@ -49,5 +49,32 @@ describe('logicalPixel', () => {
     [2400, 1080, 1080 / 412],
   ])('at %d x %d is %d CSS pixels', (width, height, expected) => {
     expect(logicalPixel(computeMetrics(width, height))).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('layoutSize', () => {
+  const phone = { width: 800, height: 360 };
+  it.each([
+    {
+      what: 'the keyboard coming up while typing',
+      next: { width: 800, height: 170 },
+      typing: true,
+      kept: true,
+    },
+    {
+      what: 'the same shrink with no field focused',
+      next: { width: 800, height: 170 },
+      typing: false,
+      kept: false,
+    },
+    {
+      what: 'a turn of the device while typing',
+      next: { width: 360, height: 800 },
+      typing: true,
+      kept: false,
+    },
+    { what: 'a larger window while typing', next: { width: 800, height: 412 }, typing: true, kept: false },
+  ])('keeps the layout through $what: $kept', ({ next, typing, kept }) => {
+    expect(layoutSize(phone, next, typing)).toEqual(kept ? phone : next);
   });
 });

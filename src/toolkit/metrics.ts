@@ -17,6 +17,21 @@ export function computeMetrics(width: number, height: number): ScreenMetrics {
   return { screenHeight: height, screenRatio, scaledWidth: height * roundToTenthText(screenRatio) };
 }
 
+export interface ViewportSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The size the screens are laid out for after the viewport became `next`. While the player types, a
+ * viewport that keeps its width and loses height has given that height to the on-screen keyboard: the
+ * layout keeps the height it had, and the screen scrolls to the field instead of shrinking around it.
+ */
+export function layoutSize(previous: ViewportSize, next: ViewportSize, isTyping: boolean): ViewportSize {
+  if (isTyping && next.width === previous.width && next.height < previous.height) return previous;
+  return next;
+}
+
 let current: ScreenMetrics | undefined;
 
 export function setMetrics(metrics: ScreenMetrics): void {

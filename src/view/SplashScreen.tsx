@@ -29,7 +29,7 @@ export function SplashScreen({ onChecked }: SplashScreenProps = {}): ReactElemen
 
   const percent = Math.round(services.progress * 100);
   return (
-    <div className="splash" style={{ backgroundImage: 'url("assets/background/login_bg.jpg")' }}>
+    <main className="splash" style={{ backgroundImage: 'url("assets/background/login_bg.jpg")' }}>
       <div className="splash__stage">
         <img
           src="assets/wheel_splash.png"
@@ -61,6 +61,6 @@ export function SplashScreen({ onChecked }: SplashScreenProps = {}): ReactElemen
           <div style={{ height: 20 }} />
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -191,6 +191,35 @@ describe('signUpApi', () => {
   });
 });
 
+describe('the free chips of a login', () => {
+  const login = async (): Promise<void> => vm.loginApi({ username: 'ann', password: 'pw' }, env.context);
+  const register = async (): Promise<void> => vm.signUpApi(registration, env.context);
+
+  it.each([
+    { by: 'a login', path: '/user_login', answer: { status: 200, data: { id: 57 } }, enter: login },
+    { by: 'a registration', path: '/user_register', answer: { status: 200, id: 57 }, enter: register },
+  ])('after $by that credited them, the lobby shows a green banner with the number, once', async (c) => {
+    api.answer(c.path, { ...c.answer, bonus: 100 });
+    await c.enter();
+    expect(env.navigator.entries.map((entry) => entry.screen)).toEqual(['Route /dashboard', 'Banner']);
+    expect(bannersOf(env.navigator)).toEqual([
+      { kind: 'success', message: '100 free chips added to your wallet' },
+    ]);
+  });
+
+  it.each([
+    ['no "bonus" member', {}],
+    ['a bonus of 0', { bonus: 0 }],
+    ['a bonus as text', { bonus: '100' }],
+    ['a fractional bonus', { bonus: 2.5 }],
+    ['a negative bonus', { bonus: -100 }],
+  ])('with %s the lobby opens as usual and nothing is shown', async (_case, extra) => {
+    api.answer('/user_login', { status: 200, data: { id: 57 }, ...extra });
+    await login();
+    expect([topScreen(), await storedId(), bannersOf(env.navigator)]).toEqual(['Route /dashboard', '57', []]);
+  });
+});
+
 describe('sedOtpApi', () => {
   it.each([
     [

@@ -9,6 +9,8 @@ import { RoutesName } from '../utils/RoutesName';
 import { isStoredUserId } from '../session/SessionStore';
 import { UserViewModel } from './UserViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
+import { formatNumber, texts } from '../i18n/language';
+import { lobbyTexts } from '../i18n/en/lobby';
 
 /** What the view model needs of a profile holder: a way to start a load. */
 export interface ProfileLoader {
@@ -30,6 +32,15 @@ function sessionIdOf(holder: JsonObject): string | undefined {
   if (typeof id === 'number' && Number.isInteger(id)) text = String(id);
   else if (typeof id === 'string') text = id;
   return isStoredUserId(text) ? text : undefined;
+}
+
+/**
+ * The chips a login or registration credited, from the answer's optional "bonus". A server that does
+ * not send it, or sends something other than a positive whole number, shows nothing.
+ */
+function bonusOf(answer: JsonObject): number | undefined {
+  const bonus = answer.bonus;
+  return typeof bonus === 'number' && Number.isSafeInteger(bonus) && bonus > 0 ? bonus : undefined;
 }
 
 export class AuthViewModel extends ChangeNotifier {
@@ -62,7 +73,7 @@ export class AuthViewModel extends ChangeNotifier {
     if (answer.isOk) {
       const holder = answer.json.data;
       const id = isJsonObject(holder) ? sessionIdOf(holder) : undefined;
-      if (id !== undefined) this._enterLobby(user, id, context);
+      if (id !== undefined) this._enterLobby(user, id, bonusOf(answer.json), context);
     } else {
       this._showRefusal(answer);
     }
@@ -76,7 +87,7 @@ export class AuthViewModel extends ChangeNotifier {
     // The new id comes at the top level of this answer; "data" is not looked at.
     if (answer.isOk) {
       const id = sessionIdOf(answer.json);
-      if (id !== undefined) this._enterLobby(user, id, context);
+      if (id !== undefined) this._enterLobby(user, id, bonusOf(answer.json), context);
     } else {
       this._showRefusal(answer);
     }
@@ -128,10 +139,17 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   // Issued one after the other without waiting: the session store applies them in issue order,
-  // so the profile load reads the id just saved.
-  private _enterLobby(user: UserViewModel, id: string, context: ScreenContext): void {
+  // so the profile load reads the id just saved. The bonus banner goes over the lobby, once.
+  private _enterLobby(
+    user: UserViewModel,
+    id: string,
+    bonus: number | undefined,
+    context: ScreenContext,
+  ): void {
     user.saveUser(id).catch(() => {});
     this.profileLoader.getProfileApi(context).catch(() => {});
     void context.navigator.pushReplacementNamed(RoutesName.dashboard);
+    if (bonus !== undefined)
+      Utils.flushBarSuccessMessage(texts(lobbyTexts).bonusAdded(formatNumber(bonus)), context);
   }
 }

@@ -57,8 +57,14 @@ function checkManifest(files: AndroidProjectFiles, problems: string[]): void {
   if (!manifest) return;
   const activity = elements(manifest, 'activity').find((item) => attr(item, 'name') === '.MainActivity');
   if (!activity) problems.push('the manifest declares no .MainActivity');
-  else if (attr(activity, 'screenOrientation') !== 'sensorLandscape') {
-    problems.push('MainActivity is not locked to sensorLandscape');
+  else {
+    if (attr(activity, 'screenOrientation') !== 'sensorLandscape') {
+      problems.push('MainActivity is not locked to sensorLandscape');
+    }
+    // The page is resized above the on-screen keyboard, so the focused field can be scrolled into view.
+    if (!(attr(activity, 'windowSoftInputMode') ?? '').split('|').includes('adjustResize')) {
+      problems.push('MainActivity does not resize its window for the keyboard (adjustResize)');
+    }
   }
 
   const permissions = elements(manifest, 'uses-permission').map((item) => attr(item, 'name'));
@@ -136,9 +142,20 @@ function checkGradle(files: AndroidProjectFiles, expected: Expected, problems: s
 }
 
 function checkIdentity(files: AndroidProjectFiles, expected: Expected, problems: string[]): void {
-  const config = JSON.parse(files.capacitorConfig) as { appId?: unknown };
+  const config = JSON.parse(files.capacitorConfig) as {
+    appId?: unknown;
+    plugins?: { SystemBars?: { insetsHandling?: unknown }; Keyboard?: { resizeOnFullScreen?: unknown } };
+  };
   if (config.appId !== expected.applicationId) {
     problems.push(`capacitor.config.json has appId ${String(config.appId)}`);
+  }
+  // Capacitor's own system-bar insets are what shrink the full-screen page above the keyboard; the
+  // keyboard plugin's older workaround would fight them.
+  if (config.plugins?.SystemBars?.insetsHandling === 'disable') {
+    problems.push('capacitor.config.json turns off the insets that keep the page above the keyboard');
+  }
+  if (config.plugins?.Keyboard?.resizeOnFullScreen !== undefined) {
+    problems.push('capacitor.config.json sets Keyboard.resizeOnFullScreen beside the system-bar insets');
   }
   if (!files.updatePolicy.includes(`APPLICATION_ID = "${expected.applicationId}"`)) {
     problems.push('the update rules expect another application id');

@@ -181,65 +181,141 @@ async function openGame(page) {
   await page.locator('[data-screen="FunGame"][data-top="true"]').waitFor();
 }
 
+const DISPLAY_FRAME_MS = 1000 / 60;
+
+/**
+ * `windowMs` of the page as the browser's own trace records it, with nothing of the bench's in the
+ * page (a frame callback of its own would make the page's thread produce every frame): the main thread's
+ * busy time, style recalculations and layouts, counted per display frame of the window, and the frames
+ * the compositor drew with the intervals between them.
+ * @param {Browser} browser
+ * @param {Page} page
+ * @param {number} windowMs
+ */
+async function frameWindow(browser, page, windowMs) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
+  });
+  await page.waitForTimeout(windowMs);
+  /** @type {{ traceEvents: { name: string, ph: string, pid: number, tid: number, ts: number, dur?: number, args?: any }[] }} */
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents;
+  /** @type {Map<string, string>} */
+  const threads = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  // The page's renderer: of the processes with a renderer main thread, the one that did the most.
+  /** @type {Map<number, number>} */
+  const work = new Map();
+  for (const e of events) {
+    if (threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain') work.set(e.pid, (work.get(e.pid) ?? 0) + 1);
+  }
+  const renderer = [...work.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  /**
+   * @param {(typeof events)[number]} e
+   * @param {string} thread
+   */
+  const on = (e, thread) => e.pid === renderer && threads.get(`${e.pid}:${e.tid}`) === thread;
+  const main = events.filter((e) => on(e, 'CrRendererMain'));
+  const busyMs =
+    main.filter((e) => e.name === 'ThreadControllerImpl::RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0) /
+    1000;
+  const styles = main.filter((e) => e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles').length;
+  const layouts = main.filter((e) => e.name === 'Layout').length;
+  const drawn = events
+    .filter((e) => on(e, 'Compositor') && e.name === 'DrawFrame')
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
+  const intervals = drawn.slice(1).map((t, i) => t - (drawn[i] ?? t));
+  const displayFrames = windowMs / DISPLAY_FRAME_MS;
+  return {
+    intervals,
+    drawnFrames: drawn.length,
+    mainMsPerFrame: busyMs / displayFrames,
+    layoutsPerFrame: layouts / displayFrames,
+    stylesPerFrame: styles / displayFrames,
+  };
+}
+
+/**
+ * Waits until the wall clock is `msBefore` ms short of second `second` of a minute (past it, when
+ * negative).
+ * @param {Page} page
+ * @param {number} second
+ * @param {number} msBefore
+ */
+async function untilSecond(page, second, msBefore) {
+  const wait = (((second * 1000 - (Date.now() % 60000) - msBefore) % 60000) + 60000) % 60000;
+  await page.waitForTimeout(wait);
+}
+
 /** @param {Bench} bench */
 export async function measureWheel({ browser, base, figure }) {
   const { context, page } = await playerPage(browser, base);
   const cdp = await context.newCDPSession(page);
+  // The same screen at rest is the baseline: opened at :08, it is measured from :10, before any round
+  // has been settled on it. The wheel turns from :00 until some seconds after the result at :02, so
+  // the windows from :00.2 on see it turning throughout.
+  await untilSecond(page, 8, 0);
   await openGame(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  // Wait for the next :00, when the wheel starts; it rests a few seconds later.
-  const untilSpin = 60000 - (Date.now() % 60000);
-  await page.waitForTimeout(Math.max(0, untilSpin - 300));
-  const before = await cdp.send('Performance.getMetrics');
-  const intervals = await page.evaluate(
-    () =>
-      /** @type {Promise<number[]>} */ (
-        new Promise((done) => {
-          /** @type {number[]} */
-          const out = [];
-          let last = performance.now();
-          const end = last + 8000;
-          /** @param {number} t */
-          const step = (t) => {
-            out.push(t - last);
-            last = t;
-            if (t < end) requestAnimationFrame(step);
-            else done(out);
-          };
-          requestAnimationFrame(step);
-        })
-      ),
-  );
-  const after = await cdp.send('Performance.getMetrics');
-  /**
-   * @param {{ metrics: { name: string, value: number }[] }} m
-   * @param {string} name
-   */
-  const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
-  const layouts = metric(after, 'LayoutCount') - metric(before, 'LayoutCount');
-  const styles = metric(after, 'RecalcStyleCount') - metric(before, 'RecalcStyleCount');
-  const slow = intervals.filter((ms) => ms > 20).length;
-  const slowShare = (100 * slow) / intervals.length;
+  const turningMs = 3500;
+  await untilSecond(page, 10, 0);
+  const idle = await frameWindow(browser, page, turningMs);
+  await untilSecond(page, 0, -200);
+  const spin = await frameWindow(browser, page, turningMs);
+  // The wheel is the compositor's to draw: its frames are what the player sees, one every display
+  // frame while it turns, and a gap over 20 ms is a frame dropped.
+  const { intervals } = spin;
+  /** @param {number[]} gaps */
+  const slowShareOf = (gaps) => (100 * gaps.filter((ms) => ms > 20).length) / Math.max(1, gaps.length);
+  const slowShare = slowShareOf(intervals);
+  // The same share at rest tells the compositor's own pacing on this machine from what the spin costs.
+  const idleSlowShare = slowShareOf(idle.intervals);
+  const ratio = spin.mainMsPerFrame / idle.mainMsPerFrame;
   await context.close();
   return [
-    figure('wheel: frames over 20 ms during a spin (4x CPU)', slowShare, '%', null, '<= 1 %', slowShare <= 1),
+    figure(
+      'wheel: main-thread time per frame during a spin (4x CPU)',
+      spin.mainMsPerFrame,
+      'ms',
+      idle.mainMsPerFrame,
+      'ratio <= 1.5',
+      ratio <= 1.5,
+    ),
+    figure(
+      'wheel: frames over 20 ms during a spin (4x CPU)',
+      slowShare,
+      '%',
+      idleSlowShare,
+      '<= 1 %',
+      slowShare <= 1,
+    ),
     figure('wheel: p99 frame interval', percentile(intervals, 99), 'ms', null, '-', true),
     figure(
+      'wheel: frames the compositor drew while turning',
+      spin.drawnFrames,
+      'frames',
+      turningMs / DISPLAY_FRAME_MS,
+      '-',
+      true,
+    ),
+    figure(
       'wheel: layouts per frame while turning',
-      layouts / intervals.length,
+      spin.layoutsPerFrame,
       'per frame',
-      null,
+      idle.layoutsPerFrame,
       '~0 (not per frame)',
-      layouts < intervals.length / 10,
+      spin.layoutsPerFrame < 0.1,
     ),
     figure(
       'wheel: style recalculations per frame',
-      styles / intervals.length,
+      spin.stylesPerFrame,
       'per frame',
-      null,
+      idle.stylesPerFrame,
       '~0 (not per frame)',
-      styles < intervals.length / 10,
+      spin.stylesPerFrame < 0.1,
     ),
   ];
 }
@@ -559,7 +635,7 @@ export async function measureSlowLogin({ browser, base, figure }) {
 }
 
 /**
- * Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium.
+ * Lighthouse's mobile audit of the splash (800x360), run in Debian's Chromium, in all four categories.
  * @param {Bench} bench
  */
 export async function measureLighthouse({ base, figure, chromium, root }) {
@@ -578,7 +654,7 @@ export async function measureLighthouse({ base, figure, chromium, root }) {
       '--screenEmulation.width=800',
       '--screenEmulation.height=360',
       '--screenEmulation.deviceScaleFactor=1',
-      '--only-categories=performance,accessibility,best-practices',
+      '--only-categories=performance,accessibility,best-practices,seo',
       '--output=json',
       '--output-path=stdout',
     ],

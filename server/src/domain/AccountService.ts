@@ -7,7 +7,7 @@ import type { BankAccountRow, UserRow } from '../store/userStore.ts';
 import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
 import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus.ts';
 import { reserveAttempt } from './loginLock.ts';
-import { refuse, success, type Outcome } from './Outcome.ts';
+import { refuse, success, type Outcome, type Refusal } from './Outcome.ts';
 import { breakRefusal } from './playSafeRules.ts';
 import { DEFAULT_TIME_ZONE } from './zonedTime.ts';
 import { Sessions } from './Sessions.ts';
@@ -48,10 +48,11 @@ const EMAIL_TAKEN = 'This email address is already registered';
 export const MOBILE_TAKEN = 'This mobile number is already registered';
 export const INVALID_LOGIN = 'Invalid username or password';
 
-/** A player let in, with the new session the answer carries. */
+/** A player let in, with the new session the answer carries and the chips that let-in credited (0 when none). */
 export interface SignedIn {
   user: UserRow;
   session: string;
+  bonus: number;
 }
 
 /**
@@ -91,18 +92,32 @@ export class AccountService {
     return userByName(this.store, username);
   }
 
-  /** A new player and its first session. */
+  /**
+   * A new player and its first session. The registration logs the player in, and that login is the day's
+   * first: it pays the bonus, in the same transaction as the new account.
+   */
   async register(form: Registration): Promise<Outcome<SignedIn>> {
-    const created = await this.create(form);
+    const created = await this.insertPlayer(form, true);
     if (!created.ok) return created;
-    return success({ user: created.value, session: await this.sessions.open(created.value.id) });
+    const { user, bonus } = created.value;
+    return success({ user, session: await this.sessions.open(user.id), bonus });
+  }
+
+  /** A new player without a login of its own (the operator's), so no bonus is paid. */
+  async create(form: Registration): Promise<Outcome<UserRow>> {
+    const created = await this.insertPlayer(form, false);
+    return created.ok ? success(created.value.user) : created;
   }
 
   /**
    * Without a fresh verification of the mobile nothing about the names is told. With one, a refusal that
-   * names a taken username, email or mobile uses one of its tries.
+   * names a taken username, email or mobile uses one of its tries. With `payBonus` the new account's first
+   * login is paid in the same transaction: an account never exists without the bonus that login paid.
    */
-  async create(form: Registration): Promise<Outcome<UserRow>> {
+  private async insertPlayer(
+    form: Registration,
+    payBonus: boolean,
+  ): Promise<Outcome<{ user: UserRow; bonus: number }>> {
     const username = form.username.trim();
     const email = form.email.trim();
     const mobile = form.mobile.trim();
@@ -146,33 +161,38 @@ export class AccountService {
     const passwordHash = await hashPassword(form.password);
     for (let tries = 0; ; tries++) {
       try {
-        return await this.store.transaction(async (tx): Promise<Outcome<UserRow>> => {
-          // Used up with the registration it allows: all of it or none of it.
-          if (
-            this.options.requireVerifiedMobile &&
-            !(await tx.otpVerifications.take(mobile, verifiedSince()))
-          ) {
-            return refuse(VERIFY_MOBILE_FIRST, 403);
-          }
-          const id = await tx.users.insert({
-            publicId: newPublicId(),
-            username,
-            ...keys,
-            email,
-            mobile,
-            passwordHash,
-            referralCode: this.newReferralCode(),
-            referredBy,
-            createdAt: this.clock.now(),
-          });
-          const user = await tx.users.byId(id);
-          if (user === undefined) throw new Error('user row missing after insert');
-          return success(user);
-        });
+        return await this.store.transaction(
+          async (tx): Promise<Outcome<{ user: UserRow; bonus: number }>> => {
+            // Used up with the registration it allows: all of it or none of it.
+            if (
+              this.options.requireVerifiedMobile &&
+              !(await tx.otpVerifications.take(mobile, verifiedSince()))
+            ) {
+              return refuse(VERIFY_MOBILE_FIRST, 403);
+            }
+            const id = await tx.users.insert({
+              publicId: newPublicId(),
+              username,
+              ...keys,
+              email,
+              mobile,
+              passwordHash,
+              referralCode: this.newReferralCode(),
+              referredBy,
+              createdAt: this.clock.now(),
+            });
+            const bonus = payBonus
+              ? await grantDailyLoginBonus(tx, id, this.bonusAmount, this.clock.now())
+              : 0;
+            const user = await tx.users.byId(id);
+            if (user === undefined) throw new Error('user row missing after insert');
+            return success({ user, bonus });
+          },
+        );
       } catch (error) {
         // Two registrations can pass the checks above while the hash is computed; the index decides.
         const taken = (column: string): boolean => this.store.isUniqueViolation(error, 'users', column);
-        let refusal: Outcome<UserRow> | null = null;
+        let refusal: Refusal | null = null;
         if (taken('name_key') || taken('username')) refusal = refuse(NAME_TAKEN, 409);
         else if (taken('email_key')) refusal = refuse(EMAIL_TAKEN, 409);
         else if (taken('mobile')) refusal = refuse(MOBILE_TAKEN, 409);
@@ -225,13 +245,12 @@ export class AccountService {
     if (needsRehash(user.password_hash)) {
       await this.store.users.setPasswordHash(user.id, await hashPassword(password));
     }
-    await grantDailyLoginBonus(
-      this.store,
-      user.id,
-      this.options.loginBonus ?? DEFAULT_LOGIN_BONUS,
-      this.clock.now(),
-    );
-    return success({ user, session: await this.sessions.open(user.id) });
+    const bonus = await grantDailyLoginBonus(this.store, user.id, this.bonusAmount, this.clock.now());
+    return success({ user, session: await this.sessions.open(user.id), bonus });
+  }
+
+  private get bonusAmount(): number {
+    return this.options.loginBonus ?? DEFAULT_LOGIN_BONUS;
   }
 
   async referrals(userid: string): Promise<Outcome<UserRow[]>> {

@@ -8,7 +8,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /**
  * Credits `amount` chips with a "bonus" ledger row unless the player already had one today or is blocked;
  * gives the amount credited (0 when none). The checks and the credit are one transaction under the
- * player's lock, so two logins racing at midnight, in any processes, still pay once.
+ * player's lock, so two logins racing at midnight, in any processes, still pay once. Given a store inside a
+ * transaction, it becomes part of that one.
  */
 export async function grantDailyLoginBonus(
   store: Store,

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { INVALID_LOGIN, LOGIN_WINDOW_MS } from '../domain/AccountService.ts';
 import { tooManyAttempts } from '../domain/loginLock.ts';
+import { maskEmail, maskMobile } from '../domain/maskContact.ts';
 import { waitMessage } from '../domain/OtpService.ts';
 import { isoTime, type Tamborel } from '../Tamborel.ts';
 import { addressLimiter } from './addressLimits.ts';
@@ -33,8 +34,13 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     const outcome = await accounts.login(username, password);
     if (outcome.ok || outcome.message !== INVALID_LOGIN) await loginFailures.giveBack(request);
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
-    const { user, session } = outcome.value;
-    return { status: 200, message: 'Login successful', data: { id: session, username: user.username } };
+    const { user, session, bonus } = outcome.value;
+    return {
+      status: 200,
+      message: 'Login successful',
+      data: { id: session, username: user.username },
+      bonus,
+    };
   });
 
   // Answered alike whether or not the id named a session, so it tells nothing about ids.
@@ -58,7 +64,8 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       await registrations.giveBack(request);
       return refusalBody('app', outcome.code, outcome.message);
     }
-    return { status: 200, message: 'Registration successful', id: outcome.value.session };
+    const { session, bonus } = outcome.value;
+    return { status: 200, message: 'Registration successful', id: session, bonus };
   });
 
   fastify.get('/profile', app, async (request) => {
@@ -94,12 +101,13 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
     if (!outcome.ok) return refusalBody('app', outcome.code, outcome.message);
     // Other players' ids, balances and password fields are never part of this list: an id is a player's
     // only credential, so neither the referred players' nor the referrer's ("ref_id", "parentid") appear.
+    // Their mobile and email are theirs too: the referrer sees them masked.
     const data = outcome.value.map((user) => ({
       type: 'user',
       role_id: '2',
       username: user.username,
-      mobile: user.mobile,
-      email: user.email,
+      mobile: maskMobile(user.mobile),
+      email: maskEmail(user.email),
       commission: '0',
       commission_amount: '0',
       bonus: '0',

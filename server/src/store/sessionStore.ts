@@ -1,5 +1,5 @@
 // Sessions: the SHA-256 of each session id the clients hold, the player it names and when it was last used.
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { chunks } from './ledgerStore.ts';
 import type { Schema } from './schema.ts';
 import type { UserRow } from './userStore.ts';
@@ -15,7 +15,7 @@ export interface SessionPlayer {
 
 export interface SessionStore {
   insert(hash: string, userid: number, at: number): Promise<void>;
-  /** The player of a session used at or after `since`. */
+  /** The player of a session used at or after `since` (a break's time counting as use). */
   user(hash: string, since: number): Promise<(UserRow & { last_used_at: number }) | undefined>;
   /** The players of many sessions at once, each used at or after `since`. */
   players(hashes: readonly string[], since: number): Promise<SessionPlayer[]>;
@@ -24,8 +24,17 @@ export interface SessionStore {
   remove(hash: string): Promise<void>;
   /** Ends every session of the player; gives how many there were. */
   removeAll(userid: number): Promise<number>;
-  /** Forgets the player's sessions unused since `before`. */
+  /** Forgets the player's sessions unused since `before`, unless a break of theirs ran until after it. */
   removeIdle(userid: number, before: number): Promise<void>;
+}
+
+/**
+ * A session counts as used at or after `since` when it was, or when its player's break ended at or after it
+ * (or still runs): a break stops the idle clock, so the session that lets a player withdraw and read the
+ * history through a long break is still there when it ends.
+ */
+function liveSince(eb: ExpressionBuilder<Schema, 'sessions' | 'users'>, since: number) {
+  return eb.or([eb('sessions.last_used_at', '>=', since), eb('users.break_until', '>=', since)]);
 }
 
 export function createSessionStore(db: Kysely<Schema>): SessionStore {
@@ -43,7 +52,7 @@ export function createSessionStore(db: Kysely<Schema>): SessionStore {
         .selectAll('users')
         .select('sessions.last_used_at')
         .where('sessions.id_hash', '=', hash)
-        .where('sessions.last_used_at', '>=', since)
+        .where((eb) => liveSince(eb, since))
         .executeTakeFirst(),
     players: async (hashes, since) => {
       const found: SessionPlayer[] = [];
@@ -60,7 +69,7 @@ export function createSessionStore(db: Kysely<Schema>): SessionStore {
               'sessions.last_used_at',
             ])
             .where('sessions.id_hash', 'in', part)
-            .where('sessions.last_used_at', '>=', since)
+            .where((eb) => liveSince(eb, since))
             .execute()),
         );
       return found;
@@ -86,6 +95,13 @@ export function createSessionStore(db: Kysely<Schema>): SessionStore {
         .deleteFrom('sessions')
         .where('userid', '=', userid)
         .where('last_used_at', '<', before)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('users').select('id').where('id', '=', userid).where('break_until', '>=', before),
+            ),
+          ),
+        )
         .execute();
     },
   };

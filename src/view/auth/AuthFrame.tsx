@@ -94,7 +94,7 @@ export function AuthFrame({
   const { scaledWidth, screenHeight } = useMetrics();
   const underlay = redUnderlay ? Colors.red : undefined;
   return (
-    <div className={className ? `auth-frame ${className}` : 'auth-frame'}>
+    <main className={className ? `auth-frame ${className}` : 'auth-frame'}>
       <CustomContainer
         className="auth-frame__background"
         width={scaledWidth}
@@ -135,6 +135,6 @@ export function AuthFrame({
           </div>
         </CustomContainer>
       </CustomContainer>
-    </div>
+    </main>
   );
 }

@@ -40,16 +40,21 @@ export function LoginScreen(): ReactElement {
 
   const form = (
     <div className="login-form" style={{ width: scaledWidth / 3 }}>
-      <SmallText text={t.username} color={labelColor} />
-      <CustomTextField controller={username} label={t.username} fillColor={fieldFill} width="100%" />
-      <SmallText text={t.password} color={labelColor} className="login-form__label--spaced" />
-      <CustomTextField
-        controller={password}
-        label={t.password}
-        fillColor={fieldFill}
-        width="100%"
-        obscureText
-      />
+      {/* Each caption and its field are one label: a tap on either reaches the field. */}
+      <label className="login-form__item">
+        <SmallText text={t.username} color={labelColor} />
+        <CustomTextField controller={username} label={t.username} fillColor={fieldFill} width="100%" />
+      </label>
+      <label className="login-form__item login-form__item--spaced">
+        <SmallText text={t.password} color={labelColor} />
+        <CustomTextField
+          controller={password}
+          label={t.password}
+          fillColor={fieldFill}
+          width="100%"
+          obscureText
+        />
+      </label>
       <CustomContainer
         className="login-form__button"
         width={scaledWidth / 6}
@@ -68,7 +73,7 @@ export function LoginScreen(): ReactElement {
         }
       />
       <CustomContainer
-        className="login-form__register"
+        className="login-form__register touch-target"
         width="100%"
         height={screenHeight / 15}
         alignment="center"
@@ -94,7 +99,12 @@ export function LoginScreen(): ReactElement {
     <AuthFrame
       className="login-screen"
       closeButton={
-        <CustomContainer width="auto" label={shell.close} onTap={() => context.navigator.closeApp()}>
+        <CustomContainer
+          width="auto"
+          label={shell.close}
+          className="touch-target touch-target--at-top"
+          onTap={() => context.navigator.closeApp()}
+        >
           <ScaledImage src="assets/cancel_button.png" scale={4.5} />
         </CustomContainer>
       }

@@ -19,12 +19,21 @@ import './RegisterScreen.css';
 const labelColor = withOpacity(Colors.white, 0.7);
 const fieldFill = withOpacity(Colors.black, 0.3);
 
-function Item({ label, children }: { label: string; children: ReactNode }): ReactElement {
+/** A caption over its field, as one label: a tap on either reaches the field. */
+function Item({
+  label,
+  children,
+  className,
+}: {
+  label: string;
+  children: ReactNode;
+  className?: string;
+}): ReactElement {
   return (
-    <div className="register-form__item">
+    <label className={className ? `register-form__item ${className}` : 'register-form__item'}>
       <SmallText text={label} color={labelColor} alignment="centerLeft" />
       {children}
-    </div>
+    </label>
   );
 }
 
@@ -82,8 +91,8 @@ export function RegisterScreen(): ReactElement {
             maxLength={10}
           />
         </Item>
-        <Item label={t.otp}>
-          <div className="register-form__otp">
+        <div className="register-form__item register-form__otp">
+          <Item label={t.otp} className="register-form__otp-field">
             <CustomTextField
               controller={otp}
               label={t.otp}
@@ -92,15 +101,16 @@ export function RegisterScreen(): ReactElement {
               keyboardType="number"
               maxLength={6}
             />
-            <CustomContainer
-              width={scaledWidth * 0.1}
-              height={30 * dp}
-              label={t.sendOtp}
-              image={{ src: t.otpPicture, fit: 'fill' }}
-              onTap={onSendOtpTap}
-            />
-          </div>
-        </Item>
+          </Item>
+          <CustomContainer
+            width={scaledWidth * 0.1}
+            height={30 * dp}
+            label={t.sendOtp}
+            image={{ src: t.otpPicture, fit: 'fill' }}
+            onTap={onSendOtpTap}
+            className="touch-target"
+          />
+        </div>
         <Item label={t.referralCode}>
           <CustomTextField
             controller={referralCode}
@@ -134,7 +144,12 @@ export function RegisterScreen(): ReactElement {
       className="register-screen"
       redUnderlay
       closeButton={
-        <CustomContainer className="register-screen__close" width="auto" label={close} onTap={onCloseTap}>
+        <CustomContainer
+          className="register-screen__close touch-target touch-target--at-top"
+          width="auto"
+          label={close}
+          onTap={onCloseTap}
+        >
           <img
             className="register-screen__close-picture"
             src="assets/cancel_button.png"

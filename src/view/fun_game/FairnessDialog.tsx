@@ -7,6 +7,7 @@ import { CircularButton } from '../../res/CircularButton';
 import { Colors } from '../../res/AppColors';
 import type { CheckedRound, FairnessViewModel } from '../../view_model/FairnessViewModel';
 import { categoryImages } from '../../model/RoundCatalogue';
+import { readable } from '../../res/touch';
 import { useTexts } from '../../toolkit/useTexts';
 import { shellTexts } from '../../i18n/en/shell';
 import { gameTexts } from '../../i18n/en/game';
@@ -31,7 +32,7 @@ export function FairnessDialog({ viewModel }: { viewModel: FairnessViewModel }):
         // Grows with the screen like the rest of the table; the seed's 64 digits still fit on one line.
         width: Math.min(w * 0.62, 1100),
         maxHeight: h * 0.92,
-        fontSize: Math.max(10, Math.min(h / 34, 26)),
+        fontSize: readable(Math.min(h / 34, 26)),
       }}
     >
       <h2 className="fairness__title">{t.fairPlay}</h2>

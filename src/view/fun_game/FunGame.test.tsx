@@ -231,6 +231,69 @@ describe('FunGame', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  describe('leaving with stakes on the table', () => {
+    const question = (stake: number): string =>
+      `Leave the table? Your stakes of ₹${stake} will not be placed.`;
+    const inDialog = (name: string): void => {
+      const dialog = screen.getByRole('alertdialog', { name: /^Leave the table/ });
+      act(() => fireEvent.click(within(dialog).getByRole('button', { name })));
+    };
+    const bets: string[] = [];
+    const staked = async (): Promise<Harness> => {
+      bets.length = 0;
+      const harness = renderGame({ second: 30 });
+      const fetch = globalThis.fetch;
+      vi.stubGlobal('fetch', async (input: URL | string, init?: RequestInit) => {
+        if (String(input).endsWith('/bets')) bets.push(String(init?.body));
+        return fetch(input, init);
+      });
+      await advance(700);
+      tap('Chip 50');
+      tap('cow');
+      tap('cow');
+      return harness;
+    };
+
+    it.each([
+      { how: 'Exit', exit: () => tap('Exit') },
+      { how: 'the back action', exit: (harness: Harness) => act(() => harness.env.navigator.handleBack()) },
+    ])('$how asks first; Stay keeps the game and its stakes', async ({ exit }) => {
+      const harness = await staked();
+      exit(harness);
+      expect(harness.screens().slice(-2)).toEqual(['FunGame', 'LeaveTableDialog']);
+      expect(screen.getByRole('alertdialog', { name: question(100) }).textContent).toBe(
+        `${question(100)}LeaveStay`,
+      );
+      inDialog('Stay');
+      expect([harness.screens().at(-1), cell('cow').textContent]).toEqual(['FunGame', '100']);
+      await runTo(45);
+      expect(bets).toHaveLength(1);
+    });
+
+    it('Leave closes the game and sends nothing', async () => {
+      const harness = await staked();
+      tap('Exit');
+      inDialog('Leave');
+      expect(harness.screens()).toEqual(['Route /test']);
+      await runTo(46);
+      expect(bets).toEqual([]);
+    });
+
+    it('the question goes by itself once the stakes went out at :45', async () => {
+      const harness = await staked();
+      tap('Exit');
+      await runTo(45);
+      expect([harness.screens().at(-1), bets.length]).toEqual(['FunGame', 1]);
+    });
+
+    it('with nothing at stake Exit leaves at once', async () => {
+      const harness = await staked();
+      tap('Clear');
+      tap('Exit');
+      expect(harness.screens()).toEqual(['Route /test']);
+    });
+  });
+
   it('opens the fair-play dialog over the round, ticks what holds and names the check that failed', async () => {
     const [vector] = FAIR_ROUND_VECTORS;
     const last = {

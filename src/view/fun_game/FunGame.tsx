@@ -23,6 +23,7 @@ import { SymbolCell } from './panels/SymbolCell';
 import { TitledPanel } from './panels/TitledPanel';
 import { WheelArea } from './panels/WheelArea';
 import { ClockExtras, HotColdStrips, LastRoundLine, StakeControls } from './GameExtras';
+import { LeaveTableDialog } from './LeaveTableDialog';
 import { useTexts } from '../../toolkit/useTexts';
 import { gameTexts } from '../../i18n/en/game';
 import './FunGame.css';
@@ -83,9 +84,25 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
   const view = useRoundView(controller);
   const onRemaining = useCallback((v: number) => controller._updateTimerValue(v), [controller]);
   const onChipTap = useCallback((chip: ButtonChips) => controller.onChipTap(chip), [controller]);
+  // Exit, and the back action, ask first while stakes of this round are still to go out.
+  const onExit = useCallback(() => {
+    const leave = (): void => context.navigator.remove(context.entryId);
+    if (controller.unsentStake === 0) {
+      leave();
+      return;
+    }
+    void context.navigator.push({
+      kind: 'dialog',
+      screen: 'LeaveTableDialog',
+      build: () => <LeaveTableDialog controller={controller} onLeave={leave} />,
+      dim: true,
+      barrierDismissible: true,
+    });
+  }, [context, controller]);
+  useEffect(() => context.navigator.guardBack(context.entryId, onExit), [context, onExit]);
 
   return (
-    <div className="fun-game">
+    <main className="fun-game">
       <div
         className="fun-game__stage"
         style={{ width: w, height: h, backgroundImage: asset('assets/background/home_bg.png') }}
@@ -116,10 +133,7 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
               />
             ))}
           </section>
-          <BottomBand
-            winningAmount={view.winningAmount}
-            onExit={() => context.navigator.remove(context.entryId)}
-          >
+          <BottomBand winningAmount={view.winningAmount} onExit={onExit}>
             <FairPlayButton results={game.results} />
           </BottomBand>
         </div>
@@ -145,6 +159,6 @@ function GameLayout({ game, context }: { game: Game; context: ScreenContext }): 
           </div>
         </section>
       </div>
-    </div>
+    </main>
   );
 }

@@ -9,6 +9,7 @@ import type { SoundSwitchViewModel } from '../../view_model/SoundSwitchViewModel
 import { categoryImages } from '../../model/RoundCatalogue';
 import type { RoundController } from '../../game/RoundController';
 import type { RoundSummary, RoundView } from '../../game/RoundView';
+import { MIN_TARGET_PX, readable } from '../../res/touch';
 import { HelpDialog } from './HelpDialog';
 import { useTexts } from '../../toolkit/useTexts';
 import { formatNumber } from '../../i18n/language';
@@ -45,7 +46,8 @@ function ControlButton({
       disabled={disabled}
       aria-pressed={pressed}
       onClick={onTap}
-      style={{ fontSize: Math.max(9, size / 4.2) }}
+      // The caption and the space around the picture are part of the target.
+      style={{ fontSize: readable(size / 4.2), minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX }}
     >
       <img src={picture} alt="" draggable={false} style={{ width: size, height: size }} />
       <span className="fun-game__control-caption">{name}</span>
@@ -120,7 +122,7 @@ export function ClockExtras({
             ? 'fun-game__cue fun-game__cue--closed'
             : 'fun-game__cue fun-game__cue--open'
         }
-        style={{ fontSize: Math.max(10, w / 72) }}
+        style={{ fontSize: readable(w / 72) }}
       >
         {secondsLeft === undefined ? t.noMoreBets : t.betsCloseIn(String(secondsLeft))}
       </span>
@@ -153,7 +155,7 @@ export function HotColdStrips({ results }: { results: ResultHistoryViewModel }):
       aria-label={title}
       style={{ gap: w / 300, padding: `${h / 150}px ${w / 160}px` }}
     >
-      <span className="fun-game__trend-title" style={{ fontSize: Math.max(9, w / 85) }}>
+      <span className="fun-game__trend-title" style={{ fontSize: readable(w / 85) }}>
         {title}
       </span>
       {symbols.map((index) => {
@@ -188,7 +190,7 @@ export function LastRoundLine({ summary }: { summary: RoundSummary | undefined }
   return (
     <p
       className={net > 0 ? 'fun-game__last-round fun-game__last-round--up' : 'fun-game__last-round'}
-      style={{ fontSize: Math.max(9, w / 90), marginTop: h / 120, marginLeft: w / 160 }}
+      style={{ fontSize: readable(w / 90), marginTop: h / 120, marginLeft: w / 160 }}
     >
       {lastRoundText(t, summary)}
     </p>

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useMetrics, useScreenContext } from '../../toolkit/AppScope';
 import { TitleStyle } from '../../res/texts';
 import { WIN_MULTIPLIER } from '../../game/RoundControllerOptions';
+import './GameDialog.css';
 import { useTexts } from '../../toolkit/useTexts';
 import { shellTexts } from '../../i18n/en/shell';
 import { gameTexts } from '../../i18n/en/game';
@@ -16,7 +17,7 @@ export function HelpDialog(): ReactElement {
   const lines = [t.help1, t.help2, t.help3, t.help4(String(WIN_MULTIPLIER)), t.help5];
   return (
     <div
-      className="help-dialog"
+      className="game-dialog help-dialog"
       role="dialog"
       aria-label={t.howToPlay}
       style={{
@@ -38,7 +39,7 @@ export function HelpDialog(): ReactElement {
       <img className="help-dialog__timeline" src={t.timelinePicture} alt={t.timeline} draggable={false} />
       <button
         type="button"
-        className="help-dialog__close"
+        className="game-dialog__button help-dialog__close"
         style={{ backgroundImage: 'url("assets/green_redeem.png")' }}
         onClick={() => screen.navigator.remove(screen.entryId)}
       >

@@ -114,4 +114,12 @@ describe('AccountDetailScreen', () => {
     await loaded(harness, 2);
     expect(values()[0]).toBe('Asha Rao');
   });
+
+  it('opens the number keyboard for the account number only, which keeps its leading zeros', async () => {
+    const harness = bankDetails();
+    await loaded(harness);
+    const modes = FIELDS.map((name) => screen.getByRole('textbox', { name }).getAttribute('inputmode'));
+    expect(modes).toEqual(['text', 'numeric', 'text', 'text', 'text']);
+    expect(values()[1]).toBe('0012345');
+  });
 });

@@ -35,11 +35,14 @@ function DetailField({
   hint,
   iconPath,
   maxLength,
+  inputMode = 'text',
 }: {
   readonly controller: TextEditingController;
   readonly hint: string;
   readonly iconPath: string;
   readonly maxLength?: number;
+  /** The keyboard a phone opens for it; what is typed is kept as typed. */
+  readonly inputMode?: 'text' | 'numeric';
 }): ReactElement {
   useWatch(controller);
   return (
@@ -48,7 +51,7 @@ function DetailField({
       <input
         className="account-detail__input"
         type="text"
-        inputMode="text"
+        inputMode={inputMode}
         enterKeyHint="done"
         autoComplete="off"
         spellCheck={false}
@@ -90,7 +93,7 @@ export function AccountDetailScreen(): ReactElement {
   return (
     <div className="account-detail">
       <PageTopBar title={t.bankTitle} />
-      <div className="account-detail__body">
+      <main className="account-detail__body">
         <div
           className="account-detail__scene"
           style={{ height: screenHeight, backgroundImage: 'url("assets/background/login_bg.jpg")' }}
@@ -99,7 +102,12 @@ export function AccountDetailScreen(): ReactElement {
           {form.isLoading && <CircularButton color={Colors.yellow} className="account-detail__busy" />}
           <div className="account-detail__list">
             <DetailField controller={form.nameController} hint={t.holderName} iconPath={PERSON} />
-            <DetailField controller={form.accountNoController} hint={t.accountNo} iconPath={BANK} />
+            <DetailField
+              controller={form.accountNoController}
+              hint={t.accountNo}
+              iconPath={BANK}
+              inputMode="numeric"
+            />
             <DetailField controller={form.bankNameController} hint={t.bankName} iconPath={BANK_OUTLINE} />
             <DetailField controller={form.branchNameController} hint={t.branchName} iconPath={BANK_ROUND} />
             <DetailField
@@ -118,7 +126,7 @@ export function AccountDetailScreen(): ReactElement {
             </CustomContainer>
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

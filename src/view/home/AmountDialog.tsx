@@ -66,14 +66,14 @@ export function AmountDialog({
     <div
       className="amount-dialog"
       style={{ width: scaledWidth * 0.5, minHeight: screenHeight * 0.5 }}
-      role="group"
+      role="dialog"
       aria-label={title}
     >
       <div className="amount-dialog__header">
         <SubTitleText text={title} fontWeight={700} className="amount-dialog__title" />
         <button
           type="button"
-          className="amount-dialog__close"
+          className="amount-dialog__close touch-target"
           aria-label={close}
           onClick={() => screen.navigator.remove(screen.entryId)}
         >
@@ -104,7 +104,7 @@ export function AmountDialog({
           <button
             key={amount}
             type="button"
-            className="amount-dialog__chip"
+            className="amount-dialog__chip touch-target"
             onClick={() => (controller.text = String(amount))}
           >
             {t.rupees(formatNumber(amount))}
@@ -129,7 +129,7 @@ export function AmountDialog({
               alignment="center"
               gradient={{ colors: BUTTON_GRADIENT }}
               onTap={submit}
-              className="amount-dialog__button"
+              className="amount-dialog__button touch-target"
             >
               <SmallText text={buttonText} size={20 * dp} color={Colors.black} />
             </CustomContainer>

@@ -132,21 +132,21 @@ describe('settings menu', () => {
     ['Bank Details', 'AccountDetailScreen'],
     ['Transaction History', 'WalletHistory'],
     ['Referral History', 'ReferralHistory'],
-  ])('"%s" opens %s over the open menu, and its Back returns to the menu', async (name, page) => {
+  ])('"%s" closes the menu and opens %s, and its Back returns to the lobby', async (name, page) => {
     const harness = await openMenu();
     harness.serve('/transaction_history', () => ({ status: 200, data: [] }));
     harness.serve('/refer_user', () => ({ status: 200, data: [] }));
     harness.serve('/account_view', () => ({ status: 200, data: [] }));
     await harness.user.click(within(top()).getByRole('button', { name }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', page]);
+    expect(harness.screens()).toEqual(['DashboardScreen', page]);
     await harness.user.click(within(top()).getByRole('button', { name: 'Back' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it('logging out from the menu leaves the login alone on the stack', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'LogoutConfirmation']);
+    expect(harness.screens()).toEqual(['DashboardScreen', 'LogoutConfirmation']);
     expect(screen.getByText('Do You want to logout?')).toBeTruthy();
     await harness.user.click(within(top()).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(harness.env.platform.preferences.values.has('token')).toBe(false));
@@ -166,11 +166,11 @@ describe('settings menu', () => {
     expect(harness.env.toasts.toasts).toEqual([]);
   });
 
-  it('"No" closes the confirmation and keeps the menu open', async () => {
+  it('"No" closes the confirmation and leaves the lobby', async () => {
     const harness = await openMenu();
     await harness.user.click(within(top()).getByRole('button', { name: 'Logout' }));
     await harness.user.click(within(top()).getByRole('button', { name: 'No' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it('shares the referral code where there is a share sheet', async () => {
@@ -213,7 +213,7 @@ describe('settings menu', () => {
     await waitFor(() =>
       expect(harness.env.platform.launcher.launched).toEqual(['https://t.me/tamborel_help']),
     );
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu']);
+    expect(harness.screens()).toEqual(['DashboardScreen']);
   });
 
   it.each([
@@ -235,23 +235,26 @@ describe('the language entry', () => {
     const harness = await opened();
     await harness.user.click(screen.getByRole('button', { name: 'Settings' }));
     await harness.user.click(within(top()).getByRole('button', { name: 'Language' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'LanguageDialog']);
+    // The menu closes as its entry is chosen; the dialog opens over the lobby.
+    expect(harness.screens()).toEqual(['DashboardScreen', 'LanguageDialog']);
     expect(within(top()).getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
 
     await harness.user.click(within(top()).getByRole('button', { name: 'हिन्दी' }));
-    // The lobby, the menu and the dialog all redraw together, without reopening anything.
+    // The lobby and the dialog redraw together, without reopening anything.
     await waitFor(() => expect(within(top()).getByRole('button', { name: hi.shell.close })).toBeTruthy());
-    const [lobbyEntry, menuEntry] = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
+    const [lobbyEntry] = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
     expect(lobbyEntry!.textContent).toContain(hi.lobby.greeting('Asha'));
     expect(lobbyEntry!.textContent).toContain(hi.lobby.addBalance);
-    expect(menuEntry!.textContent).toContain(hi.lobby.logout);
     expect(within(top()).getByRole('button', { name: 'हिन्दी' }).getAttribute('aria-pressed')).toBe('true');
     expect(document.querySelector('.app-root')!.getAttribute('lang')).toBe('hi-IN');
     expect(harness.env.platform.preferences.values.get('language')).toBe('hi');
+    await harness.user.click(within(top()).getByRole('button', { name: hi.shell.close }));
+    await harness.user.click(screen.getByRole('button', { name: hi.lobby.settings }));
+    expect(top().textContent).toContain(hi.lobby.logout);
 
+    await harness.user.click(within(top()).getByRole('button', { name: hi.lobby.language }));
     await harness.user.click(within(top()).getByRole('button', { name: 'English' }));
     await waitFor(() => expect(lobbyEntry!.textContent).toContain('Welcome,Asha'));
-    expect(menuEntry!.textContent).toContain('Logout');
     expect(harness.env.platform.preferences.values.get('language')).toBe('en');
   });
 

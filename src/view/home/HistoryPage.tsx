@@ -121,7 +121,7 @@ export function HistoryPage<T>({
   return (
     <div className="history-page">
       <PageTopBar title={title} />
-      <div className="history-page__body">
+      <main className="history-page__body">
         <CustomContainer
           height={screenHeight}
           image={{ src: 'assets/background/login_bg.jpg', fit: 'fitWidth' }}
@@ -129,7 +129,7 @@ export function HistoryPage<T>({
         >
           <div className="history-page__area">{content}</div>
         </CustomContainer>
-      </div>
+      </main>
     </div>
   );
 }

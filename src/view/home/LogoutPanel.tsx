@@ -1,6 +1,7 @@
 // The "logout?" panel shared by the lobby's forced-logout prompt and the menu's confirmation.
 import type { ReactElement } from 'react';
 import { useMetrics } from '../../toolkit/AppScope';
+import { reachable } from '../../res/touch';
 import { useTexts } from '../../toolkit/useTexts';
 import { shellTexts } from '../../i18n/en/shell';
 import './LogoutPanel.css';
@@ -13,7 +14,7 @@ export interface LogoutPanelProps {
 
 export function LogoutPanel({ question, onYes, onNo }: LogoutPanelProps): ReactElement {
   const { scaledWidth, screenHeight } = useMetrics();
-  const buttonSize = { width: 0.12 * scaledWidth, height: 0.1 * screenHeight };
+  const buttonSize = { width: 0.12 * scaledWidth, height: reachable(0.1 * screenHeight) };
   const t = useTexts(shellTexts);
   return (
     <div

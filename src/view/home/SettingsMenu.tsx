@@ -1,4 +1,5 @@
-// The settings menu at the top right: its entries open screens, share, support and the logout question.
+// The settings menu at the top right: its entries open screens, share, support and the logout question;
+// choosing one closes the menu.
 import { useLogicalPixel } from '../../toolkit/useLogicalPixel';
 import type { ReactElement, ReactNode } from 'react';
 import { useMetrics, useProvided, useScreenContext } from '../../toolkit/AppScope';
@@ -55,7 +56,7 @@ function LogoutConfirmation(): ReactElement {
   const screen = useScreenContext();
   const t = useTexts(lobbyTexts);
   return (
-    <div className="settings-menu__confirmation">
+    <div className="settings-menu__confirmation" role="alertdialog" aria-label={t.confirmLogout}>
       <LogoutPanel
         question={t.confirmLogout}
         onYes={() => logout(screen)}
@@ -152,11 +153,20 @@ export function SettingsMenu(): ReactElement {
     },
   ];
   return (
-    // At least its panel's height; more when a language's entries need the room.
+    // At least 0.57 of the screen high, and more where the entries a thumb can hit, or a language, need it.
     <div className="settings-menu" style={{ minHeight: 0.57 * screenHeight }}>
       <div className="settings-menu__texts">
         {entries.map((entry) => (
-          <button key={entry.key} type="button" className="settings-menu__entry" onClick={entry.action}>
+          <button
+            key={entry.key}
+            type="button"
+            className="settings-menu__entry"
+            onClick={() => {
+              // The menu closes as an entry is chosen, so coming back finds the lobby, not the menu over it.
+              navigator.remove(screen.entryId);
+              entry.action();
+            }}
+          >
             <SubTitleText text={entry.text} size={16 * dp} fontWeight={700} overflow="ellipsis" />
           </button>
         ))}

@@ -92,7 +92,8 @@ describe('the Play safe entry', () => {
         .slice(-3),
     ).toEqual(['Language', 'Play safe', 'Logout']);
     await harness.user.click(atTop().getByRole('button', { name: 'Play safe' }));
-    expect(harness.screens()).toEqual(['DashboardScreen', 'SettingsMenu', 'PlaySafeScreen']);
+    // The menu closes as its entry is chosen.
+    expect(harness.screens()).toEqual(['DashboardScreen', 'PlaySafeScreen']);
   });
 });
 

@@ -4,6 +4,7 @@ import { useMetrics } from '../../../toolkit/AppScope';
 import { Colors, toCss } from '../../../res/AppColors';
 import { readWholeNumber } from '../../../model/wholeNumber';
 import type { ButtonChips } from '../../../model/RoundCatalogue';
+import { reachable } from '../../../res/touch';
 import { asset } from './asset';
 import { useTexts } from '../../../toolkit/useTexts';
 import { gameTexts } from '../../../i18n/en/game';
@@ -21,12 +22,14 @@ export function ChipBar({
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
   const radius = h / 14;
+  const chip = chipSize(w, h);
   return (
     <div
       className={`fun-game__chip-bar fun-game__chip-bar--${side}`}
+      // Room for four chips a thumb can hit, with a little space around each.
       style={{
-        width: w / 5,
-        height: h / 12 + h / 28,
+        width: Math.max(w / 5, 4.6 * chip.width),
+        height: Math.max(h / 12 + h / 28, chip.height + 8),
         borderRadius: side === 'left' ? `0 ${radius}px ${radius}px 0` : `${radius}px 0 0 ${radius}px`,
       }}
     >
@@ -52,6 +55,7 @@ function ChipButton({
   onTap: () => void;
 }): ReactElement {
   const { scaledWidth: w, screenHeight: h } = useMetrics();
+  const size = chipSize(w, h);
   const t = useTexts(gameTexts);
   return (
     <button
@@ -60,15 +64,19 @@ function ChipButton({
       aria-pressed={selected}
       className={selected ? 'fun-game__chip fun-game__chip--selected' : 'fun-game__chip'}
       style={{
-        width: w / 23,
-        height: h / 12,
+        ...size,
         borderColor: selected ? toCss(Colors.yellowAccent) : 'transparent',
         backgroundImage: asset(chip.image),
-        fontSize: Math.min(w / 23, h / 12) / (chip.value.length > 3 ? 3.5 : 2.6),
+        fontSize: Math.min(size.width, size.height) / (chip.value.length > 3 ? 3.5 : 2.6),
       }}
       onClick={onTap}
     >
       <span className="fun-game__chip-value">{chip.value}</span>
     </button>
   );
+}
+
+/** A chip's picture, which is its target too. */
+function chipSize(w: number, h: number): { width: number; height: number } {
+  return { width: reachable(w / 23), height: reachable(h / 12) };
 }

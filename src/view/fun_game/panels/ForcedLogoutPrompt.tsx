@@ -10,10 +10,10 @@ import { lobbyTexts } from '../../../i18n/en/lobby';
 export function ForcedLogoutPrompt({ context }: { context: ScreenContext }): ReactElement {
   const t = useTexts(lobbyTexts);
   return (
-    <div className="fun-game fun-game--prompt">
+    <main className="fun-game fun-game--prompt">
       <div className="fun-game__prompt">
         <LogoutPanel question={t.forcedLogout} onYes={() => logout(context)} onNo={() => {}} />
       </div>
-    </div>
+    </main>
   );
 }

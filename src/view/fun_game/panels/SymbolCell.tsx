@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { useMetrics } from '../../../toolkit/AppScope';
 import { Colors, toCss, type ArgbColor } from '../../../res/AppColors';
+import { MIN_TARGET_PX, readable } from '../../../res/touch';
 import { asset } from './asset';
 
 /** The fill behind a symbol by its stake; the ranges start at the chip values. */
@@ -39,6 +40,7 @@ export function SymbolCell({
       aria-label={name}
       className={isDrawn ? 'fun-game__cell fun-game__cell--drawn' : 'fun-game__cell'}
       data-drawn={isDrawn ? 'true' : undefined}
+      style={{ minWidth: MIN_TARGET_PX + 4 }}
       onClick={onTap}
     >
       <span
@@ -46,7 +48,7 @@ export function SymbolCell({
         style={{
           width: w / 20,
           height: w / 35,
-          fontSize: w / 75,
+          fontSize: readable(w / 75),
           backgroundImage: asset('assets/cirl_btn.png'),
         }}
       >
