@@ -9,6 +9,7 @@ import {
   addBankDetails,
   API_URL,
   creditWallet,
+  REGISTRATION_BONUS,
   registerUser,
   SERVER_BASE,
   uniqueUser,
@@ -82,7 +83,7 @@ async function playerWithWithdrawal(
 ): Promise<{ username: string; userid: string }> {
   const user = uniqueUser(prefix);
   const userid = await registerUser(user);
-  await creditWallet(userid, 1000);
+  await creditWallet(userid, 1000 - REGISTRATION_BONUS);
   await addBankDetails(userid);
   const answer = await fetch(`${API_URL}/withdraw`, {
     method: 'POST',
@@ -140,7 +141,7 @@ test('an operator enrols, signs in and refuses a withdrawal that the player then
 test('a player blocked from the console gets the forced-logout prompt in the app', async ({ browser }) => {
   const user = uniqueUser('cheat');
   const userid = await registerUser(user);
-  await creditWallet(userid, 500);
+  await creditWallet(userid, 500 - REGISTRATION_BONUS);
   const operator = await browser.newPage();
   await enrolAndSignIn(operator, `admin${Date.now() % 100000}`, 'admin');
   await openScreen(operator, 'Players');
