@@ -69,6 +69,16 @@ const layerZones = [
       'The app never reaches into the server; what both use lives in shared/ (the fairness derivation: #fairness).',
   },
   {
+    target: ['./src', './server'],
+    from: './admin',
+    message: 'The operator console is a build of its own: neither the app nor the server loads it.',
+  },
+  {
+    target: './admin',
+    from: './server',
+    message: 'The console reaches the server through its API only.',
+  },
+  {
     target: './shared',
     from: ['./src', './server', './tools'],
     message: 'shared/ is built into both the app and the server, so it imports neither of them.',

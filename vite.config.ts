@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings, SettingsError } from './src/settings/rules.ts';
+import { consoleBuild } from './tools/vite/consoleBuild.ts';
 import { precompress } from './tools/vite/precompress.ts';
 
 export default defineConfig(({ mode }) => {
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), precompress(), consoleBuild()],
     envPrefix: 'TAMBOREL_',
     build: { outDir: process.env.TAMBOREL_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2022' },
     server: { port: 5173 },

@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
+      'admin/**/*.test.ts',
       'shared/**/*.test.ts',
       'server/test/**/*.test.ts',
       'tools/**/*.test.{ts,mjs}',

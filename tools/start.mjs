@@ -84,6 +84,7 @@ function needsBuild() {
   }
   const sources = [
     'src',
+    'admin',
     'shared',
     'public',
     'index.html',

@@ -9,6 +9,9 @@ import fp from 'fastify-plugin';
 import { WallClock, type SettableClock } from './clock.ts';
 import { checkExposure, databaseTarget, isLoopbackHost, publicOrigin, type ServerConfig } from './config.ts';
 import { AccountService } from './domain/AccountService.ts';
+import { BackOffice } from './domain/BackOffice.ts';
+import { Operators } from './domain/Operators.ts';
+import { SupportContacts } from './domain/SupportContacts.ts';
 import { OtpService, otpSecret, type SmsSender } from './domain/OtpService.ts';
 import { ReleaseService } from './domain/ReleaseService.ts';
 import { DAY_MS, Sessions } from './domain/Sessions.ts';
@@ -28,6 +31,7 @@ import { devPaymentPage, PAYMENT_PAGE_STYLE } from './payments/devPaymentPage.ts
 import { gatewaysFor, smsSenderFor } from './providers/index.ts';
 import type { Retries } from './providers/providerHttp.ts';
 import { reconcileLoopPlugin } from './reconcileLoop.ts';
+import { adminConsole } from './adminConsole.ts';
 import { accountRoutes } from './routes/accountRoutes.ts';
 import { bankRoutes } from './routes/bankRoutes.ts';
 import { refusalBody } from './routes/refusalBody.ts';
@@ -89,6 +93,7 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
   const sessions = new Sessions(store, clock, config.sessionDays * DAY_MS);
   const providerLog = (details: Record<string, unknown>, message: string): void =>
     app.log.warn(details, message);
+  const gateways = gatewaysFor(config.providers, store, clock, providerLog, deps.providerRetries);
   const tamborel: Tamborel = {
     config,
     clock,
@@ -120,7 +125,13 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
       },
     ),
     release: new ReleaseService(store),
-    gateways: gatewaysFor(config.providers, store, clock, providerLog, deps.providerRetries),
+    gateways,
+    operators: new Operators(store, clock),
+    backOffice: new BackOffice(store, clock, gateways, sessions),
+    support: new SupportContacts(store, {
+      whatsapp: config.supportWhatsapp,
+      telegram: config.supportTelegram,
+    }),
   };
 
   app.decorate('tamborel', tamborel);
@@ -174,6 +185,7 @@ async function tamborelApp(app: FastifyInstance, { config, ...deps }: AppOptions
   await app.register(healthRoutes, { databaseReady: () => store.ping() });
   await app.register(webhookRoutes, { tamborel });
   if (testMode) await app.register(testRoutes, { prefix: '/test', tamborel });
+  await app.register(adminConsole, { tamborel });
   await app.register(async (pages) => {
     // The pages a browser shows get the security headers; the JSON answers of the burst stay lean.
     const policy = clientPolicyInputs(config.staticDir);

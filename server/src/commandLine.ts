@@ -6,15 +6,17 @@ export const USAGE = `Usage: npm run server -- [command] [options]
 
   serve                                   start the server (default)
   create-user --username U --mobile M --email E --password P [--referral CODE]
-  credit --user ID|USERNAME --amount N    add chips to a wallet (written to the ledger)
-  set-gamestatus --user ID|USERNAME --status 0|1
+  credit --user ID|USERNAME --amount N [--reason R]
+                                          add chips to a wallet (written to the ledger)
+  set-gamestatus --user ID|USERNAME --status 0|1 [--reason R]
                                           1 blocks the player: the forced-logout prompt, and
                                           the open payment links cancelled
   revoke-sessions --user ID|USERNAME      ends every session of the player (each app logs in again)
   end-break --user ID|USERNAME --reason TEXT
                                           ends a player's break early; the reason is recorded
-  set-version --version V --link URL      the app version and package link the server publishes
-  settle-withdrawal --id N --paid|--refused [--reviewed]
+  set-version --version V --link URL [--sha256 HEX]
+                                          the app version and package link the server publishes
+  settle-withdrawal --id N --paid|--refused [--reviewed] [--reason R]
                                           --reviewed: a payout to a bank account added in the
                                           last 24 hours is paid only with it; with
                                           TAMBOREL_PAYOUTS=razorpayx --paid sends the payout
@@ -23,6 +25,10 @@ export const USAGE = `Usage: npm run server -- [command] [options]
   reconcile-payments                      asks the payment provider about open links and payouts, once
   review-queue                            deposits and withdrawals waiting for an operator's look
   clear-review --id N                     a deposit in the review queue was checked
+  create-operator --username U --role viewer|cashier|admin
+                                          a console operator; prints the one-time enrolment link
+
+Every command that changes something writes an audit row, as the console's actions do.
 
 Settings: PORT, HOST, TAMBOREL_DB, TAMBOREL_STATIC_DIR, TAMBOREL_PUBLIC_URL, TAMBOREL_SUPPORT_TELEGRAM,
 TAMBOREL_SUPPORT_WHATSAPP, TAMBOREL_CORS_ORIGINS, TAMBOREL_ALLOWED_HOSTS, TAMBOREL_OTP_BINDING, TAMBOREL_OTP_SECRET,

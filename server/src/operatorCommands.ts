@@ -1,19 +1,18 @@
 // The operator's commands over the server's database: accounts, credits, game status, breaks, the published
 // release, withdrawals and the drawn rounds.
-import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 import { WallClock } from './clock.ts';
 import { CommandRefused, reportFailure, USAGE, UsageError } from './commandLine.ts';
-import { databaseTarget, loadConfig, type ServerConfig } from './config.ts';
+import { databaseTarget, loadConfig, publicOrigin, type ServerConfig } from './config.ts';
 import { AccountService, userByName } from './domain/AccountService.ts';
+import { commandLineActor } from './domain/AuditLog.ts';
+import { BackOffice } from './domain/BackOffice.ts';
+import { isRole, Operators } from './domain/Operators.ts';
 import { PlaySafeService } from './domain/PlaySafeService.ts';
-import { ReleaseService } from './domain/ReleaseService.ts';
 import { MINUTE_MS } from './domain/RoundService.ts';
 import { DAY_MS, Sessions } from './domain/Sessions.ts';
-import { WalletService } from './domain/WalletService.ts';
 import { formatWallTime } from './domain/zonedTime.ts';
-import { payoutSummary } from './domain/GatewayPayouts.ts';
-import { gatewaysFor, type Gateways } from './providers/index.ts';
+import { gatewaysFor } from './providers/index.ts';
 import { createStore, type Store } from './store/createStore.ts';
 import { openDatabase } from './store/database.ts';
 import type { UserRow } from './store/userStore.ts';
@@ -37,15 +36,6 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
-/** Who ran a command, for the record of operators' actions: the account it runs under. */
-function operatorName(): string {
-  try {
-    return userInfo().username;
-  } catch {
-    return 'unknown';
-  }
-}
-
 const OPTIONS = {
   username: { type: 'string' },
   mobile: { type: 'string' },
@@ -64,6 +54,8 @@ const OPTIONS = {
   limit: { type: 'string' },
   to: { type: 'string' },
   reason: { type: 'string' },
+  sha256: { type: 'string' },
+  role: { type: 'string' },
 } as const;
 
 /** The options, with an unknown one, a missing value or a stray word as a usage error. */
@@ -112,6 +104,7 @@ const COMMANDS = [
   'reconcile-payments',
   'review-queue',
   'clear-review',
+  'create-operator',
 ];
 
 /** Provider trouble goes to standard error, one line each. */
@@ -120,29 +113,18 @@ function providerLog(details: Record<string, unknown>, message: string): void {
 }
 
 /** The operator's side of the settled withdrawal: by the payout provider when one is set, else by hand. */
-async function settleWithdrawal(
-  store: Store,
-  clock: WallClock,
-  gateways: Gateways,
-  values: ReturnType<typeof readOptions>,
-): Promise<string> {
+async function settleWithdrawal(office: BackOffice, values: ReturnType<typeof readOptions>): Promise<string> {
   if (values.paid === values.refused) throw new UsageError('give exactly one of --paid and --refused');
   const id = wholeNumber(required(values, 'id'), 'id');
-  const reviewed = values.reviewed === true;
-  if (values.paid === true && gateways.payouts !== null) {
-    const sent = await gateways.payouts.settle(id, reviewed);
-    if (!sent.ok) throw new CommandRefused(sent.message);
-    return `Withdrawal ${id}: ${payoutSummary(sent.value)}`;
-  }
-  const payout = await store.gateway.payout(id);
-  if (payout !== undefined && payout.phase !== 'failed') {
-    throw new CommandRefused(
-      `A payout was sent for withdrawal ${id} (${payout.phase}); the provider's answer settles it`,
-    );
-  }
-  const outcome = await new WalletService(store, clock).settleWithdrawal(id, values.paid === true, reviewed);
+  const outcome = await office.settleWithdrawal(
+    commandLineActor(),
+    id,
+    values.paid === true,
+    values.reviewed === true,
+    values.reason,
+  );
   if (!outcome.ok) throw new CommandRefused(outcome.message);
-  return `Withdrawal ${outcome.value.id}: ${values.paid === true ? 'paid' : 'refused and refunded'}`;
+  return `Withdrawal ${id}: ${outcome.value}`;
 }
 
 export async function operate(command: string, args: readonly string[], config: ServerConfig): Promise<void> {
@@ -154,6 +136,7 @@ export async function operate(command: string, args: readonly string[], config: 
   const sessions = new Sessions(store, clock, config.sessionDays * DAY_MS);
   const user = () => findUser(store, sessions, required(values, 'user'));
   const gateways = gatewaysFor(config.providers, store, clock, providerLog);
+  const office = new BackOffice(store, clock, gateways, sessions);
   try {
     switch (command) {
       case 'create-user': {
@@ -175,7 +158,14 @@ export async function operate(command: string, args: readonly string[], config: 
       case 'credit': {
         const amount = wholeNumber(required(values, 'amount'), 'amount');
         const player = await user();
-        const outcome = await new WalletService(store, clock).credit(player.id, amount);
+        const outcome = await office.adjustWallet(
+          commandLineActor(),
+          player,
+          amount,
+          'credit',
+          values.reason,
+          false,
+        );
         if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${player.username}: wallet is now ${outcome.value}`);
         return;
@@ -184,26 +174,26 @@ export async function operate(command: string, args: readonly string[], config: 
         const status = required(values, 'status');
         if (status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
         const player = await user();
-        await new AccountService(store, clock).setGamestatus(player.id, status);
+        const outcome = await office.setBlocked(
+          commandLineActor(),
+          player,
+          status === '1',
+          values.reason,
+          false,
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`User ${player.username}: gamestatus ${status}`);
-        if (status === '1') {
-          // A blocked player pays no more: a gateway's links are cancelled there where it still allows.
-          const stopped = await new WalletService(store, clock).cancelOpenDeposits(
-            player.id,
-            gateways.deposits,
+        if (outcome.value > 0)
+          console.log(
+            gateways.deposits === null
+              ? `Stopped ${outcome.value} open deposits`
+              : `Stopped ${outcome.value} open deposits; a payment that still arrives is credited and queued for review`,
           );
-          if (stopped > 0)
-            console.log(
-              gateways.deposits === null
-                ? `Stopped ${stopped} open deposits`
-                : `Stopped ${stopped} open deposits; a payment that still arrives is credited and queued for review`,
-            );
-        }
         return;
       }
       case 'revoke-sessions': {
         const player = await user();
-        const ended = await sessions.endAll(player.id);
+        const ended = await office.endSessions(commandLineActor(), player);
         console.log(`User ${player.username}: ${ended} sessions ended`);
         return;
       }
@@ -213,7 +203,7 @@ export async function operate(command: string, args: readonly string[], config: 
         const outcome = await new PlaySafeService(store, clock, config.timeZone).endBreak(
           player.id,
           reason,
-          operatorName(),
+          commandLineActor(),
         );
         if (!outcome.ok) throw new CommandRefused(outcome.message);
         const until =
@@ -227,12 +217,17 @@ export async function operate(command: string, args: readonly string[], config: 
         const link = required(values, 'link');
         if (!link.startsWith('https://'))
           throw new UsageError('--link must be an https address (the app refuses others)');
-        await new ReleaseService(store).publish({ versions: required(values, 'version'), link });
-        console.log(`Published version ${values.version} at ${link}`);
+        const outcome = await office.publishRelease(commandLineActor(), {
+          versions: required(values, 'version'),
+          link,
+          sha256: values.sha256 ?? '',
+        });
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        console.log(`Published version ${outcome.value.versions} at ${link}`);
         return;
       }
       case 'settle-withdrawal': {
-        console.log(await settleWithdrawal(store, clock, gateways, values));
+        console.log(await settleWithdrawal(office, values));
         return;
       }
       case 'list-rounds': {
@@ -293,12 +288,24 @@ export async function operate(command: string, args: readonly string[], config: 
       }
       case 'clear-review': {
         const id = wholeNumber(required(values, 'id'), 'id');
-        const row = await store.ledger.byId(id);
-        if (row === undefined || row.kind !== 'deposit' || row.needs_review !== 1) {
-          throw new CommandRefused(`No deposit ${id} waits for review`);
-        }
-        await store.gateway.setReview(id, false);
+        const outcome = await office.clearReview(commandLineActor(), id);
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
         console.log(`Deposit ${id}: reviewed`);
+        return;
+      }
+      case 'create-operator': {
+        const role = required(values, 'role');
+        if (!isRole(role)) throw new UsageError('--role must be viewer, cashier or admin');
+        const outcome = await new Operators(store, clock).create(
+          commandLineActor(),
+          required(values, 'username'),
+          role,
+        );
+        if (!outcome.ok) throw new CommandRefused(outcome.message);
+        console.log(
+          `Created operator ${outcome.value.operator.username} (${role}). Enrolment link, valid 24 hours, shown once:`,
+        );
+        console.log(`${publicOrigin(config)}/admin/#enrol=${outcome.value.token}`);
         return;
       }
       default:

@@ -1,6 +1,7 @@
 // Blocked means blocked, on both engines: the block cancels the player's open payment links, which the
 // payment page then refuses, and no login bonus is paid to a blocked player.
 import { expect, it } from 'vitest';
+import { commandLineActor } from '../src/domain/AuditLog';
 import { describeOnEngines, testDatabases } from './engines';
 import {
   addPlayer,
@@ -21,11 +22,19 @@ describeOnEngines('a blocked player on %s', (engine) => {
   const databases = testDatabases(engine);
   const server = serverOverDatabase(databases, { now: T0 });
 
-  /** What the operator's set-gamestatus --status 1 does. */
+  /** What the operator's set-gamestatus --status 1 and the console's Block do. */
   const block = async (userid: string): Promise<number> => {
-    const id = await rowIdOf(server.app, userid);
-    await server.app.tamborel.accounts.setGamestatus(id, '1');
-    return server.app.tamborel.wallet.cancelOpenDeposits(id);
+    const user = await server.app.tamborel.accounts.user(userid);
+    if (user === undefined) throw new Error(`no player ${userid}`);
+    const blocked = await server.app.tamborel.backOffice.setBlocked(
+      commandLineActor(),
+      user,
+      true,
+      undefined,
+      false,
+    );
+    if (!blocked.ok) throw new Error(blocked.message);
+    return blocked.value;
   };
   const deposit = async (userid: string) =>
     json(await postForm(server.app, '/api/user_payin', { userid, amount: '500' }));

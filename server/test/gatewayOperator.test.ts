@@ -70,6 +70,14 @@ describeOnEngines('operator commands with Razorpay on %s', (engine) => {
     const blocked = await command(['set-gamestatus', '--user', userid, '--status', '1']);
     expect(blocked).toMatchObject({ status: 0, out: expect.stringContaining('Stopped 2 open deposits') });
     expect(fake.links.get(open)?.status).toBe('cancelled');
+    // The same row the console's Block writes, in the command line's name.
+    const [row] = await server.app.tamborel.store.audit.page({ action: 'player.block' }, 1);
+    expect(row).toMatchObject({
+      actor: expect.stringMatching(/^command line \(.+\)$/),
+      target: `player ${(await server.app.tamborel.accounts.user(userid))?.username}`,
+      before_value: '{"gamestatus":"0"}',
+      after_value: '{"gamestatus":"1"}',
+    });
     expect(await walletOf(server.app, userid)).toBe('150');
     const checked = await command(['reconcile-payments']);
     expect(checked.out).toContain('Payment links: 0 checked');

@@ -3,6 +3,7 @@
 // that refuses login, bets and deposits and lets a withdrawal through, and the summary against the ledger.
 import { expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Actor } from '../src/domain/AuditLog';
 import { PAYMENT_LINK_VALID_MS } from '../src/domain/WalletService';
 import { openDatabase } from '../src/store/database';
 import { describeOnEngines, testDatabases } from './engines';
@@ -32,6 +33,9 @@ const indiaMidnight = (month: number, day: number): number => Date.UTC(2030, mon
 const NEXT = { day: indiaMidnight(1, 2), week: indiaMidnight(1, 7), month: indiaMidnight(2, 1) } as const;
 /** Second :20 of a minute: bets are taken. */
 const betting = (ms: number): number => ms - (ms % 60_000) + 20_000;
+
+/** An operator at the support desk, who ends a break on the player's call. */
+const DESK: Actor = { operatorId: null, name: 'desk' };
 
 type Kind = 'deposit' | 'stake';
 type Period = 'day' | 'week' | 'month';
@@ -320,22 +324,24 @@ describeOnEngines('play safe on %s', (engine) => {
       );
       const { playSafe } = app.tamborel;
       const id = await rowIdOf(app, userid);
-      expect(await playSafe.endBreak(id, '  ', 'asha')).toMatchObject({ ok: false });
-      expect(await playSafe.endBreak(id, 'Asked by phone, identity checked', 'asha')).toMatchObject({
+      expect(await playSafe.endBreak(id, '  ', DESK)).toMatchObject({ ok: false });
+      expect(await playSafe.endBreak(id, 'Asked by phone, identity checked', DESK)).toMatchObject({
         ok: true,
       });
-      expect(await app.tamborel.store.limits.actions(id)).toEqual([
+      const user = await app.tamborel.store.users.byId(id);
+      expect(await app.tamborel.store.audit.page({}, 10)).toEqual([
         expect.objectContaining({
-          operator: 'asha',
-          action: 'end-break',
-          userid: id,
+          actor: 'desk',
+          action: 'player.end-break',
+          target: `player ${user?.username}`,
+          after_value: '{"breakUntil":null}',
           reason: 'Asked by phone, identity checked',
           at: BETTING,
         }),
       ]);
       expect(json(await app.inject(`/api/break?userid=${userid}`)).break_until).toBeNull();
       expect((await bet(app, userid, 100)).status).toBe(200);
-      expect(await playSafe.endBreak(id, 'again', 'asha')).toMatchObject({ ok: false, code: 409 });
+      expect(await playSafe.endBreak(id, 'again', DESK)).toMatchObject({ ok: false, code: 409 });
     } finally {
       await closeAll();
     }

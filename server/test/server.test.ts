@@ -266,8 +266,15 @@ describe('ending a break early', () => {
       { break_until: null },
     ]);
     expect(
-      await check.kysely.selectFrom('operator_actions').select(['action', 'reason', 'operator']).execute(),
-    ).toEqual([{ action: 'end-break', reason: 'Asked by phone', operator: userInfo().username }]);
+      await check.kysely.selectFrom('audit_log').select(['action', 'target', 'reason', 'actor']).execute(),
+    ).toEqual([
+      {
+        action: 'player.end-break',
+        target: 'player rest',
+        reason: 'Asked by phone',
+        actor: `command line (${userInfo().username})`,
+      },
+    ]);
     await check.close();
   });
 });

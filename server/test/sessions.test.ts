@@ -137,6 +137,8 @@ describeOnEngines('sessions on %s', (engine) => {
     });
     for (const id of [first, second]) expect((await profile(id)).status).toBe(404);
     expect((await profile(bystander)).username).toBe(other.username);
+    const [row] = await server.app.tamborel.store.audit.page({ action: 'player.end-sessions' }, 1);
+    expect([row?.target, row?.after_value]).toEqual([`player ${fields.username}`, '{"ended":2}']);
     expect((await command(target, 'revoke-sessions', '--user', 'nobody-at-all')).status).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import type { Store } from '../store/createStore.ts';
 import type { BankAccountRow, UserRow } from '../store/userStore.ts';
 import { hashPassword, needsRehash, UNUSABLE_HASH, verifyPassword } from './hashPassword.ts';
 import { DEFAULT_LOGIN_BONUS, grantDailyLoginBonus } from './loginBonus.ts';
+import { reserveAttempt } from './loginLock.ts';
 import { refuse, success, type Outcome, type Refusal } from './Outcome.ts';
 import { breakRefusal } from './playSafeRules.ts';
 import { DEFAULT_TIME_ZONE } from './zonedTime.ts';
@@ -46,11 +47,6 @@ const NAME_TAKEN = 'This username is already taken';
 const EMAIL_TAKEN = 'This email address is already registered';
 export const MOBILE_TAKEN = 'This mobile number is already registered';
 export const INVALID_LOGIN = 'Invalid username or password';
-
-/** The visible refusal of a throttled login. */
-export function tooManyAttempts(waitMs: number): string {
-  return `Too many attempts, please try again in ${Math.max(1, Math.ceil(waitMs / 60_000))} minutes`;
-}
 
 /** A player let in, with the new session the answer carries and the chips that let-in credited (0 when none). */
 export interface SignedIn {
@@ -232,18 +228,13 @@ export class AccountService {
   async login(username: string, password: string): Promise<Outcome<SignedIn>> {
     const name = username.trim();
     if (name === '' || password === '') return refuse('Please enter your username and password');
-    const now = this.clock.now();
     const throttleKey = `login:${nameKey(name)}`;
-    const reserved = await this.store.throttle.reserve(throttleKey, now, {
+    const locked = await reserveAttempt(this.store, this.clock, throttleKey, {
       max: LOGIN_FAILURES_ALLOWED,
       windowMs: LOGIN_WINDOW_MS,
       lockMs: LOGIN_LOCK_MS,
     });
-    if (reserved.count > LOGIN_FAILURES_ALLOWED) {
-      // The lock may have been set by an attempt that read the clock after this one did.
-      const wait = Math.min(LOGIN_LOCK_MS, (reserved.locked_until ?? now) - this.clock.now());
-      return refuse(tooManyAttempts(wait), 429);
-    }
+    if (locked !== null) return locked;
     const user = await this.byName(name);
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
     if (user === undefined || !matches) return refuse(INVALID_LOGIN, 401);

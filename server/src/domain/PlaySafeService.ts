@@ -8,6 +8,7 @@ import { amountInForce, type LimitKind, type LimitRow } from '../store/limitStor
 import type { LimitPeriod } from '../store/schema.ts';
 import type { UserRow } from '../store/userStore.ts';
 import { NO_USER } from './AccountService.ts';
+import { recordAudit, type Actor } from './AuditLog.ts';
 import { refuse, success, type Outcome } from './Outcome.ts';
 import { breakMessage, isOnBreak, limitName } from './playSafeRules.ts';
 import { Sessions } from './Sessions.ts';
@@ -179,7 +180,7 @@ export class PlaySafeService {
   }
 
   /** An operator ends a break early; the reason goes into the record of operators' actions with it. */
-  async endBreak(userid: number, reason: string, operator: string): Promise<Outcome<number | null>> {
+  async endBreak(userid: number, reason: string, actor: Actor): Promise<Outcome<number | null>> {
     if (reason.trim() === '') return refuse('A reason is required to end a break early');
     return this.store.transaction(async (tx) => {
       const user = await tx.users.byId(userid);
@@ -187,11 +188,11 @@ export class PlaySafeService {
       const now = this.clock.now();
       if (!isOnBreak(user, now)) return refuse(`${user.username} is not on a break`, 409);
       await tx.limits.setBreakUntil(userid, null);
-      await recordOperatorAction(tx, {
-        at: now,
-        operator,
-        action: 'end-break',
-        userid,
+      await recordAudit(tx, this.clock, actor, {
+        action: 'player.end-break',
+        target: `player ${user.username}`,
+        before: { breakUntil: user.break_until },
+        after: { breakUntil: null },
         reason: reason.trim(),
       });
       return success(user.break_until);
@@ -251,15 +252,4 @@ export class PlaySafeService {
       }
     return { limits, reminderMinutes: user.reminder_minutes };
   }
-}
-
-/**
- * Writes what an operator did, and why, in the transaction that does it. The one place that knows where
- * such records go.
- */
-export async function recordOperatorAction(
-  tx: Store,
-  action: { at: number; operator: string; action: string; userid: number | null; reason: string },
-): Promise<void> {
-  await tx.limits.recordAction(action);
 }

@@ -27,11 +27,18 @@ export class ReleaseService {
     return this.last;
   }
 
-  /** Both settings change together: no client sees a new version with the old link. */
-  async publish(release: Release): Promise<void> {
+  /** The published release with the package's SHA-256, when the operator gave one. */
+  async details(): Promise<Release & { sha256: string | null }> {
+    const [release, sha256] = await Promise.all([this.current(), this.store.settings.get('apk_sha256')]);
+    return { ...release, sha256: sha256 === undefined || sha256 === '' ? null : sha256 };
+  }
+
+  /** The settings change together: no client sees a new version with the old link. */
+  async publish(release: Release, sha256: string | null = null): Promise<void> {
     await this.store.transaction(async (tx) => {
       await tx.settings.set('app_version', release.versions);
       await tx.settings.set('apk_link', release.link);
+      await tx.settings.set('apk_sha256', sha256 ?? '');
     });
   }
 }

@@ -1,6 +1,7 @@
 // Login, registration, profile, support contacts, the published app version and the referral list.
 import type { FastifyPluginAsync } from 'fastify';
-import { INVALID_LOGIN, LOGIN_WINDOW_MS, tooManyAttempts } from '../domain/AccountService.ts';
+import { INVALID_LOGIN, LOGIN_WINDOW_MS } from '../domain/AccountService.ts';
+import { tooManyAttempts } from '../domain/loginLock.ts';
 import { maskEmail, maskMobile } from '../domain/maskContact.ts';
 import { waitMessage } from '../domain/OtpService.ts';
 import { isoTime, type Tamborel } from '../Tamborel.ts';
@@ -70,6 +71,7 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
   fastify.get('/profile', app, async (request) => {
     const user = await accounts.user(textField(fieldsOf(request.query), 'userid'));
     if (user === undefined) return refusalBody('app', 404, 'User not found, please log in again');
+    const support = await tamborel.support.current();
     return {
       status: 200,
       message: 'Profile found',
@@ -78,16 +80,15 @@ export const accountRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (
       mobile: user.mobile,
       wallet: String(user.wallet),
       referral_code: user.referral_code,
-      whatsapp: config.supportWhatsapp,
+      whatsapp: support.whatsapp,
       gamestatus: user.gamestatus,
     };
   });
 
-  fastify.get('/whatsapp', app, async () => ({
-    status: 200,
-    message: 'Support contacts',
-    data: [{ id: '1', whatsapp: config.supportWhatsapp, telegram: config.supportTelegram }],
-  }));
+  fastify.get('/whatsapp', app, async () => {
+    const { whatsapp, telegram } = await tamborel.support.current();
+    return { status: 200, message: 'Support contacts', data: [{ id: '1', whatsapp, telegram }] };
+  });
 
   fastify.get('/update_apk', app, async () => ({
     status: 200,

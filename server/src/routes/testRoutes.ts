@@ -1,5 +1,7 @@
 // Hooks for end-to-end tests. Registered only in test mode on a loopback address; absent otherwise.
 import type { FastifyPluginAsync } from 'fastify';
+import { commandLineActor } from '../domain/AuditLog.ts';
+import { isRole } from '../domain/Operators.ts';
 import { SYMBOL_COUNT } from '../domain/RoundService.ts';
 import type { Tamborel } from '../Tamborel.ts';
 import { fieldsOf, InputError, textField } from './fieldReaders.ts';
@@ -18,6 +20,16 @@ export const testRoutes: FastifyPluginAsync<{ tamborel: Tamborel }> = async (fas
     const code = tamborel.otp.lastCode(textField(fieldsOf(request.query), 'mobile').trim());
     if (code === undefined) return reply.code(404).send({ message: 'No OTP was sent to this mobile' });
     return { code };
+  });
+
+  // What `create-operator` prints, for a server whose database only it holds.
+  fastify.post('/operator', plain, async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const role = textField(fields, 'role');
+    if (!isRole(role)) throw new InputError('"role" must be viewer, cashier or admin');
+    const made = await tamborel.operators.create(commandLineActor(), textField(fields, 'username'), role);
+    if (!made.ok) return reply.code(made.code).send({ message: made.message });
+    return { link: `/admin/#enrol=${made.value.token}` };
   });
 
   fastify.post('/next-result', plain, async (request) => {

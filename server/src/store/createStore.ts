@@ -1,8 +1,11 @@
 // All table groups over one database, and the one way to run a transaction on either engine.
 import { sql, type Kysely } from 'kysely';
+import { createAuditStore, type AuditStore } from './auditStore.ts';
+import { createBackOfficeStore, type BackOfficeStore } from './backOfficeStore.ts';
 import type { Database } from './engine.ts';
 import { createGatewayStore, type GatewayStore } from './gatewayStore.ts';
 import { createLedgerStore, type LedgerStore } from './ledgerStore.ts';
+import { createOperatorStore, type OperatorStore } from './operatorStore.ts';
 import { createLimitStore, type LimitStore } from './limitStore.ts';
 import { createOtpStore, type OtpStore } from './otpStore.ts';
 import { createOtpVerificationStore, type OtpVerificationStore } from './otpVerificationStore.ts';
@@ -27,6 +30,9 @@ export interface Store {
   readonly settings: SettingStore;
   readonly stakes: StakeStore;
   readonly gateway: GatewayStore;
+  readonly audit: AuditStore;
+  readonly operators: OperatorStore;
+  readonly backOffice: BackOfficeStore;
   /**
    * Runs `work` as one transaction, all of it or none of it, handing it the store bound to that transaction;
    * called on such a store, it runs inside the same one. SQLite takes its write lock at the start.
@@ -61,6 +67,9 @@ function storeOver(database: Database, db: Kysely<Schema>, inTransaction: boolea
     sessions: createSessionStore(db),
     settings: createSettingStore(db),
     gateway: createGatewayStore(db),
+    audit: createAuditStore(db),
+    operators: createOperatorStore(db),
+    backOffice: createBackOfficeStore(db),
     transaction: (work) =>
       inTransaction ? work(store) : db.transaction().execute((tx) => work(storeOver(database, tx, true))),
     snapshot: (work) =>

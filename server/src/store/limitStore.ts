@@ -1,25 +1,15 @@
 // The limits players set on their deposits and stakes, their breaks and reminders, what the ledger says they
-// deposited, staked and won since a moment, and the record of what operators did to their accounts.
+// deposited, staked and won since a moment.
 import type { Kysely, Selectable } from 'kysely';
-import type { LimitPeriod, OperatorActionsTable, PlayLimitsTable, Schema } from './schema.ts';
+import type { LimitPeriod, PlayLimitsTable, Schema } from './schema.ts';
 
 export type { LimitKind, LimitPeriod } from './schema.ts';
 
 export type LimitRow = Selectable<PlayLimitsTable>;
 
-export type OperatorActionRow = Selectable<OperatorActionsTable>;
-
 export interface PlayTotals {
   staked: number;
   won: number;
-}
-
-export interface NewOperatorAction {
-  at: number;
-  operator: string;
-  action: string;
-  userid: number | null;
-  reason: string;
 }
 
 export interface LimitStore {
@@ -32,8 +22,6 @@ export interface LimitStore {
   totals(userid: number, since: number): Promise<PlayTotals>;
   setBreakUntil(userid: number, until: number | null): Promise<void>;
   setReminder(userid: number, minutes: number): Promise<void>;
-  recordAction(action: NewOperatorAction): Promise<void>;
-  actions(userid: number): Promise<OperatorActionRow[]>;
 }
 
 /** The amount of a limit in force at `at`: the waiting one once its time has come. */
@@ -147,10 +135,5 @@ export function createLimitStore(db: Kysely<Schema>): LimitStore {
     setReminder: async (userid, minutes) => {
       await db.updateTable('users').set({ reminder_minutes: minutes }).where('id', '=', userid).execute();
     },
-    recordAction: async (action) => {
-      await db.insertInto('operator_actions').values(action).execute();
-    },
-    actions: (userid) =>
-      db.selectFrom('operator_actions').selectAll().where('userid', '=', userid).orderBy('id').execute(),
   };
 }

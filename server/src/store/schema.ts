@@ -172,6 +172,51 @@ export interface OperatorActionsTable {
   reason: string;
 }
 
+export type OperatorRole = 'viewer' | 'cashier' | 'admin';
+
+/** A person who runs the service from the console; never a player. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  role: OperatorRole;
+  /** Null until the operator has enrolled. */
+  password_hash: string | null;
+  /** The TOTP key (base32), null until enrolled. */
+  totp_secret: string | null;
+  /** The last 30-second step whose code was accepted: a code of that step or before is never taken again. */
+  totp_step: Generated<number>;
+  /** SHA-256 of the one-time enrolment link's token, while it is unused. */
+  enrol_hash: string | null;
+  enrol_expires_at: number | null;
+  disabled: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's value. */
+  id_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** Who did what: one row per operator action, never changed or removed. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** The operator's row, or null for a command run on the server. */
+  operator_id: number | null;
+  /** The operator's username, or `command line (<os user>)`. */
+  actor: string;
+  action: string;
+  /** What was acted on, such as `player asha` or `withdrawal 42`. */
+  target: string;
+  /** JSON of the values before and after, when the action changed any. */
+  before_value: string | null;
+  after_value: string | null;
+  reason: string | null;
+}
+
 /** The schema steps applied, by name. */
 export interface SchemaMigrationsTable {
   name: string;
@@ -195,4 +240,7 @@ export interface Schema {
   schema_migrations: SchemaMigrationsTable;
   webhook_events: WebhookEventsTable;
   payouts: PayoutsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
