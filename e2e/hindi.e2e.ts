@@ -10,6 +10,7 @@ import { expect, test } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
 import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
+import { bannerGone as walkBannerGone, chooseMenuEntry, startApp as walkStartApp } from './support/walk';
 import {
   REGISTRATION_BONUS,
   creditWallet,
@@ -77,26 +78,9 @@ for (const size of SIZES) {
     };
 
     const clocks = new GameClocks(page);
-    const bannerGone = async (): Promise<void> => {
-      await clocks.advance(4000);
-      await expect(page.locator('[data-message="banner"]')).toHaveCount(0);
-    };
-    const startApp = async (load: () => Promise<unknown>): Promise<void> => {
-      const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
-      await load();
-      await version;
-      await clocks.untilIdle();
-      await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
-      await look('splash');
-      await clocks.advance(3500);
-    };
-    const menu = async (entry: string): Promise<void> => {
-      if ((await screen(page, 'SettingsMenu').count()) === 0) {
-        await page.getByRole('button', { name: lobby.settings }).click();
-      }
-      await expect(screen(page, 'SettingsMenu')).toBeVisible();
-      await screen(page, 'SettingsMenu').getByRole('button', { name: entry, exact: true }).click();
-    };
+    const bannerGone = (): Promise<void> => walkBannerGone(page, clocks);
+    const startApp = (load: () => Promise<unknown>): Promise<void> => walkStartApp(page, clocks, load, look);
+    const menu = (entry: string): Promise<void> => chooseMenuEntry(page, entry, lobby.settings);
 
     // Early in a minute, so the game further on opens with betting still open.
     await clocks.install(nextMinute(6_000));

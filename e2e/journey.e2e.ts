@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { banner, figure, screen, toast, top } from './support/locators';
 import { GameClocks, nextMinute } from './support/clocks';
+import { bannerGone as walkBannerGone, chooseMenuEntry, startApp as walkStartApp } from './support/walk';
 import { animationsEnded } from './support/language';
 import {
   API_URL,
@@ -55,27 +56,9 @@ for (const size of SIZES) {
     };
 
     const clocks = new GameClocks(page);
-    /** Lets a banner run its course, so the screen under it is on top again. */
-    const bannerGone = async (): Promise<void> => {
-      await clocks.advance(4000);
-      await expect(page.locator('[data-message="banner"]')).toHaveCount(0);
-    };
-    const startApp = async (load: () => Promise<unknown>): Promise<void> => {
-      const version = page.waitForResponse((response) => response.url().endsWith('/update_apk'));
-      await load();
-      await version;
-      await clocks.untilIdle();
-      await expect(top(page)).toHaveAttribute('data-screen', 'SplashScreen');
-      await snap('splash');
-      await clocks.advance(3500);
-    };
-    const menu = async (entry: string): Promise<void> => {
-      if ((await screen(page, 'SettingsMenu').count()) === 0) {
-        await page.getByRole('button', { name: 'Settings' }).click();
-      }
-      await expect(screen(page, 'SettingsMenu')).toBeVisible();
-      await screen(page, 'SettingsMenu').getByRole('button', { name: entry, exact: true }).click();
-    };
+    const bannerGone = (): Promise<void> => walkBannerGone(page, clocks);
+    const startApp = (load: () => Promise<unknown>): Promise<void> => walkStartApp(page, clocks, load, snap);
+    const menu = (entry: string): Promise<void> => chooseMenuEntry(page, entry);
 
     // Opening the app for the first time: the splash, then the login screen.
     await clocks.install(nextMinute(10_500));
