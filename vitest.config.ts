@@ -18,6 +18,9 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20000,
+    // Hooks start and remove throw-away PostgreSQL clusters; on a loaded machine removing one with its
+    // test databases takes well over the default 10 s.
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });

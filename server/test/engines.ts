@@ -32,6 +32,10 @@ export interface TestDatabases {
 
 let serial = 0;
 
+// A cluster that is thrown away after the file needs no crash safety; without it the many small test
+// databases cost far less disk work, which is most of what removing the cluster takes.
+const THROWAWAY = { fsync: 'off', full_page_writes: 'off' };
+
 /** Fresh databases of one engine for a test file; the cluster and the files go when its tests are done. */
 export function testDatabases(engine: Engine): TestDatabases {
   let cluster: Promise<TempPostgres> | null = null;
@@ -49,7 +53,7 @@ export function testDatabases(engine: Engine): TestDatabases {
       dirs.push(dir);
       return { engine, path: join(dir, 'game.db') };
     }
-    cluster ??= startTempPostgres();
+    cluster ??= startTempPostgres({ settings: THROWAWAY });
     return { engine, url: await (await cluster).createDatabase(`test_${process.pid}_${serial}`) };
   };
   return {
