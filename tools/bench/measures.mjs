@@ -250,6 +250,28 @@ async function untilSecond(page, second, msBefore) {
   await page.waitForTimeout(wait);
 }
 
+/**
+ * The compositor's own pacing on this machine: a bare page turning one disc of the wheel's size on the
+ * compositor, with nothing else to do, at the same throttling and over the same window.
+ * @param {Browser} browser
+ * @param {number} windowMs
+ */
+async function compositorFloor(browser, windowMs) {
+  const { context, page } = await throttledPage(browser);
+  await page.setContent(
+    '<body style="margin:0;background:#123"><div id="disc" style="width:300px;height:300px;margin:40px;' +
+      'border-radius:50%;background:conic-gradient(#c33,#33c,#3c3,#c33)"></div></body>',
+  );
+  await page.evaluate((ms) => {
+    document
+      .getElementById('disc')
+      ?.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(3600deg)' }], { duration: ms * 4 });
+  }, windowMs);
+  const floor = await frameWindow(browser, page, windowMs);
+  await context.close();
+  return floor;
+}
+
 /** @param {Bench} bench */
 export async function measureWheel({ browser, base, figure }) {
   const { context, page } = await playerPage(browser, base);
@@ -271,10 +293,11 @@ export async function measureWheel({ browser, base, figure }) {
   /** @param {number[]} gaps */
   const slowShareOf = (gaps) => (100 * gaps.filter((ms) => ms > 20).length) / Math.max(1, gaps.length);
   const slowShare = slowShareOf(intervals);
-  // The same share at rest tells the compositor's own pacing on this machine from what the spin costs.
-  const idleSlowShare = slowShareOf(idle.intervals);
   const ratio = spin.mainMsPerFrame / idle.mainMsPerFrame;
   await context.close();
+  // The screen at rest draws only when something on it changes, so its gaps say nothing of pacing; a
+  // bare page turning a disc shows what the compositor manages here with no page around it.
+  const floorSlowShare = slowShareOf((await compositorFloor(browser, turningMs)).intervals);
   return [
     figure(
       'wheel: main-thread time per frame during a spin (4x CPU)',
@@ -288,7 +311,7 @@ export async function measureWheel({ browser, base, figure }) {
       'wheel: frames over 20 ms during a spin (4x CPU)',
       slowShare,
       '%',
-      idleSlowShare,
+      floorSlowShare,
       '<= 1 %',
       slowShare <= 1,
     ),
