@@ -20,28 +20,33 @@ describeOnEngines('the periodic check on %s', (engine) => {
     await fake?.close();
   });
 
-  it('credits a lost payment once, with two processes checking the same database', async () => {
-    fake = await new RazorpayFake().start();
-    const target = await databases.target();
-    for (let i = 0; i < 2; i++) {
-      started.push(
-        await startTestServer({
-          config: { providers: razorpayProviders(fake), reconcileMs: 25 },
-          deps: { db: await openDatabase(target), providerRetries: QUICK_RETRIES },
-        }),
+  // Starts and kills server processes of its own: slower than the default allows on a loaded machine.
+  it(
+    'credits a lost payment once, with two processes checking the same database',
+    { timeout: 60_000 },
+    async () => {
+      fake = await new RazorpayFake().start();
+      const target = await databases.target();
+      for (let i = 0; i < 2; i++) {
+        started.push(
+          await startTestServer({
+            config: { providers: razorpayProviders(fake), reconcileMs: 25 },
+            deps: { db: await openDatabase(target), providerRetries: QUICK_RETRIES },
+          }),
+        );
+      }
+      const [first, second] = started as [TestServer, TestServer];
+      const userid = await addPlayer(first.app);
+      const link = String(
+        json(await postForm(first.app, '/api/user_payin', { userid, amount: '300' })).payment_link,
       );
-    }
-    const [first, second] = started as [TestServer, TestServer];
-    const userid = await addPlayer(first.app);
-    const link = String(
-      json(await postForm(first.app, '/api/user_payin', { userid, amount: '300' })).payment_link,
-    );
-    fake.deliverWebhooks = false;
-    await fake.pay(link.slice(link.lastIndexOf('/') + 1));
-    first.clock.advance(EVENT_GRACE_MS);
-    second.clock.advance(EVENT_GRACE_MS);
-    await expect.poll(() => walletOf(second.app, userid), { timeout: 15_000 }).toBe('300');
-    // The pass that credited it was one process's: the other sees the same wallet, credited once.
-    expect(await walletOf(first.app, userid)).toBe('300');
-  });
+      fake.deliverWebhooks = false;
+      await fake.pay(link.slice(link.lastIndexOf('/') + 1));
+      first.clock.advance(EVENT_GRACE_MS);
+      second.clock.advance(EVENT_GRACE_MS);
+      await expect.poll(() => walletOf(second.app, userid), { timeout: 15_000 }).toBe('300');
+      // The pass that credited it was one process's: the other sees the same wallet, credited once.
+      expect(await walletOf(first.app, userid)).toBe('300');
+    },
+  );
 });

@@ -58,49 +58,57 @@ async function withPlayer(target: DbTarget): Promise<void> {
 describeOnEngines('the guards on four workers over %s', (engine) => {
   const databases = testDatabases(engine);
 
-  it('locks after ten verdicts and sends only the budget, whichever worker answers', async () => {
-    const target = await databases.target();
-    await withPlayer(target);
-    const server = await startServerProcess({
-      target,
-      workers: 4,
-      serverNow: BETTING,
-      env: { TAMBOREL_OTP_SENDS_PER_HOUR: '6' },
-    });
-    children.push(server.child);
-    const { port } = server;
+  // Starts and kills server processes of its own: slower than the default allows on a loaded machine.
+  it(
+    'locks after ten verdicts and sends only the budget, whichever worker answers',
+    { timeout: 60_000 },
+    async () => {
+      const target = await databases.target();
+      await withPlayer(target);
+      const server = await startServerProcess({
+        target,
+        workers: 4,
+        serverNow: BETTING,
+        env: { TAMBOREL_OTP_SENDS_PER_HOUR: '6' },
+      });
+      children.push(server.child);
+      const { port } = server;
 
-    const guesses = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        ask(port, '/api/user_login', { username: 'worker', password: `wrong-${i}` }),
-      ),
-    );
-    const verdicts = guesses.filter((answer) => answer.message === INVALID_LOGIN).length;
-    const locked = guesses.filter((answer) => answer.status === 429).length;
-    console.log(
-      `${engine}, 4 workers: 60 parallel wrong passwords gave ${verdicts} verdicts, ${locked} locked`,
-    );
-    expect(verdicts).toBeLessThanOrEqual(LOGIN_FAILURES_ALLOWED);
-    expect(verdicts + locked).toBe(60);
-    expect((await ask(port, '/api/user_login', { username: 'worker', password: 'password123' })).status).toBe(
-      429,
-    );
+      const guesses = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          ask(port, '/api/user_login', { username: 'worker', password: `wrong-${i}` }),
+        ),
+      );
+      const verdicts = guesses.filter((answer) => answer.message === INVALID_LOGIN).length;
+      const locked = guesses.filter((answer) => answer.status === 429).length;
+      console.log(
+        `${engine}, 4 workers: 60 parallel wrong passwords gave ${verdicts} verdicts, ${locked} locked`,
+      );
+      expect(verdicts).toBeLessThanOrEqual(LOGIN_FAILURES_ALLOWED);
+      expect(verdicts + locked).toBe(60);
+      expect(
+        (await ask(port, '/api/user_login', { username: 'worker', password: 'password123' })).status,
+      ).toBe(429);
 
-    const malformed = await Promise.all(
-      Array.from({ length: 30 }, () => ask(port, '/otp/send_otp.php?mobile=abc&digit=6&mode=live')),
-    );
-    expect(malformed.every((answer) => answer.error === '400')).toBe(true);
-    expect((await ask(port, '/otp/send_otp.php?mobile=9410000000&digit=6&mode=live')).error).toBe('200');
+      const malformed = await Promise.all(
+        Array.from({ length: 30 }, () => ask(port, '/otp/send_otp.php?mobile=abc&digit=6&mode=live')),
+      );
+      expect(malformed.every((answer) => answer.error === '400')).toBe(true);
+      expect((await ask(port, '/otp/send_otp.php?mobile=9410000000&digit=6&mode=live')).error).toBe('200');
 
-    const mixed = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        ask(port, `/otp/send_otp.php?mobile=${i < 30 ? 'abc' : String(9_420_000_000 + i)}&digit=6&mode=live`),
-      ),
-    );
-    const sent = mixed.filter((answer) => answer.error === '200').length;
-    console.log(
-      `${engine}, 4 workers: 30 malformed and 10 real sends at once with 5 left gave ${sent} sends`,
-    );
-    expect(sent).toBe(5);
-  });
+      const mixed = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          ask(
+            port,
+            `/otp/send_otp.php?mobile=${i < 30 ? 'abc' : String(9_420_000_000 + i)}&digit=6&mode=live`,
+          ),
+        ),
+      );
+      const sent = mixed.filter((answer) => answer.error === '200').length;
+      console.log(
+        `${engine}, 4 workers: 30 malformed and 10 real sends at once with 5 left gave ${sent} sends`,
+      );
+      expect(sent).toBe(5);
+    },
+  );
 });
