@@ -7,7 +7,7 @@ import { expect, it } from 'vitest';
 import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
-import { describeOnEngines, testDatabases } from './engines';
+import { describeOnEngines, SEVERAL_SERVERS, testDatabases } from './engines';
 import { newPublicId, sessionHash } from '../src/identity';
 import { startServerProcess } from './serverProcess';
 import { T0 } from './testApp';
@@ -63,10 +63,9 @@ const betOf = (userid: number) => ({ number: userid % 13, amount: 10 + (userid %
 describeOnEngines('a crash on %s', (engine) => {
   const databases = testDatabases(engine);
 
-  // Starts and kills server processes of its own: slower than the default allows on a loaded machine.
   it(
     'loses no accepted bet and pays nothing twice when every server process is killed mid-burst',
-    { timeout: 60_000 },
+    SEVERAL_SERVERS,
     async () => {
       const target = await databases.target();
       const seeding = await openDatabase(target);

@@ -30,6 +30,9 @@ export interface TestDatabases {
   open(): Promise<Database>;
 }
 
+/** For a test that runs several servers over one database: on a loaded machine it needs more than the default. */
+export const SEVERAL_SERVERS = { timeout: 60_000 };
+
 let serial = 0;
 
 // A cluster that is thrown away after the file needs no crash safety; without it the many small test

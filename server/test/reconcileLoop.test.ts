@@ -3,7 +3,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { EVENT_GRACE_MS } from '../src/reconcileLoop';
 import { openDatabase } from '../src/store/database';
-import { describeOnEngines, testDatabases } from './engines';
+import { describeOnEngines, SEVERAL_SERVERS, testDatabases } from './engines';
 import { RazorpayFake } from './fakes/razorpayFake';
 import { razorpayProviders, QUICK_RETRIES } from './gatewayServer';
 import { addPlayer, json, postForm, startTestServer, walletOf, type TestServer } from './testApp';
@@ -20,10 +20,9 @@ describeOnEngines('the periodic check on %s', (engine) => {
     await fake?.close();
   });
 
-  // Starts and kills server processes of its own: slower than the default allows on a loaded machine.
   it(
     'credits a lost payment once, with two processes checking the same database',
-    { timeout: 60_000 },
+    SEVERAL_SERVERS,
     async () => {
       fake = await new RazorpayFake().start();
       const target = await databases.target();

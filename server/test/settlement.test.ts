@@ -8,7 +8,7 @@ import { MINUTE_MS, WIN_MULTIPLIER } from '../src/domain/RoundService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
 import { sessionHash } from '../src/identity';
-import { describeOnEngines, testDatabases } from './engines';
+import { describeOnEngines, SEVERAL_SERVERS, testDatabases } from './engines';
 import { addPlayer, BETTING, postJson, startTestServer, T0 } from './testApp';
 
 const RACER = join(import.meta.dirname, 'settlementRacer.ts');
@@ -39,10 +39,9 @@ function racer(
 describeOnEngines('settling on %s from racing processes', (engine) => {
   const databases = testDatabases(engine);
 
-  // Starts and kills server processes of its own: slower than the default allows on a loaded machine.
   it(
     'draws a round once and pays each winner once, also when a process dies in the middle of it',
-    { timeout: 60_000 },
+    SEVERAL_SERVERS,
     async () => {
       const target = await databases.target();
       const database = await openDatabase(target);

@@ -7,7 +7,7 @@ import { WallClock } from '../src/clock';
 import { AccountService, INVALID_LOGIN, LOGIN_FAILURES_ALLOWED } from '../src/domain/AccountService';
 import { createStore } from '../src/store/createStore';
 import { openDatabase, type DbTarget } from '../src/store/database';
-import { describeOnEngines, testDatabases } from './engines';
+import { describeOnEngines, SEVERAL_SERVERS, testDatabases } from './engines';
 import { startServerProcess } from './serverProcess';
 import { BETTING } from './testApp';
 
@@ -58,10 +58,9 @@ async function withPlayer(target: DbTarget): Promise<void> {
 describeOnEngines('the guards on four workers over %s', (engine) => {
   const databases = testDatabases(engine);
 
-  // Starts and kills server processes of its own: slower than the default allows on a loaded machine.
   it(
     'locks after ten verdicts and sends only the budget, whichever worker answers',
-    { timeout: 60_000 },
+    SEVERAL_SERVERS,
     async () => {
       const target = await databases.target();
       await withPlayer(target);
